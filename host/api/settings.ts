@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from '../context.ts';
+import { isAdministrative } from '../guard.ts';
+import { withoutSecrets } from '../store/settings.ts';
+import { badRequest } from '../errors.ts';
+import { isPlainObject } from '../body.ts';
+
+export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
+
+  app.get('/api/settings', { config: { access: 'inspection' } }, async (request) => {
+    const document = ctx.settings.readDocument();
+    return isAdministrative(request.session) ? document : withoutSecrets(document);
+  });
+
+  app.post('/api/settings', { config: { access: 'admin' } }, async (request) => {
+    if (!isPlainObject(request.body)) throw badRequest('The settings must be a JSON object');
+    ctx.settings.merge(request.body);
+    return { success: true };
+  });
+}

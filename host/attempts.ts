@@ -1,0 +1,44 @@
+import { now } from './clock.ts';
+import { HttpError } from './errors.ts';
+
+// Short credentials (4-digit PINs, the inspection key) could be found by trying all 10,000;
+// after a few failures per credential and client the credential is locked for a while.
+const MAX_FAILURES = 5;
+const LOCK_MS = 15 * 60_000;
+
+interface Failures {
+  count: number;
+  firstAt: number;
+}
+
+const failures = new Map<string, Failures>();
+
+function attemptKey(credential: string, client: string): string {
+  return `${credential}\u0000${client}`;
+}
+
+/** Throws the translated refusal when this credential is locked for this client. */
+export function assertNotLocked(credential: string, client: string): void {
+  const entry = failures.get(attemptKey(credential, client));
+  if (!entry) return;
+  if (now().getTime() - entry.firstAt > LOCK_MS) {
+    failures.delete(attemptKey(credential, client));
+    return;
+  }
+  if (entry.count >= MAX_FAILURES) throw new HttpError(429, 'common.too_many_attempts');
+}
+
+export function recordFailure(credential: string, client: string): void {
+  const key = attemptKey(credential, client);
+  const entry = failures.get(key);
+  if (entry) entry.count += 1;
+  else failures.set(key, { count: 1, firstAt: now().getTime() });
+}
+
+export function clearFailures(credential: string, client: string): void {
+  failures.delete(attemptKey(credential, client));
+}
+
+export function resetAllAttempts(): void {
+  failures.clear();
+}

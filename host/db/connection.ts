@@ -1,0 +1,17 @@
+import Database from 'better-sqlite3';
+import { runMigrations } from './migrate.ts';
+
+export type Db = Database.Database;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  // Readers never block the writer, and the terminal's reads stay fast while a clock action commits.
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Concurrent writers (a second process such as a backup) wait instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+  // An answered clock action must survive a power cut of the tablet.
+  db.pragma('synchronous = FULL');
+  runMigrations(db);
+  return db;
+}

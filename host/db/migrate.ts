@@ -1,0 +1,14 @@
+import type Database from 'better-sqlite3';
+import { migrations } from './migrations/index.ts';
+
+/** Applies, each in its own transaction, every migration newer than the file's `user_version`. */
+export function runMigrations(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+}

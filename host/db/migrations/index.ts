@@ -1,0 +1,9 @@
+import { baseSchema } from './001-base-schema.ts';
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+// Append only: a migration that has shipped is never edited, the next one changes it.
+export const migrations: Migration[] = [baseSchema];

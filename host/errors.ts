@@ -1,0 +1,13 @@
+/** A refusal the client should see: the status and the `error` text (a readable text or a translation key). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {
+    super(error);
+  }
+}
+
+export const badRequest = (error: string): HttpError => new HttpError(400, error);
+export const forbidden = (error: string): HttpError => new HttpError(403, error);
+export const notFound = (error: string): HttpError => new HttpError(404, error);

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SessionInfo, SessionStore } from './store/sessions.ts';
+import { HttpError } from './errors.ts';
+import { TOKEN_HEADER as SESSION_TOKEN_HEADER } from '../shell/protocol.ts';
+
+/**
+ * Who may call a route:
+ * - `public`: anyone;
+ * - `inspection`: any session, the inspector's included (the reads of the inspection page);
+ * - `session`: any session except the inspector, who only reads;
+ * - `admin`: the administrator account or an employee of role 1 or more.
+ * Routes reading an employee's own records take `session` and narrow role 0 in their handler.
+ */
+export type Access = 'public' | 'inspection' | 'session' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: SessionInfo | null;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
+
+const TOKEN_HEADER = SESSION_TOKEN_HEADER.toLowerCase();
+
+export function isAdministrative(session: SessionInfo | null): boolean {
+  return session !== null && session.kind !== 'inspector' && session.role >= 1;
+}
+
+export function installGuard(app: FastifyInstance, sessions: SessionStore): void {
+  app.decorateRequest('session', null);
+  // After body parsing, so that the body field `sessionToken` counts as well.
+  app.addHook('preHandler', async (request) => {
+    request.session = resolveSession(request, sessions);
+    const access = request.routeOptions.config?.access;
+    // Unknown paths fall through to the not-found answer.
+    if (!request.url.startsWith('/api/') || request.is404) return;
+    if (!access) throw new HttpError(500, 'Route without access rule');
+    assertAccess(access, request.session);
+    if (!request.session) assertSameOrigin(request);
+  });
+}
+
+// Public writes have no token to prove where they come from; a page of another site may not send them.
+function assertSameOrigin(request: FastifyRequest): void {
+  if (request.method === 'GET' || request.method === 'HEAD') return;
+  const origin = request.headers.origin;
+  if (!origin || origin === 'null') return;
+  let originHost: string;
+  try {
+    originHost = new URL(origin).host;
+  } catch {
+    throw new HttpError(403, 'Cross-origin request refused');
+  }
+  if (originHost !== request.headers.host) throw new HttpError(403, 'Cross-origin request refused');
+}
+
+function resolveSession(request: FastifyRequest, sessions: SessionStore): SessionInfo | null {
+  const token = takeToken(request);
+  return token ? sessions.resolve(token) : null;
+}
+
+// The body copy is removed so that no handler ever stores it.
+function takeToken(request: FastifyRequest): string | null {
+  const header = request.headers[TOKEN_HEADER];
+  const body = request.body;
+  let bodyToken: unknown;
+  if (body && typeof body === 'object' && !Array.isArray(body) && 'sessionToken' in body) {
+    bodyToken = (body as Record<string, unknown>).sessionToken;
+    delete (body as Record<string, unknown>).sessionToken;
+  }
+  if (typeof header === 'string' && header) return header;
+  return typeof bodyToken === 'string' && bodyToken ? bodyToken : null;
+}
+
+export function assertAccess(access: Access, session: SessionInfo | null): void {
+  if (access === 'public') return;
+  if (!session) throw new HttpError(401, 'Session required');
+  if (access === 'inspection') return;
+  if (session.kind === 'inspector') throw new HttpError(403, 'The inspection access is read-only');
+  if (access === 'admin' && !isAdministrative(session)) throw new HttpError(403, 'Administrative role required');
+}

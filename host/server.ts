@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { openDatabase } from './db/connection.ts';
+import { createSettingsStore } from './store/settings.ts';
+import { createSessionStore } from './store/sessions.ts';
+import { createHostLog } from './log.ts';
+import { installGuard } from './guard.ts';
+import { installJsonBodies } from './body.ts';
+import { HttpError } from './errors.ts';
+import type { HostContext } from './context.ts';
+import { settingsRoutes } from './api/settings.ts';
+import { sessionRoutes } from './api/session.ts';
+import { testHookRoutes } from './test-hooks.ts';
+
+export interface HostOptions {
+  dataDir: string;
+  wwwDir: string;
+  testHooks?: boolean;
+}
+
+export interface Host {
+  app: FastifyInstance;
+  ctx: HostContext;
+}
+
+// Photos and PDFs travel as Base64 inside JSON.
+const BODY_LIMIT = 30 * 1024 * 1024;
+
+export async function buildHost(options: HostOptions): Promise<Host> {
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(path.join(options.dataDir, 'host.db'));
+  const ctx: HostContext = {
+    db,
+    dataDir: options.dataDir,
+    settings: createSettingsStore(db),
+    sessions: createSessionStore(db),
+    log: createHostLog(options.dataDir),
+  };
+  ctx.sessions.purgeIdle();
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  app.addHook('onClose', async () => db.close());
+  installJsonBodies(app);
+  installErrorShape(app, ctx);
+  installGuard(app, ctx.sessions);
+  await app.register(fastifyCompress, { threshold: 1024 });
+
+  await app.register(settingsRoutes, ctx);
+  await app.register(sessionRoutes, ctx);
+  if (options.testHooks) await app.register(testHookRoutes, ctx);
+
+  await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });
+  return { app, ctx };
+}
+
+function installErrorShape(app: FastifyInstance, ctx: HostContext): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).send({ error: error.error });
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) ctx.log.write(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return reply.status(status).send({ error: status >= 500 ? 'Internal error' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  // Unknown API paths would otherwise reach the static files' catch-all route.
+  app.all('/api/*', { config: { access: 'public' } }, async (_request, reply) =>
+    reply.status(404).send({ error: 'Not found' }),
+  );
+}

@@ -1,0 +1,105 @@
+import type { Db } from '../db/connection.ts';
+import { isLanguageCode } from '../../shell/languages.ts';
+import { badRequest } from '../errors.ts';
+
+export type SettingsDocument = Record<string, unknown>;
+
+export interface PublicSettings {
+  companyName: string;
+  setupCompleted: boolean;
+  defaultLanguage: string;
+  qrSecret: string;
+  telework_geolocation_required: boolean;
+}
+
+const SECRET_KEYS = ['adminPassword', 'smtpPass', 'inspectionKey'] as const;
+const SIGNATURE_SECRETS = ['cert_base64', 'cert_pass'] as const;
+
+export function createSettingsStore(db: Db) {
+  const selectAll = db.prepare<[], { key: string; value: string | null }>('SELECT key, value FROM settings');
+  const selectOne = db.prepare<[string], { value: string | null }>('SELECT value FROM settings WHERE key = ?');
+  const upsert = db.prepare<[string, string]>(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+
+  function readDocument(): SettingsDocument {
+    const document: SettingsDocument = {};
+    for (const row of selectAll.all()) document[row.key] = parseStoredValue(row.value);
+    return document;
+  }
+
+  function readValue(key: string): unknown {
+    const row = selectOne.get(key);
+    return row ? parseStoredValue(row.value) : undefined;
+  }
+
+  /** Merges the posted top-level keys; an object value replaces the stored one whole. */
+  const merge = db.transaction((posted: SettingsDocument) => {
+    const changes = acceptedChanges(posted, readValue('qrSecret'));
+    for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
+  });
+
+  function readPublic(): PublicSettings {
+    const doc = readDocument();
+    return {
+      companyName: textOrEmpty(doc.companyName),
+      setupCompleted: doc.setupCompleted === true || doc.setupCompleted === 'true',
+      defaultLanguage: textOrEmpty(doc.defaultLanguage),
+      qrSecret: textOrEmpty(doc.qrSecret),
+      telework_geolocation_required:
+        doc.telework_geolocation_required === true || doc.telework_geolocation_required === 'true',
+    };
+  }
+
+  return {
+    readDocument,
+    readValue,
+    readPublic,
+    merge: (posted: SettingsDocument) => merge(posted),
+    /** Writes keys the host itself owns (qrSecret, counters), bypassing the page rules. */
+    writeOwn: db.transaction((values: SettingsDocument) => {
+      for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value ?? null));
+    }),
+  };
+}
+
+export type SettingsStore = ReturnType<typeof createSettingsStore>;
+
+/** The document as a session without access to secrets may see it. */
+export function withoutSecrets(document: SettingsDocument): SettingsDocument {
+  const visible: SettingsDocument = { ...document };
+  for (const key of SECRET_KEYS) delete visible[key];
+  const signature = visible.signature_metadata;
+  if (signature && typeof signature === 'object' && !Array.isArray(signature)) {
+    const rest: Record<string, unknown> = { ...(signature as Record<string, unknown>) };
+    for (const key of SIGNATURE_SECRETS) delete rest[key];
+    visible.signature_metadata = rest;
+  }
+  return visible;
+}
+
+function acceptedChanges(posted: SettingsDocument, storedQrSecret: unknown): SettingsDocument {
+  const changes: SettingsDocument = {};
+  for (const [key, value] of Object.entries(posted)) {
+    if (key === 'sessionToken') continue;
+    // Every printed access code depends on the key; only the host makes it.
+    if (key === 'qrSecret' && value !== storedQrSecret) continue;
+    if (key === 'defaultLanguage' && !isLanguageCode(value)) throw badRequest(`Unknown language: ${String(value)}`);
+    changes[key] = value;
+  }
+  return changes;
+}
+
+// Values are stored as JSON; a value edited by hand in the SQL console may be a bare text.
+function parseStoredValue(value: string | null): unknown {
+  if (value === null || value === '') return null;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from './context.ts';
+import type { SessionKind } from './store/sessions.ts';
+import { setClock } from './clock.ts';
+import { badRequest } from './errors.ts';
+import { isPlainObject } from './body.ts';
+import { resetAllAttempts } from './attempts.ts';
+
+// Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
+export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  const tables = (): string[] =>
+    ctx.db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all()
+      .map((row) => row.name);
+
+  app.post('/__test/reset', async () => {
+    // Emptying every table in one pass, whatever order the foreign keys would ask for.
+    ctx.db.pragma('foreign_keys = OFF');
+    try {
+      ctx.db.transaction(() => {
+        for (const name of tables()) ctx.db.exec(`DELETE FROM "${name}"`);
+      })();
+    } finally {
+      ctx.db.pragma('foreign_keys = ON');
+    }
+    setClock(null);
+    resetAllAttempts();
+    return { success: true };
+  });
+
+  app.post('/__test/seed', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    ctx.db.transaction(() => {
+      if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);
+      if (isPlainObject(body.rows)) insertRows(ctx, tables(), body.rows);
+    })();
+    return { success: true };
+  });
+
+  app.post('/__test/clock', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const at = typeof body.now === 'string' ? body.now : null;
+    setClock(at, body.frozen === true);
+    return { success: true };
+  });
+
+  app.post('/__test/session', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const kind = body.kind as SessionKind;
+    if (!['admin', 'employee', 'inspector', 'scheduler'].includes(kind)) throw badRequest('Unknown session kind');
+    const role = typeof body.role === 'number' ? body.role : kind === 'employee' ? 0 : kind === 'inspector' ? 1 : 2;
+    const employeeId = typeof body.employeeId === 'number' ? body.employeeId : null;
+    return { token: ctx.sessions.open(kind, role, employeeId) };
+  });
+}
+
+function insertRows(ctx: HostContext, known: string[], rows: Record<string, unknown>): void {
+  for (const [table, list] of Object.entries(rows)) {
+    if (!known.includes(table) || !Array.isArray(list)) throw badRequest(`Unknown table: ${table}`);
+    const columns = ctx.db
+      .prepare<[], { name: string }>(`PRAGMA table_info("${table}")`)
+      .all()
+      .map((column) => column.name);
+    for (const row of list as Record<string, unknown>[]) {
+      const keys = Object.keys(row).filter((key) => columns.includes(key));
+      const values = keys.map((key) => toSqlValue(row[key]));
+      ctx.db
+        .prepare(`INSERT INTO "${table}" (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`)
+        .run(...values);
+    }
+  }
+}
+
+function toSqlValue(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return value;
+}

@@ -1,0 +1,31 @@
+// Builds the pages: copies www/ to dist/www and bundles every shell and page script
+// as a classic script under the name the pages load.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.join(root, 'dist', 'www');
+
+// Output name (www/js/<name>.js) to source module.
+const entries: Record<string, string> = {
+  polyfill: 'shell/polyfill.ts',
+  'session-guard': 'shell/session-guard.ts',
+  i18n: 'shell/i18n.ts',
+  utils: 'shell/utils.ts',
+};
+
+fs.rmSync(outDir, { recursive: true, force: true });
+fs.cpSync(path.join(root, 'www'), outDir, { recursive: true });
+
+await build({
+  entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, path.join(root, file)])),
+  outdir: path.join(outDir, 'js'),
+  bundle: true,
+  format: 'iife',
+  target: ['es2020', 'chrome80'],
+  minify: true,
+  sourcemap: 'linked',
+  logLevel: 'warning',
+});
+console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, outDir)}`);

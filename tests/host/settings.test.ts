@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../support/host.ts';
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => host.close());
+
+const stored = {
+  companyName: 'Talleres Norte',
+  setupCompleted: true,
+  defaultLanguage: 'es',
+  qrSecret: 'k3y-abc',
+  telework_geolocation_required: false,
+  adminUsername: 'jefa',
+  adminPassword: '4821',
+  smtpPass: 'mail-secret',
+  inspectionKey: '9911',
+  monthlyHoursBase: 170,
+  retentionYears: 4,
+  signature_metadata: { active: true, name: 'Ana', cert_base64: 'Q0VSVA==', cert_pass: 'pw' },
+  scheduler_config: { active: true, day: 'last', time: '08:00' },
+};
+
+beforeEach(async () => {
+  await host.reset();
+  await host.seed({ settings: stored });
+});
+
+describe('public settings', () => {
+  it('answers exactly the public fields without a session', async () => {
+    const { status, json } = await host.api('GET', '/api/settings/public');
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      companyName: 'Talleres Norte',
+      setupCompleted: true,
+      defaultLanguage: 'es',
+      qrSecret: 'k3y-abc',
+      telework_geolocation_required: false,
+    });
+  });
+
+  it('reports a fresh installation as not set up, with an empty key', async () => {
+    await host.reset();
+    const { json } = await host.api('GET', '/api/settings/public');
+    expect(json).toMatchObject({ setupCompleted: false, qrSecret: '', companyName: '' });
+  });
+});
+
+describe('settings document per session kind', () => {
+  const secrets = ['adminPassword', 'smtpPass', 'inspectionKey'];
+
+  it.each([
+    ['admin', {}, true],
+    ['employee', { role: 2, employeeId: 1 }, true],
+    ['employee', { role: 1, employeeId: 1 }, true],
+    ['employee', { role: 0, employeeId: 1 }, false],
+    ['inspector', {}, false],
+  ] as const)('%s %o sees secrets: %s', async (kind, extra, seesSecrets) => {
+    const token = await host.session(kind, extra);
+    const { status, json } = await host.api('GET', '/api/settings', { token });
+    expect(status).toBe(200);
+    expect(json.companyName).toBe('Talleres Norte');
+    expect(json.monthlyHoursBase).toBe(170);
+    for (const key of secrets) expect(key in json).toBe(seesSecrets);
+    expect('cert_base64' in json.signature_metadata).toBe(seesSecrets);
+    expect('cert_pass' in json.signature_metadata).toBe(seesSecrets);
+    expect(json.signature_metadata.name).toBe('Ana');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('refuses the document with %s', async (_label, token) => {
+    const { status, json } = await host.api('GET', '/api/settings', { token });
+    expect(status).toBe(401);
+    expect(typeof json.error).toBe('string');
+  });
+});
+
+describe('merging posted settings', () => {
+  async function post(body: unknown, kind: 'admin' | 'employee' | 'inspector' = 'admin', role?: number) {
+    const token = await host.session(kind, role === undefined ? {} : { role, employeeId: 7 });
+    return host.api('POST', '/api/settings', { token, body });
+  }
+  async function documentNow() {
+    const token = await host.session('admin');
+    return (await host.api('GET', '/api/settings', { token })).json;
+  }
+
+  it('changes only the posted key', async () => {
+    expect((await post({ retentionYears: 6 })).status).toBe(200);
+    expect(await documentNow()).toEqual({ ...stored, retentionYears: 6 });
+  });
+
+  it('replaces an object whole instead of merging its members', async () => {
+    await post({ signature_metadata: { active: false } });
+    expect((await documentNow()).signature_metadata).toEqual({ active: false });
+  });
+
+  it('keeps the secrets when a document is posted back without them', async () => {
+    const token = await host.session('inspector');
+    const { json: withoutSecrets } = await host.api('GET', '/api/settings', { token });
+    delete withoutSecrets.signature_metadata;
+    await post({ ...withoutSecrets, scheduler_new_reports_count: 0 });
+    expect(await documentNow()).toEqual({ ...stored, scheduler_new_reports_count: 0 });
+  });
+
+  it('never stores the body token and ignores a different qrSecret', async () => {
+    const token = await host.session('admin');
+    await host.api('POST', '/api/settings', { body: { sessionToken: token, qrSecret: 'other', companyName: 'Sur' } });
+    const doc = await documentNow();
+    expect(doc.sessionToken).toBeUndefined();
+    expect(doc.qrSecret).toBe('k3y-abc');
+    expect(doc.companyName).toBe('Sur');
+  });
+
+  it.each([
+    ['an employee of role 0', 'employee', 0, 403],
+    ['the inspector', 'inspector', undefined, 403],
+  ] as const)('refuses %s and stores nothing', async (_label, kind, role, status) => {
+    expect((await post({ companyName: 'Hijacked' }, kind, role)).status).toBe(status);
+    expect((await documentNow()).companyName).toBe('Talleres Norte');
+  });
+
+  it.each([
+    ['no session', { companyName: 'X' }, undefined, 401],
+    ['an unknown language', { defaultLanguage: 'xx', companyName: 'X' }, 'admin', 400],
+    ['a body that is not JSON', '{"companyName": ', 'admin', 400],
+    ['a list', ['companyName'], 'admin', 400],
+  ] as const)('refuses %s and stores nothing', async (_label, body, kind, status) => {
+    const token = kind ? await host.session(kind) : undefined;
+    const response = await host.api('POST', '/api/settings', { token, body });
+    expect(response.status).toBe(status);
+    expect(typeof response.json.error).toBe('string');
+    expect((await documentNow()).companyName).toBe('Talleres Norte');
+  });
+
+  it('reads a JSON body sent without a content type', async () => {
+    const token = await host.session('admin');
+    const response = await fetch(`${host.url}/api/settings`, {
+      method: 'POST',
+      headers: { 'X-Session-Token': token, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ companyName: 'Plain' }),
+    });
+    expect(response.status).toBe(200);
+    expect((await documentNow()).companyName).toBe('Plain');
+  });
+});

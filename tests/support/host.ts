@@ -1,0 +1,68 @@
+// Starts the real host on a temporary data folder for one test file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildHost, type Host } from '../../host/server.ts';
+
+export interface TestHost {
+  url: string;
+  host: Host;
+  dataDir: string;
+  /** fetch against the host, JSON in and out, with an optional session token. */
+  api(method: string, route: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; json: any; text: string }>;
+  session(kind: 'admin' | 'employee' | 'inspector' | 'scheduler', extra?: { role?: number; employeeId?: number }): Promise<string>;
+  seed(data: { settings?: Record<string, unknown>; rows?: Record<string, Record<string, unknown>[]> }): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestHost(options: { wwwDir?: string } = {}): Promise<TestHost> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
+  const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
+  fs.mkdirSync(wwwDir, { recursive: true });
+  const host = await buildHost({ dataDir, wwwDir, testHooks: true });
+  await host.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
+
+  const api: TestHost['api'] = async (method, route, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers['X-Session-Token'] = opts.token;
+    let body: string | undefined;
+    if (opts.body !== undefined) {
+      body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+      headers['Content-Type'] ??= 'application/json';
+    }
+    const response = await fetch(url + route, { method, headers, body });
+    const text = await response.text();
+    let json: unknown = null;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = null;
+    }
+    return { status: response.status, json, text };
+  };
+
+  return {
+    url,
+    host,
+    dataDir,
+    api,
+    async session(kind, extra = {}) {
+      const { json } = await api('POST', '/__test/session', { body: { kind, ...extra } });
+      return json.token as string;
+    },
+    async seed(data) {
+      const { status, text } = await api('POST', '/__test/seed', { body: data });
+      if (status !== 200) throw new Error(`Seed failed: ${text}`);
+    },
+    async reset() {
+      await api('POST', '/__test/reset', { body: {} });
+    },
+    async close() {
+      await host.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
