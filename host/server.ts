@@ -13,6 +13,7 @@ import { HttpError } from './errors.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
 import { sessionRoutes } from './api/session.ts';
+import { uiPermissionsRoutes } from './api/ui-permissions.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 export interface HostOptions {
@@ -50,6 +51,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
+  await app.register(uiPermissionsRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
   await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });

@@ -13,6 +13,7 @@ const entries: Record<string, string> = {
   'session-guard': 'shell/session-guard.ts',
   i18n: 'shell/i18n.ts',
   utils: 'shell/utils.ts',
+  index: 'terminal/index.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,5 @@
+// The clock-in terminal page.
+import { installErrorLog } from './error-log.ts';
+
+installErrorLog();
+document.addEventListener('DOMContentLoaded', installErrorLog);
