@@ -17,7 +17,12 @@ const entries: Record<string, string> = {
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
-fs.cpSync(path.join(root, 'www'), outDir, { recursive: true });
+// The maintenance tools leave their reports in www/; they are not part of the site.
+const toolReports = new Set(['audit_report.json', 'debug_output.txt']);
+fs.cpSync(path.join(root, 'www'), outDir, {
+  recursive: true,
+  filter: (source) => !toolReports.has(path.basename(source)),
+});
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, path.join(root, file)])),
