@@ -14,6 +14,8 @@ import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
 import { sessionRoutes } from './api/session.ts';
 import { uiPermissionsRoutes } from './api/ui-permissions.ts';
+import { documentRoutes } from './api/documents.ts';
+import { supportRoutes } from './api/support.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 export interface HostOptions {
@@ -52,6 +54,8 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
   await app.register(uiPermissionsRoutes, ctx);
+  await app.register(documentRoutes, ctx);
+  await app.register(supportRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
   await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });
