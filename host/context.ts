@@ -2,6 +2,12 @@ import type { Db } from './db/connection.ts';
 import type { SettingsStore } from './store/settings.ts';
 import type { SessionStore } from './store/sessions.ts';
 import type { HostLog } from './log.ts';
+import type { AttendanceStore } from './store/attendance.ts';
+import type { EmployeeStore } from './store/employees.ts';
+import type { AbsenceStore } from './store/absences.ts';
+import type { ActivityStore } from './store/activity.ts';
+import type { PauseReasonStore } from './store/pause-reasons.ts';
+import type { Clocking } from './store/clocking.ts';
 
 /** What every endpoint family is given: the database, the shared stores and the data folder. */
 export interface HostContext {
@@ -10,4 +16,10 @@ export interface HostContext {
   settings: SettingsStore;
   sessions: SessionStore;
   log: HostLog;
+  attendance: AttendanceStore;
+  employees: EmployeeStore;
+  absences: AbsenceStore;
+  activity: ActivityStore;
+  pauseReasons: PauseReasonStore;
+  clocking: Clocking;
 }

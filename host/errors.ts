@@ -1,8 +1,12 @@
-/** A refusal the client should see: the status and the `error` text (a readable text or a translation key). */
+/**
+ * A refusal the client should see: the status and the `error` text (a readable text or a translation key),
+ * and any further members the answer carries beside it.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(error);
   }

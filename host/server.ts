@@ -3,9 +3,15 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { openDatabase } from './db/connection.ts';
+import { openDatabase, type Db } from './db/connection.ts';
 import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
+import { createAttendanceStore } from './store/attendance.ts';
+import { createAbsenceStore } from './store/absences.ts';
+import { createActivityStore } from './store/activity.ts';
+import { createEmployeeStore } from './store/employees.ts';
+import { createPauseReasonStore } from './store/pause-reasons.ts';
+import { createClocking } from './store/clocking.ts';
 import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
 import { installJsonBodies } from './body.ts';
@@ -13,6 +19,11 @@ import { HttpError } from './errors.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
 import { sessionRoutes } from './api/session.ts';
+import { attendanceRoutes } from './api/attendance.ts';
+import { employeeRoutes } from './api/employees.ts';
+import { absenceRoutes } from './api/absences.ts';
+import { pauseReasonRoutes } from './api/pause-reasons.ts';
+import { activityRoutes } from './api/activity.ts';
 import { uiPermissionsRoutes } from './api/ui-permissions.ts';
 import { documentRoutes } from './api/documents.ts';
 import { supportRoutes } from './api/support.ts';
@@ -35,13 +46,7 @@ const BODY_LIMIT = 30 * 1024 * 1024;
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'host.db'));
-  const ctx: HostContext = {
-    db,
-    dataDir: options.dataDir,
-    settings: createSettingsStore(db),
-    sessions: createSessionStore(db),
-    log: createHostLog(options.dataDir),
-  };
+  const ctx = createContext(db, options.dataDir);
   ctx.sessions.purgeIdle();
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
@@ -53,6 +58,11 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
+  await app.register(attendanceRoutes, ctx);
+  await app.register(employeeRoutes, ctx);
+  await app.register(absenceRoutes, ctx);
+  await app.register(pauseReasonRoutes, ctx);
+  await app.register(activityRoutes, ctx);
   await app.register(uiPermissionsRoutes, ctx);
   await app.register(documentRoutes, ctx);
   await app.register(supportRoutes, ctx);
@@ -62,9 +72,30 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   return { app, ctx };
 }
 
+function createContext(db: Db, dataDir: string): HostContext {
+  const sessions = createSessionStore(db);
+  const attendance = createAttendanceStore(db);
+  const absences = createAbsenceStore(db);
+  const activity = createActivityStore(db);
+  const employees = createEmployeeStore(db, { attendance, absences, sessions });
+  return {
+    db,
+    dataDir,
+    settings: createSettingsStore(db),
+    sessions,
+    log: createHostLog(dataDir),
+    attendance,
+    employees,
+    absences,
+    activity,
+    pauseReasons: createPauseReasonStore(db),
+    clocking: createClocking(db, { employees, attendance, absences, activity }),
+  };
+}
+
 function installErrorShape(app: FastifyInstance, ctx: HostContext): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send({ error: error.error });
+    if (error instanceof HttpError) return reply.status(error.status).send({ ...error.extra, error: error.error });
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) ctx.log.write(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.status(status).send({ error: status >= 500 ? 'Internal error' : error.message });

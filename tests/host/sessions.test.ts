@@ -20,7 +20,6 @@ describe('check-session', () => {
   });
 
   it('answers an employee session with the record and its role', async () => {
-    await host.host.ctx.db.exec('ALTER TABLE employees ADD COLUMN name TEXT');
     await host.seed({ rows: { employees: [{ id: 5, name: 'Lucía' }] } });
     const token = await host.session('employee', { employeeId: 5, role: 0 });
     const { json } = await host.api('GET', '/api/check-session', { token });

@@ -1,4 +1,5 @@
 import { baseSchema } from './001-base-schema.ts';
+import { attendanceAndEmployees } from './002-attendance-and-employees.ts';
 
 export interface Migration {
   version: number;
@@ -6,4 +7,4 @@ export interface Migration {
 }
 
 // Append only: a migration that has shipped is never edited, the next one changes it.
-export const migrations: Migration[] = [baseSchema];
+export const migrations: Migration[] = [baseSchema, attendanceAndEmployees];

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from '../context.ts';
+import type { SessionInfo } from '../store/sessions.ts';
+import { EMPLOYEE_FIELDS, type EmployeeField, type EmployeeValues } from '../store/employees.ts';
+import { isAdministrative } from '../guard.ts';
+import { isPlainObject } from '../body.ts';
+import { badRequest, forbidden } from '../errors.ts';
+import { queryOf, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+
+type StoredValue = string | number | null;
+
+// The employees screen shows these refusals as they come, so they are readable texts.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PIN = /^\d{1,4}$/;
+const OWN_PIN = /^\d{4}$/;
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+// What the personal area changes in the employee's own record.
+const OWN_FIELDS: readonly EmployeeField[] = ['username', 'password', 'photo'];
+
+const readers: Record<EmployeeField, (value: unknown) => StoredValue> = {
+  name: readName,
+  dni: readText,
+  nss: readText,
+  email: readEmail,
+  username: readText,
+  password: readPin,
+  workHours: readText,
+  vacationDays: (value) => readOptionalWholeNumber(value, 'vacationDays'),
+  role: readRole,
+  active: readFlag,
+  teletrabajo: readFlag,
+  photo: readPhoto,
+  compensation: readCompensation,
+};
+
+export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  app.get('/api/employees/public', { config: { access: 'public' } }, async () => ctx.employees.publicList());
+
+  // The PIN goes only to the pages that fill the employee form and the login code from it.
+  app.get('/api/employees', { config: { access: 'inspection' } }, async (request) =>
+    ctx.employees.list(isAdministrative(request.session)),
+  );
+
+  app.post('/api/employees', { config: { access: 'admin' } }, async (request) => {
+    const body = readObject(request.body);
+    if (body.name === undefined) throw badRequest('El nombre es obligatorio');
+    return { success: true, id: ctx.employees.create(readFields(body)) };
+  });
+
+  app.put('/api/employees', { config: { access: 'session' } }, async (request) => {
+    const body = readObject(request.body);
+    const id = readWholeNumber(body.id, 'id');
+    const values = readFields(body);
+    if (!isAdministrative(request.session)) assertOwnChange(request.session!, id, values);
+    ctx.employees.update(id, values, readMonth(body));
+    return { success: true };
+  });
+
+  app.delete('/api/employees', { config: { access: 'admin' } }, async (request) => {
+    ctx.employees.remove(readWholeNumber(queryOf(request).id, 'id'));
+    return { success: true };
+  });
+}
+
+function readObject(body: unknown): Record<string, unknown> {
+  if (!isPlainObject(body)) throw badRequest('The employee must be a JSON object');
+  return body;
+}
+
+/** The fields present in the body, each checked and in its stored form; absent ones stay out. */
+function readFields(body: Record<string, unknown>): EmployeeValues {
+  const values: EmployeeValues = {};
+  for (const field of EMPLOYEE_FIELDS) {
+    if (body[field] !== undefined) values[field] = readers[field](body[field]);
+  }
+  return values;
+}
+
+// An employee without an administrative role changes only his own login name, PIN and portrait.
+function assertOwnChange(session: SessionInfo, id: number, values: EmployeeValues): void {
+  if (session.kind !== 'employee' || session.employeeId !== id) throw forbidden('Administrative role required');
+  if (Object.keys(values).some((field) => !OWN_FIELDS.includes(field as EmployeeField))) {
+    throw forbidden('Solo puedes cambiar tu usuario, tu PIN y tu foto');
+  }
+  if (values.password !== undefined && !OWN_PIN.test(String(values.password ?? ''))) {
+    throw badRequest('El PIN debe tener 4 dígitos');
+  }
+}
+
+// The overtime page sends one month's note with the month it belongs to.
+function readMonth(body: Record<string, unknown>): string | null {
+  if (body.month === undefined) return null;
+  if (typeof body.month !== 'string' || !MONTH.test(body.month)) throw badRequest('month must be YYYY-MM');
+  if (typeof body.compensation !== 'string') throw badRequest('The note of a month must be a text');
+  return body.month;
+}
+
+function readText(value: unknown): StoredValue {
+  if (value === null) return null;
+  if (typeof value === 'string') return value.trim() || null;
+  if (typeof value === 'number') return String(value);
+  throw badRequest('Los campos de texto deben ser textos');
+}
+
+function readName(value: unknown): StoredValue {
+  const name = readText(value);
+  if (name === null) throw badRequest('El nombre es obligatorio');
+  return name;
+}
+
+function readEmail(value: unknown): StoredValue {
+  const email = readText(value);
+  if (email !== null && !EMAIL.test(String(email))) throw badRequest('El email no es válido');
+  return email;
+}
+
+// An empty PIN means that the employee has none.
+function readPin(value: unknown): StoredValue {
+  const pin = readText(value);
+  if (pin !== null && !PIN.test(String(pin))) throw badRequest('El PIN debe tener de 1 a 4 dígitos');
+  return pin;
+}
+
+function readRole(value: unknown): StoredValue {
+  const role = readOptionalWholeNumber(value, 'role') ?? 0;
+  if (role < 0 || role > 2) throw badRequest('Rol no válido');
+  return role;
+}
+
+function readFlag(value: unknown): StoredValue {
+  if (value === true || value === 1 || value === '1') return 1;
+  if (value === false || value === 0 || value === '0') return 0;
+  throw badRequest('active and teletrabajo must be 1 or 0');
+}
+
+// An empty photo deletes the portrait.
+function readPhoto(value: unknown): StoredValue {
+  if (value === null || value === '') return null;
+  if (typeof value === 'string' && value.startsWith('data:image/')) return value;
+  throw badRequest('La foto debe ser una imagen');
+}
+
+function readCompensation(value: unknown): StoredValue {
+  if (value === null || typeof value === 'string') return value;
+  if (isPlainObject(value) && Object.values(value).every((note) => typeof note === 'string')) return JSON.stringify(value);
+  throw badRequest('compensation must be a text or an object of notes by month');
+}

@@ -1,0 +1,145 @@
+import type { Db } from '../db/connection.ts';
+import type { AttendanceStore, OpenRecord, Position } from './attendance.ts';
+import type { AbsenceStore } from './absences.ts';
+import type { ActivityStore } from './activity.ts';
+import type { ClockingEmployee, EmployeeStore } from './employees.ts';
+import { assertNotLocked, clearFailures, recordFailure } from '../attempts.ts';
+import { HttpError } from '../errors.ts';
+import { now } from '../clock.ts';
+import { getLocalDateString } from '../../shell/format.ts';
+
+/** A clock request as the host acts on it. */
+export interface ClockInput extends Position {
+  employeeName: string;
+  password: string;
+  reason: string;
+  remote: boolean;
+}
+
+interface Refusal {
+  status: number;
+  error: string;
+  /** Why, in the words of the activity list shown on the terminal. */
+  note: string;
+}
+
+// The texts the pages recognise: the terminal and the personal area translate those with a dot.
+const REFUSALS = {
+  unknownEmployee: { status: 404, error: 'attendance.error_unknown_employee', note: 'empleado desconocido' },
+  wrongPin: { status: 401, error: 'Contraseña inválida', note: 'PIN incorrecto' },
+  inactive: { status: 403, error: 'index.login_error_inactive', note: 'empleado desactivado' },
+  alreadyWorking: { status: 409, error: 'Ya estás trabajando', note: 'ya tiene una entrada abierta' },
+  openAtOffice: { status: 409, error: 'personal_area.teletrabajo.error_office', note: 'tiene una entrada abierta en la oficina' },
+  teleworking: { status: 409, error: 'personal_area.teletrabajo.error_teleworking', note: 'está teletrabajando' },
+  noOpenRecord: { status: 409, error: 'personal_area.teletrabajo.error_no_active_session', note: 'no tiene una entrada abierta' },
+  onSickLeave: { status: 403, error: 'sick_leaves.block_msg', note: 'está de baja' },
+  onVacation: { status: 403, error: 'vacations.block_msg', note: 'está de vacaciones' },
+  reasonRequired: { status: 400, error: 'attendance.error_pause_reason_required', note: 'pausa sin motivo' },
+} satisfies Record<string, Refusal>;
+
+class ClockRefusal extends HttpError {
+  constructor(
+    readonly refusal: Refusal,
+    extra: Record<string, unknown> = {},
+  ) {
+    super(refusal.status, refusal.error, extra);
+  }
+}
+
+export function createClocking(
+  db: Db,
+  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore },
+) {
+  const { employees, attendance, absences, activity } = stores;
+
+  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: string): ClockingEmployee {
+    if (!employee) throw new ClockRefusal(REFUSALS.unknownEmployee);
+    // Every road checks the PIN, the scanned code's included; guessing all 10,000 is cut short.
+    const credential = `pin:${employee.name}`;
+    assertNotLocked(credential, client);
+    if (input.password.trim() !== employee.password) {
+      recordFailure(credential, client);
+      throw new ClockRefusal(REFUSALS.wrongPin);
+    }
+    clearFailures(credential, client);
+    if (!employee.active) throw new ClockRefusal(REFUSALS.inactive);
+    return employee;
+  }
+
+  // The terminal may not touch remote work, nor the personal area an office record.
+  function assertSameRoad(record: OpenRecord, input: ClockInput): void {
+    if (record.isRemote && !input.remote) throw new ClockRefusal(REFUSALS.teleworking);
+    if (!record.isRemote && input.remote) throw new ClockRefusal(REFUSALS.openAtOffice);
+  }
+
+  function requireOpenRecord(employee: ClockingEmployee, input: ClockInput): OpenRecord {
+    const record = attendance.openRecord(employee.name);
+    if (!record) throw new ClockRefusal(REFUSALS.noOpenRecord);
+    assertSameRoad(record, input);
+    return record;
+  }
+
+  function assertNotAbsent(employee: ClockingEmployee, at: Date): void {
+    const today = getLocalDateString(at);
+    if (absences.isOnSickLeave(employee.id, today)) throw new ClockRefusal(REFUSALS.onSickLeave);
+    if (absences.isOnVacation(employee.id, today)) throw new ClockRefusal(REFUSALS.onVacation);
+  }
+
+  const clockIn = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): void => {
+    const open = attendance.openRecord(employee.name);
+    if (open) {
+      assertSameRoad(open, input);
+      throw new ClockRefusal(REFUSALS.alreadyWorking, { isPaused: open.isPaused });
+    }
+    assertNotAbsent(employee, at);
+    attendance.open(employee, at.toISOString(), input.remote, input);
+    activity.write('CLOCK_IN', `${employee.name}: entrada${remoteNote(input)}`);
+  });
+
+  const clockOut = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): void => {
+    attendance.close(requireOpenRecord(employee, input), at.toISOString(), input);
+    activity.write('CLOCK_OUT', `${employee.name}: salida${remoteNote(input)}`);
+  });
+
+  const togglePause = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): boolean => {
+    const record = requireOpenRecord(employee, input);
+    if (record.isPaused) {
+      attendance.endPause(record, at.toISOString(), input);
+      activity.write('PAUSE_END', `${employee.name}: fin de pausa`);
+      return false;
+    }
+    if (!input.reason) throw new ClockRefusal(REFUSALS.reasonRequired);
+    attendance.startPause(record, at.toISOString(), input.reason, input);
+    activity.write('PAUSE_START', `${employee.name}: pausa (${input.reason})`);
+    return true;
+  });
+
+  /** Runs one clock action; a refusal is noted in the activity list once its transaction is undone. */
+  function act<T>(action: (employee: ClockingEmployee, input: ClockInput, at: Date) => T, input: ClockInput, client: string): T {
+    const employee = employees.forClocking(input.employeeName);
+    try {
+      return action(assertMayClock(employee, input, client), input, now());
+    } catch (error) {
+      if (error instanceof ClockRefusal) noteRefusal(employee, error.refusal);
+      throw error;
+    }
+  }
+
+  // An unknown name is never echoed onto the terminal.
+  function noteRefusal(employee: ClockingEmployee | null, refusal: Refusal): void {
+    activity.write('ERROR', employee ? `${employee.name}: fichaje rechazado, ${refusal.note}` : `Fichaje rechazado: ${refusal.note}`);
+  }
+
+  return {
+    clockIn: (input: ClockInput, client: string): void => act(clockIn, input, client),
+    clockOut: (input: ClockInput, client: string): void => act(clockOut, input, client),
+    /** Ends the running pause or starts one; answers whether the employee is now paused. */
+    togglePause: (input: ClockInput, client: string): boolean => act(togglePause, input, client),
+  };
+}
+
+export type Clocking = ReturnType<typeof createClocking>;
+
+function remoteNote(input: ClockInput): string {
+  return input.remote ? ' (teletrabajo)' : '';
+}
