@@ -34,4 +34,10 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
 });
+// Pages ask for their scripts and styles with `?v=__BUILD_TAG__`, so a kiosk never runs a cached older copy.
+const buildTag = Date.now().toString(36);
+for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'))) {
+  const file = path.join(outDir, name);
+  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));
+}
 console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, outDir)}`);
