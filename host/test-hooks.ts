@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from './context.ts';
 import type { SessionKind } from './store/sessions.ts';
@@ -5,6 +7,7 @@ import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { isPlainObject } from './body.ts';
 import { resetAllAttempts } from './attempts.ts';
+import { createDocumentStore } from './store/documents.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
 export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
@@ -26,6 +29,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     }
     setClock(null);
     resetAllAttempts();
+    for (const folder of ['documents', 'outbox']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
 
@@ -44,6 +48,15 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     setClock(at, body.frozen === true);
     return { success: true };
   });
+
+  // What the document endpoints kept, with the files as Base64.
+  const documents = createDocumentStore(ctx.dataDir);
+  app.get('/__test/documents', async () =>
+    documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
+  );
+  app.get('/__test/outbox', async () =>
+    documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
+  );
 
   app.post('/__test/session', async (request) => {
     const body = isPlainObject(request.body) ? request.body : {};

@@ -35,7 +35,7 @@ export function createSettingsStore(db: Db) {
 
   /** Merges the posted top-level keys; an object value replaces the stored one whole. */
   const merge = db.transaction((posted: SettingsDocument) => {
-    const changes = acceptedChanges(posted, readValue('qrSecret'));
+    const changes = acceptedChanges(posted, readValue);
     for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
   });
 
@@ -78,16 +78,28 @@ export function withoutSecrets(document: SettingsDocument): SettingsDocument {
   return visible;
 }
 
-function acceptedChanges(posted: SettingsDocument, storedQrSecret: unknown): SettingsDocument {
+const TEXT_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone', 'adminUsername'];
+const ADMIN_PIN = /^[0-9]{4}$/;
+
+function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => unknown): SettingsDocument {
   const changes: SettingsDocument = {};
   for (const [key, value] of Object.entries(posted)) {
     if (key === 'sessionToken') continue;
     // Every printed access code depends on the key; only the host makes it.
-    if (key === 'qrSecret' && value !== storedQrSecret) continue;
+    if (key === 'qrSecret' && value !== readStored('qrSecret')) continue;
     if (key === 'defaultLanguage' && !isLanguageCode(value)) throw badRequest(`Unknown language: ${String(value)}`);
+    // A document posted back whole carries stored values as they are, whatever their form.
+    if (value !== readStored(key)) assertValidValue(key, value);
     changes[key] = value;
   }
   return changes;
+}
+
+function assertValidValue(key: string, value: unknown): void {
+  if (TEXT_KEYS.includes(key) && typeof value !== 'string') throw badRequest(`${key} must be a text`);
+  if (key === 'adminPassword' && !(typeof value === 'string' && ADMIN_PIN.test(value))) {
+    throw badRequest('adminPassword must be exactly four digits');
+  }
 }
 
 // Values are stored as JSON; a value edited by hand in the SQL console may be a bare text.

@@ -148,3 +148,41 @@ describe('merging posted settings', () => {
     expect((await documentNow()).companyName).toBe('Plain');
   });
 });
+
+describe('checks on the credentials and the company profile', () => {
+  async function postAsAdmin(body: unknown) {
+    return host.api('POST', '/api/settings', { token: await host.session('admin'), body });
+  }
+  async function documentNow() {
+    return (await host.api('GET', '/api/settings', { token: await host.session('admin') })).json;
+  }
+
+  it.each([
+    ['three digits', { adminPassword: '123' }],
+    ['five digits', { adminPassword: '12345' }],
+    ['a letter', { adminPassword: '12a4' }],
+    ['blanks around the digits', { adminPassword: ' 1234' }],
+    ['a number instead of a text', { adminPassword: 1234 }],
+    ['an empty PIN', { adminPassword: '' }],
+    ['a user name that is not a text', { adminUsername: 5, adminPassword: '1234' }],
+    ['a company name that is not a text', { companyName: { name: 'X' } }],
+    ['a phone that is a number', { phone: 900000000, companyName: 'X' }],
+  ])('refuses %s and stores nothing', async (_label, body) => {
+    const response = await postAsAdmin(body);
+    expect(response.status).toBe(400);
+    expect(typeof response.json.error).toBe('string');
+    expect(await documentNow()).toEqual(stored);
+  });
+
+  it('stores four digits, empty texts and the profile as texts', async () => {
+    const profile = { companyName: ' Sur ', identifier: '', address: 'Calle 1', email: 'a@b.es', phone: '' };
+    expect((await postAsAdmin({ adminPassword: '0042', adminUsername: '', ...profile })).status).toBe(200);
+    expect(await documentNow()).toEqual({ ...stored, adminPassword: '0042', adminUsername: '', ...profile });
+  });
+
+  it('takes a whole document back with a stored value that is not a text', async () => {
+    await host.seed({ settings: { phone: null } });
+    const document = await documentNow();
+    expect((await postAsAdmin({ ...document, scheduler_new_reports_count: 0 })).status).toBe(200);
+  });
+});

@@ -1,0 +1,69 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from '../context.ts';
+import { createDocumentStore, safeFileName } from '../store/documents.ts';
+import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
+import { badRequest } from '../errors.ts';
+import { isPlainObject } from '../body.ts';
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+interface PdfUpload {
+  filename: string;
+  bytes: Buffer;
+}
+
+// The validated monthly documents post their content as `base64`, every other page as `pdfBase64`.
+function readPdfUpload(body: unknown): PdfUpload & { fields: Record<string, unknown> } {
+  if (!isPlainObject(body)) throw badRequest('The request must be a JSON object');
+  const content = body.pdfBase64 ?? body.base64;
+  if (typeof content !== 'string') throw badRequest('pdfBase64 is required');
+  const compact = content.replace(/\s+/g, '');
+  if (!compact || compact.length % 4 !== 0 || !BASE64.test(compact)) throw badRequest('pdfBase64 is not Base64');
+  if (body.filename !== undefined && typeof body.filename !== 'string') throw badRequest('filename must be a text');
+  return { filename: body.filename || 'document.pdf', bytes: Buffer.from(compact, 'base64'), fields: body };
+}
+
+function optionalText(fields: Record<string, unknown>, key: string): string {
+  const value = fields[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
+  return value;
+}
+
+export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  const documents = createDocumentStore(ctx.dataDir);
+
+  app.post('/api/download-pdf', { config: { access: 'session' } }, async (request) => {
+    const upload = readPdfUpload(request.body);
+    const stored = documents.saveDocument(upload.filename, upload.bytes);
+    ctx.log.write(`PDF stored: ${path.basename(stored)}`);
+    return { success: true, path: stored };
+  });
+
+  app.post('/api/email-pdf', { config: { access: 'session' } }, async (request, reply) => {
+    const upload = readPdfUpload(request.body);
+    const mail = {
+      to: optionalText(upload.fields, 'to'),
+      subject: optionalText(upload.fields, 'subject'),
+      body: optionalText(upload.fields, 'body'),
+      filename: safeFileName(upload.filename, '.pdf'),
+    };
+    const server = mailServerOf(ctx.settings.readDocument());
+    const to = recipientOf(mail.to, server);
+    if (server && to) {
+      try {
+        await sendPdfMail(server, { ...mail, to, attachment: upload.bytes });
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        ctx.log.write(`Mail not sent (${mail.filename}): ${reason}`);
+        return reply.status(502).send({ success: false, error: `Mail not sent: ${reason}` });
+      }
+      ctx.log.write(`Mail sent: ${mail.filename}`);
+      return { success: true, mode: 'internal' };
+    }
+    const kept = documents.keepInOutbox(mail, upload.bytes);
+    ctx.log.write(`Mail kept in the outbox: ${path.basename(kept)}`);
+    return { success: true, mode: 'outbox' };
+  });
+}

@@ -1,0 +1,73 @@
+import nodemailer from 'nodemailer';
+import type { SettingsDocument } from './store/settings.ts';
+
+export interface MailServer {
+  host: string;
+  port: number;
+  encryption: 'tls' | 'ssl' | 'none';
+  user: string;
+  pass: string;
+}
+
+export interface PdfMail {
+  to: string;
+  subject: string;
+  body: string;
+  filename: string;
+  attachment: Buffer;
+}
+
+const DEFAULT_PORTS = { tls: 587, ssl: 465, none: 25 } as const;
+// A mail server that does not answer must not hold the page's request for minutes.
+const TIMEOUT_MS = 15_000;
+
+/** The mail server of the settings, or null while no `smtpHost` is set. */
+export function mailServerOf(settings: SettingsDocument): MailServer | null {
+  const host = text(settings.smtpHost).trim();
+  if (!host) return null;
+  const raw = text(settings.smtpEncryption).trim().toLowerCase();
+  const encryption = raw === 'ssl' || raw === 'none' ? raw : 'tls';
+  const port = Number.parseInt(text(settings.smtpPort), 10);
+  return {
+    host,
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_PORTS[encryption],
+    encryption,
+    user: text(settings.smtpUser).trim(),
+    pass: text(settings.smtpPass),
+  };
+}
+
+/** A mail without its own recipient goes to the mail account itself, when that is an address. */
+export function recipientOf(requested: string, server: MailServer | null): string {
+  if (requested.trim()) return requested.trim();
+  return server && server.user.includes('@') ? server.user : '';
+}
+
+export async function sendPdfMail(server: MailServer, mail: PdfMail): Promise<void> {
+  const transport = nodemailer.createTransport({
+    host: server.host,
+    port: server.port,
+    secure: server.encryption === 'ssl',
+    requireTLS: server.encryption === 'tls',
+    ignoreTLS: server.encryption === 'none',
+    auth: server.user ? { user: server.user, pass: server.pass } : undefined,
+    connectionTimeout: TIMEOUT_MS,
+    greetingTimeout: TIMEOUT_MS,
+    socketTimeout: TIMEOUT_MS,
+  });
+  try {
+    await transport.sendMail({
+      from: server.user.includes('@') ? server.user : `no-reply@${server.host}`,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.body,
+      attachments: [{ filename: mail.filename, content: mail.attachment, contentType: 'application/pdf' }],
+    });
+  } finally {
+    transport.close();
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

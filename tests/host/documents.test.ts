@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../support/host.ts';
+import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { safeFileName } from '../../host/store/documents.ts';
+
+let host: TestHost;
+let sink: SmtpSink;
+beforeAll(async () => {
+  host = await startTestHost();
+  sink = await startSmtpSink();
+});
+afterAll(async () => {
+  await host.close();
+  await sink.close();
+});
+beforeEach(async () => {
+  await host.reset();
+  sink.received.length = 0;
+});
+
+const PDF = Buffer.from('%PDF-1.3\n% a tiny document\n%%EOF\n');
+const pdfBase64 = PDF.toString('base64');
+
+const documents = async () => (await host.api('GET', '/__test/documents')).json as { name: string; base64: string }[];
+const outbox = async () => (await host.api('GET', '/__test/outbox')).json as Record<string, string>[];
+
+describe('safe file names', () => {
+  it.each([
+    ['Acceso_Admin_QR_1717.pdf', 'Acceso_Admin_QR_1717.pdf'],
+    ['../../etc/passwd', 'passwd.pdf'],
+    ['..\\..\\boot.ini', 'boot.ini.pdf'],
+    ['/abs/path/Informe Marzo.pdf', 'Informe Marzo.pdf'],
+    ['.hidden.pdf', 'hidden.pdf'],
+    ['a<b>:c|d?.pdf', 'a_b__c_d_.pdf'],
+    ['', 'document.pdf'],
+    ['..', 'document.pdf'],
+    ['Ñómina', 'Ñómina.pdf'],
+  ])('%j becomes %j', (requested, expected) => {
+    expect(safeFileName(requested, '.pdf')).toBe(expected);
+  });
+});
+
+describe('POST /api/download-pdf', () => {
+  it('stores the PDF in the documents folder under a safe name and answers where', async () => {
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/download-pdf', {
+      token,
+      body: { pdfBase64, filename: '../../outside.pdf' },
+    });
+    expect(status).toBe(200);
+    expect(json.path).toBe(path.join(host.dataDir, 'documents', 'outside.pdf'));
+    expect(fs.readFileSync(json.path)).toEqual(PDF);
+    expect(fs.existsSync(path.join(host.dataDir, '..', 'outside.pdf'))).toBe(false);
+  });
+
+  it('keeps an earlier file of the same name', async () => {
+    const token = await host.session('employee', { role: 0, employeeId: 4 });
+    const first = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'a.pdf' } });
+    const second = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: 'JVBERg==', filename: 'a.pdf' } });
+    expect(path.basename(second.json.path)).toBe('a (1).pdf');
+    expect(fs.readFileSync(first.json.path)).toEqual(PDF);
+    expect((await documents()).map((file) => file.name)).toEqual(['a (1).pdf', 'a.pdf']);
+  });
+
+  it.each([
+    ['no session', undefined, { pdfBase64, filename: 'x.pdf' }, 401],
+    ['the inspector', 'inspector', { pdfBase64, filename: 'x.pdf' }, 403],
+    ['no content', 'admin', { filename: 'x.pdf' }, 400],
+    ['content that is not Base64', 'admin', { pdfBase64: 'not base64!', filename: 'x.pdf' }, 400],
+    ['a file name that is not a text', 'admin', { pdfBase64, filename: 7 }, 400],
+  ] as const)('refuses %s and stores nothing', async (_label, kind, body, status) => {
+    const token = kind ? await host.session(kind) : undefined;
+    const response = await host.api('POST', '/api/download-pdf', { token, body });
+    expect(response.status).toBe(status);
+    expect(typeof response.json.error).toBe('string');
+    expect(await documents()).toEqual([]);
+  });
+});
+
+describe('POST /api/email-pdf', () => {
+  const mail = { pdfBase64, filename: 'Acceso.pdf', subject: 'Respaldo: QR', body: 'Se adjunta.\n\nGuárdelo.' };
+
+  it('keeps the mail in the outbox while no mail server is set', async () => {
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: mail });
+    expect(status).toBe(200);
+    expect(json).toEqual({ success: true, mode: 'outbox' });
+    const [kept, ...rest] = await outbox();
+    expect(rest).toEqual([]);
+    expect(kept).toMatchObject({ to: '', subject: 'Respaldo: QR', body: 'Se adjunta.\n\nGuárdelo.', base64: pdfBase64 });
+    expect(kept!.filename).toMatch(/_Acceso\.pdf$/);
+  });
+
+  it('sends through the mail settings, to the account itself when no recipient is given', async () => {
+    await host.seed({
+      settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'mail-secret' },
+    });
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: mail });
+    expect(status).toBe(200);
+    expect(json).toEqual({ success: true, mode: 'internal' });
+    expect(sink.received).toHaveLength(1);
+    const [sent] = sink.received;
+    expect(sent).toMatchObject({ from: 'office@example.com', to: ['office@example.com'], user: 'office@example.com' });
+    expect(sent!.data).toContain('Subject: Respaldo: QR');
+    expect(sent!.data).toContain('filename=Acceso.pdf');
+    expect(sent!.data.replace(/\n/g, '')).toContain(pdfBase64);
+
+    await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com', useIntent: true } });
+    expect(sink.received[1]!.to).toEqual(['ana@example.com']);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('answers a failure, and logs no password, when the mail server refuses', async () => {
+    const refusing = await startSmtpSink({ refuseLogin: true });
+    await host.seed({
+      settings: { smtpHost: '127.0.0.1', smtpPort: String(refusing.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'mail-secret' },
+    });
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: mail });
+    await refusing.close();
+    expect(status).toBe(502);
+    expect(json.success).toBe(false);
+    expect(json.error).toMatch(/^Mail not sent/);
+    expect(fs.readFileSync(path.join(host.dataDir, 'host.log'), 'utf8')).not.toContain('mail-secret');
+  });
+
+  it.each([
+    ['no session', undefined, mail, 401],
+    ['the inspector', 'inspector', mail, 403],
+    ['a subject that is not a text', 'admin', { ...mail, subject: ['x'] }, 400],
+    ['no content', 'admin', { ...mail, pdfBase64: '' }, 400],
+  ] as const)('refuses %s and keeps nothing', async (_label, kind, body, status) => {
+    const token = kind ? await host.session(kind) : undefined;
+    expect((await host.api('POST', '/api/email-pdf', { token, body })).status).toBe(status);
+    expect(await outbox()).toEqual([]);
+  });
+});
