@@ -65,7 +65,7 @@ export function createAttendanceStore(db: Db) {
   const allRecords = db.prepare<[], RecordRow>(`SELECT ${RECORD_COLUMNS} FROM attendance a ORDER BY a.id`);
   const allPauses = db.prepare<[], PauseRow>(`SELECT ${PAUSE_COLUMNS} FROM pauses p ORDER BY p.id`);
   const recordsOf = db.prepare<[string], RecordRow>(
-    `SELECT ${RECORD_COLUMNS} FROM attendance a WHERE a.employeeName = ? ORDER BY a.startTime, a.id`,
+    `SELECT ${RECORD_COLUMNS} FROM attendance a WHERE a.employeeName = ? ORDER BY a.id`,
   );
   const pausesOf = db.prepare<[string], PauseRow>(
     `SELECT ${PAUSE_COLUMNS} FROM attendance a JOIN pauses p ON p.attendance_id = a.id WHERE a.employeeName = ? ORDER BY p.id`,

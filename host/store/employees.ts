@@ -108,12 +108,12 @@ export function createEmployeeStore(
     if (values.username !== undefined) assertUsernameFree(next.username, id);
     update.run(next);
     if (renamed && stored.name !== null) deps.attendance.rename(String(stored.name), String(next.name));
-    applyToSessions(stored, next);
+    applyToSessions(next, values);
   });
 
-  function applyToSessions(stored: EmployeeRow, next: EmployeeRow): void {
+  function applyToSessions(next: EmployeeRow, values: EmployeeValues): void {
     if (!isActive(next.active)) deps.sessions.closeEmployeeSessions(next.id);
-    else if (next.role !== stored.role) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
+    else if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
   }
 
   const removeEmployee = db.transaction((id: number): void => {
