@@ -1,0 +1,102 @@
+// Clocking in and out by PIN: the clock buttons, the requests and what the screen shows after them.
+import { unwrapEnvelope } from '../shell/envelope.ts';
+import { listOf, postJson, readPublicHistory, type Answer } from './api.ts';
+import { type AuthAction } from './state.ts';
+import { tr } from './text.ts';
+import { chosenEmployee, clearChoice } from './selection.ts';
+import { clearSelectionTimer } from './selection-timer.ts';
+import { holdsLock, lockUI, stopWatchdog, unlockUI } from './lock.ts';
+import { showMessage } from './message-line.ts';
+import { fetchHistory } from './history-table.ts';
+import { openAuthModal } from './keypad.ts';
+import { showQrActionModal } from './action-chooser.ts';
+import { newestRecordOf, stateOf } from './record-rules.ts';
+import type { AttendanceRecord } from '../shell/records.ts';
+
+const SUCCESS_SHOWN_MS = 5000;
+
+const SUCCESS_TEXTS: Record<AuthAction, [string, string]> = {
+  in: ['index.msg_rizid_in_success', '¡Entrada Registrada!'],
+  out: ['index.msg_rizid_out_success', '¡Salida Registrada!'],
+};
+
+function selectNameFirst(): void {
+  showMessage({ markup: tr('index.error_select_name', 'Por favor, selecciona tu nombre') }, 'error');
+}
+
+export function handleRizid(type: AuthAction): void {
+  clearSelectionTimer();
+  if (!chosenEmployee().name) {
+    selectNameFirst();
+    return;
+  }
+  openAuthModal(type);
+}
+
+/** Whether the employee's newest record is open; a failed read counts as working, so a clock-out is never blind. */
+export async function getEmployeeStatus(name: string): Promise<{ isWorking: boolean; isPaused: boolean }> {
+  try {
+    const records = listOf<AttendanceRecord>((await readPublicHistory()).json);
+    if (!records) return { isWorking: false, isPaused: false };
+    const record = newestRecordOf(records, name);
+    const working = stateOf(record) !== 'not-working';
+    return { isWorking: working, isPaused: working && record?.isPaused === true };
+  } catch (error) {
+    console.error('Error reading employee status:', error);
+    return { isWorking: true, isPaused: false };
+  }
+}
+
+function refusalOf(answer: Answer): string {
+  const error = (unwrapEnvelope(answer.json) as { error?: unknown } | null)?.error;
+  return error === undefined || error === null || error === '' ? 'Error' : String(error);
+}
+
+function showSuccess(action: AuthAction, name: string): void {
+  showMessage({ markup: tr(...SUCCESS_TEXTS[action], { employeeName: name }) }, 'success');
+  // The success text stands for its own 5 s, however long the history takes to redraw.
+  setTimeout(() => {
+    clearChoice();
+    unlockUI();
+  }, SUCCESS_SHOWN_MS);
+  void fetchHistory(false);
+}
+
+/** Clocks the chosen employee in or out with the typed PIN. */
+export async function clockByPin(action: AuthAction, pin: string): Promise<void> {
+  const name = chosenEmployee().name;
+  if (!name) {
+    selectNameFirst();
+    return;
+  }
+  const lock = lockUI();
+  if (action === 'out') {
+    const status = await getEmployeeStatus(name);
+    if (!holdsLock(lock)) return;
+    if (status.isWorking) {
+      // Controls stay disabled until the chooser is left.
+      unlockUI(false);
+      showQrActionModal(name, status.isPaused, pin);
+      return;
+    }
+  }
+  let answer: Answer;
+  try {
+    answer = await postJson(action === 'in' ? '/rizid-in' : '/rizid-out', { employeeName: name, password: pin });
+  } catch (error) {
+    console.error('Clock request failed:', error);
+    if (!holdsLock(lock)) return;
+    unlockUI();
+    showMessage({ markup: tr('index.connection_error', 'Error de conexión') }, 'error');
+    return;
+  }
+  const stillLocked = holdsLock(lock);
+  if (stillLocked) stopWatchdog();
+  if (answer.ok) {
+    if (stillLocked) showSuccess(action, name);
+    else void fetchHistory(true);
+    return;
+  }
+  if (stillLocked) unlockUI();
+  showMessage(refusalOf(answer), 'error');
+}

@@ -1,0 +1,52 @@
+// The message line under the status box, and the success texts that go to the status box instead.
+import { byId } from './state.ts';
+import { tr } from './text.ts';
+import { showSuccessText } from './status-box.ts';
+
+/** A host text or translation key as it came, or markup the terminal translated itself. */
+export type Message = string | { markup: string };
+
+const SHOWN_MS = 5000;
+let emptyTimer: ReturnType<typeof setTimeout> | null = null;
+
+function looksLikeKey(text: string): boolean {
+  return text.includes('.') || text.includes('_error') || text.includes('_success');
+}
+
+// A translated text may carry markup; a text of the host's is shown as plain text.
+function render(element: HTMLElement, message: Message): void {
+  if (typeof message !== 'string') {
+    element.innerHTML = message.markup;
+    return;
+  }
+  if (message === 'Contraseña inválida') {
+    element.innerHTML = tr('index.invalid_password', 'Contraseña inválida');
+    return;
+  }
+  const translated = looksLikeKey(message) && window.i18n ? window.i18n.t(message) : message;
+  if (typeof translated === 'string' && translated !== message) element.innerHTML = translated;
+  else element.textContent = message;
+}
+
+export function showMessage(message: Message, type: 'success' | 'error'): void {
+  const line = byId('message');
+  if (type === 'success') {
+    const box = byId('status-text');
+    if (box) {
+      render(box, message);
+      showSuccessText(box);
+    }
+    if (line) line.replaceChildren();
+    return;
+  }
+  if (!line) return;
+  render(line, message);
+  line.className = type;
+  // A newer message gets its full time on screen.
+  if (emptyTimer) clearTimeout(emptyTimer);
+  emptyTimer = setTimeout(() => {
+    line.replaceChildren();
+    line.className = '';
+    emptyTimer = null;
+  }, SHOWN_MS);
+}
