@@ -27,6 +27,8 @@ import { activityRoutes } from './api/activity.ts';
 import { uiPermissionsRoutes } from './api/ui-permissions.ts';
 import { documentRoutes } from './api/documents.ts';
 import { supportRoutes } from './api/support.ts';
+import { databaseRoutes } from './api/database.ts';
+import { sqlRoutes } from './api/sql.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 export interface HostOptions {
@@ -66,6 +68,8 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(uiPermissionsRoutes, ctx);
   await app.register(documentRoutes, ctx);
   await app.register(supportRoutes, ctx);
+  await app.register(databaseRoutes, ctx);
+  await app.register(sqlRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
   await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });

@@ -8,6 +8,7 @@ import { badRequest } from './errors.ts';
 import { isPlainObject } from './body.ts';
 import { resetAllAttempts } from './attempts.ts';
 import { createDocumentStore } from './store/documents.ts';
+import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
 export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
@@ -57,6 +58,26 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.get('/__test/outbox', async () =>
     documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
+
+  // The device's export and import, as the bridge double in the browser tests drives them:
+  // a consistent copy by SQLite's backup, brought back through the same checks as an upload.
+  const exportsDir = path.join(ctx.dataDir, 'exports');
+  app.post('/__test/export-database', async () => {
+    fs.mkdirSync(exportsDir, { recursive: true });
+    const name = `export-${Date.now()}.sqlite`;
+    await backupTo(ctx.db, path.join(exportsDir, name));
+    return { file: name };
+  });
+  app.post('/__test/import-database', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const name = path.basename(typeof body.file === 'string' ? body.file : '');
+    const source = path.join(exportsDir, name);
+    if (!name || !fs.existsSync(source)) throw badRequest('No such export');
+    const file = incomingFile(ctx.dataDir);
+    fs.copyFileSync(source, file);
+    await replaceDatabase(ctx.db, ctx.dataDir, file, request.session?.id ?? null);
+    return { success: true };
+  });
 
   app.post('/__test/session', async (request) => {
     const body = isPlainObject(request.body) ? request.body : {};

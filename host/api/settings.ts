@@ -4,8 +4,11 @@ import { isAdministrative } from '../guard.ts';
 import { withoutSecrets } from '../store/settings.ts';
 import { badRequest } from '../errors.ts';
 import { isPlainObject } from '../body.ts';
+import { createRetentionStore, retentionToApply } from '../store/retention.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  const retention = createRetentionStore(ctx.db);
+
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
 
   app.get('/api/settings', { config: { access: 'inspection' } }, async (request) => {
@@ -14,8 +17,14 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/api/settings', { config: { access: 'admin' } }, async (request) => {
-    if (!isPlainObject(request.body)) throw badRequest('The settings must be a JSON object');
-    ctx.settings.merge(request.body);
+    const posted = request.body;
+    if (!isPlainObject(posted)) throw badRequest('The settings must be a JSON object');
+    const years = retentionToApply(posted, ctx.settings.readValue('retentionYears'));
+    // A saved retention period applies at once, in the same transaction as the save.
+    ctx.db.transaction(() => {
+      ctx.settings.merge(posted);
+      if (years !== null) retention.purgeOlderThan(years);
+    })();
     return { success: true };
   });
 }

@@ -17,12 +17,13 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function startTestHost(options: { wwwDir?: string } = {}): Promise<TestHost> {
+/** `listen` names the address to listen on (0.0.0.0 lets tests arrive on 127.0.0.2 and 127.0.0.3 as well). */
+export async function startTestHost(options: { wwwDir?: string; listen?: string } = {}): Promise<TestHost> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
   const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
   fs.mkdirSync(wwwDir, { recursive: true });
   const host = await buildHost({ dataDir, wwwDir, testHooks: true });
-  await host.app.listen({ port: 0, host: '127.0.0.1' });
+  await host.app.listen({ port: 0, host: options.listen ?? '127.0.0.1' });
   const url = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
 
   const api: TestHost['api'] = async (method, route, opts = {}) => {
