@@ -1,14 +1,12 @@
-// Clocking in and out by PIN: the clock buttons, the requests and what the screen shows after them.
+// Clocking in and out by PIN: the requests and what the screen shows after them.
 import { unwrapEnvelope } from '../shell/envelope.ts';
 import { listOf, postJson, readPublicHistory, type Answer } from './api.ts';
-import { type AuthAction } from './state.ts';
+import type { AuthAction } from './state.ts';
 import { tr } from './text.ts';
 import { chosenEmployee, clearChoice } from './selection.ts';
-import { clearSelectionTimer } from './selection-timer.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from './lock.ts';
 import { showMessage } from './message-line.ts';
 import { fetchHistory } from './history-table.ts';
-import { openAuthModal } from './keypad.ts';
 import { showQrActionModal } from './action-chooser.ts';
 import { newestRecordOf, stateOf } from './record-rules.ts';
 import type { AttendanceRecord } from '../shell/records.ts';
@@ -20,17 +18,8 @@ const SUCCESS_TEXTS: Record<AuthAction, [string, string]> = {
   out: ['index.msg_rizid_out_success', '¡Salida Registrada!'],
 };
 
-function selectNameFirst(): void {
+export function selectNameFirst(): void {
   showMessage({ markup: tr('index.error_select_name', 'Por favor, selecciona tu nombre') }, 'error');
-}
-
-export function handleRizid(type: AuthAction): void {
-  clearSelectionTimer();
-  if (!chosenEmployee().name) {
-    selectNameFirst();
-    return;
-  }
-  openAuthModal(type);
 }
 
 /** Whether the employee's newest record is open; a failed read counts as working, so a clock-out is never blind. */

@@ -5,12 +5,10 @@ import { checkUiPermissions } from './permissions.ts';
 import { fetchEmployees, fetchPauseReasons } from './employee-list.ts';
 import { fetchHistory } from './history-table.ts';
 import { checkStatus } from './status-box.ts';
-import { chosenEmployee } from './selection.ts';
-import { clearSelectionTimer, startSelectionTimer } from './selection-timer.ts';
-import { handleRizid } from './clock-actions.ts';
-import { initAuthElements } from './keypad.ts';
+import { chosenEmployee, clearSelectionTimer, startSelectionTimer } from './selection.ts';
+import { handleRizid, initAuthElements } from './keypad.ts';
 import { initActionChooser } from './action-chooser.ts';
-import { triggerFlash } from './flash.ts';
+import { triggerFlash } from './message-line.ts';
 import { startClock, startHistoryPoll, writeDateLine } from './clock.ts';
 
 function initEmployeeList(): void {

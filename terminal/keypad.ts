@@ -1,8 +1,8 @@
 // The PIN keypad through which a chosen employee clocks in or out.
 import { byId, state, type AuthAction } from './state.ts';
 import { tr } from './text.ts';
-import { clearSelectionTimer } from './selection-timer.ts';
-import { clockByPin } from './clock-actions.ts';
+import { chosenEmployee, clearSelectionTimer } from './selection.ts';
+import { clockByPin, selectNameFirst } from './clock-actions.ts';
 
 const MAX_PIN_LENGTH = 4;
 
@@ -24,6 +24,16 @@ export function openAuthModal(action: AuthAction): void {
   const title = byId('auth-title');
   if (title) title.innerHTML = tr(...TITLES[action]);
   byId('password-modal')?.classList.add('active');
+}
+
+/** The clock buttons: the keypad opens only for a chosen employee. */
+export function handleRizid(type: AuthAction): void {
+  clearSelectionTimer();
+  if (!chosenEmployee().name) {
+    selectNameFirst();
+    return;
+  }
+  openAuthModal(type);
 }
 
 export function closeAuthModal(): void {

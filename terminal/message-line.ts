@@ -1,4 +1,5 @@
-// The message line under the status box, and the success texts that go to the status box instead.
+// Feedback of the terminal: the message line under the status box, the success texts that go to the
+// status box instead, and the glow around the page that confirms a clock action from across the room.
 import { byId } from './state.ts';
 import { tr } from './text.ts';
 import { showSuccessText } from './status-box.ts';
@@ -49,4 +50,22 @@ export function showMessage(message: Message, type: 'success' | 'error'): void {
     line.className = '';
     emptyTimer = null;
   }, SHOWN_MS);
+}
+
+const FLASH_MS = 2000;
+const CLASSES = ['flash-success', 'flash-finish'];
+
+let flashTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function triggerFlash(type: string): void {
+  if (flashTimer) clearTimeout(flashTimer);
+  document.body.classList.remove(...CLASSES);
+  // Reading the layout restarts the animation when the same class comes back at once.
+  void document.body.offsetWidth;
+  const name = type === 'finish' ? 'flash-finish' : 'flash-success';
+  document.body.classList.add(name);
+  flashTimer = setTimeout(() => {
+    document.body.classList.remove(name);
+    flashTimer = null;
+  }, FLASH_MS);
 }

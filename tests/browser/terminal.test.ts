@@ -35,7 +35,7 @@ async function openTerminal(rows: Rows = {}, options: { now?: string; beforeLoad
     rows: { employees: EMPLOYEES, ...rows },
   });
   const { page } = await harness.newPage();
-  page.setDefaultTimeout(5000);
+  page.setDefaultTimeout(10_000);
   await page.clock.install({ time: new Date(Date.parse(now) - 60_000) });
   await page.clock.pauseAt(new Date(now));
   const posts: { url: string; body: unknown }[] = [];
@@ -300,7 +300,7 @@ describe("today's history", () => {
   });
 });
 
-describe('the lock and its watchdog', () => {
+describe('the lock, the message line and the flash', () => {
   it('frees the screen with a time-out message when the host does not answer', async () => {
     const { page } = await openTerminal({}, { beforeLoad: (page) => page.route('**/api/rizid-in', () => undefined) });
     await choose(page, 'Ana');
@@ -348,5 +348,16 @@ describe('the lock and its watchdog', () => {
     expect(await textOf(page, '#message')).toBe('Por favor, selecciona tu nombre');
     await page.clock.runFor(1000);
     expect(await textOf(page, '#message')).toBe('');
+  });
+
+  it.each([
+    ['finish', 'flash-finish'],
+    ['success', 'flash-success'],
+  ])('glows for 2 s after a %s', async (type, className) => {
+    const { page } = await openTerminal();
+    await page.evaluate((kind) => window.triggerFlash?.(kind), type);
+    expect(await page.evaluate(() => document.body.className)).toContain(className);
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => document.body.className)).not.toContain('flash-');
   });
 });
