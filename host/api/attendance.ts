@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { ClockInput } from '../store/clocking.ts';
 import type { SessionInfo } from '../store/sessions.ts';
-import type { AttendanceRecord, RizidResult } from '../../shell/records.ts';
+import type { RizidResult } from '../../shell/records.ts';
 import { isPlainObject } from '../body.ts';
 import { badRequest } from '../errors.ts';
 import { now } from '../clock.ts';
@@ -27,21 +27,26 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
     isPaused: ctx.clocking.togglePause(readClockRequest(request.body), request.ip),
   }));
 
-  app.get('/api/attendance/history/public', publicRoute, async () => {
+  app.get('/api/attendance/history/public', publicRoute, async (_request, reply) => {
     const { start, end } = localDayBounds(now());
-    return ctx.attendance.publicDay(start, end);
+    return sendJsonText(reply, ctx.attendance.publicDay(start, end));
   });
 
-  app.get('/api/history', { config: { access: 'inspection' } }, async (request: FastifyRequest) =>
-    historyFor(ctx, request.session!),
+  app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
+    sendJsonText(reply, historyFor(ctx, request.session!)),
   );
 }
 
+// The stores hand over these lists as JSON text already; fastify sends a JSON-typed text unchanged.
+function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 // An employee of role 0 reads only his own records; every other session reads them all.
-function historyFor(ctx: HostContext, session: SessionInfo): AttendanceRecord[] {
+function historyFor(ctx: HostContext, session: SessionInfo): string {
   if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all();
   const employee = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false);
-  return employee ? ctx.attendance.of(employee.name) : [];
+  return employee ? ctx.attendance.of(employee.name) : '[]';
 }
 
 function localDayBounds(moment: Date): { start: string; end: string } {

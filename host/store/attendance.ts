@@ -1,33 +1,4 @@
 import type { Db } from '../db/connection.ts';
-import { pauseEnd, pauseStart, type AttendanceRecord, type Pause } from '../../shell/records.ts';
-
-interface RecordRow {
-  id: number;
-  employeeId: number | null;
-  employeeName: string | null;
-  startTime: string | null;
-  endTime: string | null;
-  isPaused: number | null;
-  isRemote: number | null;
-  pauseReason: string | null;
-  lat_in: number | null;
-  lon_in: number | null;
-  lat_out: number | null;
-  lon_out: number | null;
-}
-
-interface PauseRow {
-  attendance_id: number;
-  startTime: string | null;
-  endTime: string | null;
-  reason: string | null;
-  lat_start: number | null;
-  lon_start: number | null;
-  lat_end: number | null;
-  lon_end: number | null;
-  start: string | null;
-  end: string | null;
-}
 
 export interface OpenRecord {
   id: number;
@@ -40,44 +11,72 @@ export interface Position {
   longitude: number | null;
 }
 
-/** A record as the terminal reads it: no ids, no positions. */
-export type PublicRecord = Pick<AttendanceRecord, 'employeeName' | 'startTime' | 'endTime' | 'isPaused' | 'isRemote' | 'pauseReason'> & {
-  pauses: Pick<Pause, 'startTime' | 'endTime' | 'reason'>[];
-};
-
-// A cell cleared in the SQL console holds ''; selecting through nullif reads it as no value.
-function columns(names: string[], table = ''): string {
-  return names.map((name) => `nullif(${table}"${name}", '') AS "${name}"`).join(', ');
-}
-
-const RECORD_COLUMNS = columns(
-  ['id', 'employeeId', 'employeeName', 'startTime', 'endTime', 'isPaused', 'isRemote', 'pauseReason', 'lat_in', 'lon_in', 'lat_out', 'lon_out'],
-  'a.',
-);
-const PAUSE_COLUMNS = columns(
-  ['attendance_id', 'startTime', 'endTime', 'reason', 'lat_start', 'lon_start', 'lat_end', 'lon_end', 'start', 'end'],
-  'p.',
-);
+// The record lists are built as JSON by SQLite itself: the full history of a large company holds
+// hundreds of thousands of records, and building them as objects first takes three times as long.
+// A cell cleared in the SQL console holds '', which every reader takes as no value.
+const text = (column: string): string => `nullif(${column}, '')`;
 // Must read exactly as the partial index's condition, or the open-record lookups scan the table.
 const OPEN = "ifnull(endTime, '') = ''";
+const RECORD_OPEN = "ifnull(a.endTime, '') = ''";
+const IS_PAUSED = `json(CASE WHEN ${RECORD_OPEN} AND a.isPaused = 1 THEN 'true' ELSE 'false' END)`;
+const IS_REMOTE = 'CASE WHEN a.isRemote = 1 THEN 1 ELSE 0 END';
+
+/** Adds the keys of `optional` whose values are not null; json_patch drops null members. */
+function withOptional(object: string, optional: string, present: string): string {
+  return `CASE WHEN ${present} THEN json_patch(${object}, ${optional}) ELSE ${object} END`;
+}
+
+function pausesOf(pause: string): string {
+  return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = a.id)`;
+}
+
+const PAUSE = withOptional(
+  `json_object('startTime', ${text('p.startTime')}, 'endTime', ${text('p.endTime')}, 'reason', ifnull(p.reason, ''),
+    'lat_start', ${text('p.lat_start')}, 'lon_start', ${text('p.lon_start')}, 'lat_end', ${text('p.lat_end')}, 'lon_end', ${text('p.lon_end')})`,
+  // Readers take the older keys first when present, so they appear only where stored.
+  `json_object('start', ${text('p.start')}, 'end', ${text('p."end"')})`,
+  `${text('p.start')} IS NOT NULL OR ${text('p."end"')} IS NOT NULL`,
+);
+
+// The terminal reads only startTime and endTime; older pauses are handed over under those keys.
+const PUBLIC_PAUSE = `json_object('startTime', coalesce(${text('p.start')}, ${text('p.startTime')}),
+  'endTime', coalesce(${text('p."end"')}, ${text('p.endTime')}), 'reason', ifnull(p.reason, ''))`;
+
+const PAUSE_REASON = [`json_object('pauseReason', ${text('a.pauseReason')})`, `${text('a.pauseReason')} IS NOT NULL`] as const;
+
+const RECORD = withOptional(
+  `json_object('id', a.id, 'employeeId', ${text('a.employeeId')}, 'employeeName', ifnull(a.employeeName, ''),
+    'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')}, 'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE},
+    'pauses', ${pausesOf(PAUSE)}, 'lat_in', ${text('a.lat_in')}, 'lon_in', ${text('a.lon_in')},
+    'lat_out', ${text('a.lat_out')}, 'lon_out', ${text('a.lon_out')})`,
+  ...PAUSE_REASON,
+);
+
+/** A record as the terminal reads it: no ids, no positions. */
+const PUBLIC_RECORD = withOptional(
+  `json_object('employeeName', ifnull(a.employeeName, ''), 'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')},
+    'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE}, 'pauses', ${pausesOf(PUBLIC_PAUSE)})`,
+  ...PAUSE_REASON,
+);
+
+function jsonList(items: string[]): string {
+  return `[${items.join(',')}]`;
+}
 
 export function createAttendanceStore(db: Db) {
-  const allRecords = db.prepare<[], RecordRow>(`SELECT ${RECORD_COLUMNS} FROM attendance a ORDER BY a.id`);
-  const allPauses = db.prepare<[], PauseRow>(`SELECT ${PAUSE_COLUMNS} FROM pauses p ORDER BY p.id`);
-  const recordsOf = db.prepare<[string], RecordRow>(
-    `SELECT ${RECORD_COLUMNS} FROM attendance a WHERE a.employeeName = ? ORDER BY a.id`,
-  );
-  const pausesOf = db.prepare<[string], PauseRow>(
-    `SELECT ${PAUSE_COLUMNS} FROM attendance a JOIN pauses p ON p.attendance_id = a.id WHERE a.employeeName = ? ORDER BY p.id`,
-  );
-  const recordsOfDayOrOpen = db.prepare<[string, string], RecordRow>(
-    `SELECT ${RECORD_COLUMNS} FROM attendance a WHERE a.startTime >= ? AND a.startTime < ?
-     UNION SELECT ${RECORD_COLUMNS} FROM attendance a INDEXED BY attendance_open_by_employee WHERE ${OPEN}
-     ORDER BY startTime, id`,
-  );
-  const pausesOfRecords = db.prepare<[string], PauseRow>(
-    `SELECT ${PAUSE_COLUMNS} FROM pauses p WHERE p.attendance_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
-  );
+  const allRecords = db.prepare<[], string>(`SELECT ${RECORD} FROM attendance a ORDER BY a.id`).pluck();
+  const recordsOf = db
+    .prepare<[string], string>(`SELECT ${RECORD} FROM attendance a WHERE a.employeeName = ? ORDER BY a.id`)
+    .pluck();
+  const recordsOfDayOrOpen = db
+    .prepare<[string, string], string>(
+      `SELECT record FROM (
+         SELECT a.startTime AS startTime, a.id AS id, ${PUBLIC_RECORD} AS record FROM attendance a WHERE a.startTime >= ? AND a.startTime < ?
+         UNION
+         SELECT a.startTime, a.id, ${PUBLIC_RECORD} FROM attendance a INDEXED BY attendance_open_by_employee WHERE ${RECORD_OPEN}
+       ) ORDER BY startTime, id`,
+    )
+    .pluck();
   const openRecordOf = db.prepare<[string], { id: number; isPaused: unknown; isRemote: unknown }>(
     `SELECT id, isPaused, isRemote FROM attendance WHERE employeeName = ? AND ${OPEN}`,
   );
@@ -108,16 +107,12 @@ export function createAttendanceStore(db: Db) {
   }
 
   return {
-    /** Every record of every employee, each with its pauses. */
-    all: (): AttendanceRecord[] => withPauses(allRecords.all(), allPauses.all()).map(toRecord),
-    /** The records that carry this employee name. */
-    of: (name: string): AttendanceRecord[] => withPauses(recordsOf.all(name), pausesOf.all(name)).map(toRecord),
+    /** Every record of every employee, each with its pauses, as JSON text. */
+    all: (): string => jsonList(allRecords.all()),
+    /** The records that carry this employee name, as JSON text. */
+    of: (name: string): string => jsonList(recordsOf.all(name)),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */
-    publicDay(dayStart: string, dayEnd: string): PublicRecord[] {
-      const rows = recordsOfDayOrOpen.all(dayStart, dayEnd);
-      const pauses = pausesOfRecords.all(JSON.stringify(rows.map((row) => row.id)));
-      return withPauses(rows, pauses).map(toPublicRecord);
-    },
+    publicDay: (dayStart: string, dayEnd: string): string => jsonList(recordsOfDayOrOpen.all(dayStart, dayEnd)),
     openRecord(name: string): OpenRecord | null {
       const row = openRecordOf.get(name);
       return row ? { id: row.id, isPaused: row.isPaused === 1, isRemote: row.isRemote === 1 } : null;
@@ -141,71 +136,3 @@ export function createAttendanceStore(db: Db) {
 }
 
 export type AttendanceStore = ReturnType<typeof createAttendanceStore>;
-
-type WithPauses = { row: RecordRow; pauses: PauseRow[] };
-
-// Pauses are read in one pass and handed to their records, instead of one query per record.
-function withPauses(rows: RecordRow[], pauses: PauseRow[]): WithPauses[] {
-  const byRecord = new Map<number, PauseRow[]>();
-  for (const row of rows) byRecord.set(row.id, []);
-  for (const pause of pauses) byRecord.get(pause.attendance_id)?.push(pause);
-  return rows.map((row) => ({ row, pauses: byRecord.get(row.id) ?? [] }));
-}
-
-function isOpen(row: RecordRow): boolean {
-  return row.endTime === null;
-}
-
-function toRecord({ row, pauses }: WithPauses): AttendanceRecord {
-  const record: AttendanceRecord = {
-    id: row.id,
-    employeeId: row.employeeId,
-    employeeName: row.employeeName ?? '',
-    startTime: row.startTime ?? '',
-    endTime: row.endTime,
-    isPaused: isOpen(row) && row.isPaused === 1,
-    isRemote: row.isRemote === 1 ? 1 : 0,
-    pauses: pauses.map(toPause),
-    lat_in: row.lat_in,
-    lon_in: row.lon_in,
-    lat_out: row.lat_out,
-    lon_out: row.lon_out,
-  };
-  if (row.pauseReason !== null) record.pauseReason = row.pauseReason;
-  return record;
-}
-
-function toPause(row: PauseRow): Pause {
-  const pause: Pause = {
-    startTime: row.startTime,
-    endTime: row.endTime,
-    reason: row.reason ?? '',
-    lat_start: row.lat_start,
-    lon_start: row.lon_start,
-    lat_end: row.lat_end,
-    lon_end: row.lon_end,
-  };
-  // Readers take the older keys first when present, so they appear only where stored.
-  if (row.start !== null) pause.start = row.start;
-  if (row.end !== null) pause.end = row.end;
-  return pause;
-}
-
-function toPublicRecord(entry: WithPauses): PublicRecord {
-  const { row } = entry;
-  const record: PublicRecord = {
-    employeeName: row.employeeName ?? '',
-    startTime: row.startTime ?? '',
-    endTime: row.endTime,
-    isPaused: isOpen(row) && row.isPaused === 1,
-    isRemote: row.isRemote === 1 ? 1 : 0,
-    // The terminal reads only startTime and endTime; older pauses are handed over under those keys.
-    pauses: entry.pauses.map((pause) => ({
-      startTime: pauseStart(pause),
-      endTime: pauseEnd(pause),
-      reason: pause.reason ?? '',
-    })),
-  };
-  if (row.pauseReason !== null) record.pauseReason = row.pauseReason;
-  return record;
-}

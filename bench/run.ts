@@ -1,0 +1,116 @@
+// npm run bench: seeds companies of 25 and 200 employees with four years of records each,
+// starts the real host on loopback and measures the clock actions and the history reads.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildHost } from '../host/server.ts';
+import { seedCompany, seededPin } from './seed.ts';
+import { closeConnections, percentile, request, type Timed } from './http.ts';
+
+const YEARS = 4;
+const ROUND_TRIPS = 200;
+const CONCURRENT_CLIENTS = 20;
+const READS = 5;
+const GZIP = { 'Accept-Encoding': 'gzip' };
+const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+interface Row {
+  company: string;
+  measure: string;
+  median: string;
+  p99: string;
+  bytes: string;
+}
+
+const rows: Row[] = [];
+
+async function benchCompany(employeeCount: number): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-'));
+  const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-www-'));
+  const host = await buildHost({ dataDir, wwwDir });
+  try {
+    const seedStarted = Date.now();
+    const seeded = seedCompany(host.ctx.db, employeeCount, YEARS, new Date());
+    const company = `${employeeCount} employees, ${seeded.records.toLocaleString('en')} records`;
+    console.log(`${company}, ${seeded.pauses.toLocaleString('en')} pauses seeded in ${Date.now() - seedStarted} ms`);
+    await host.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
+    const token = host.ctx.sessions.open('admin', 2);
+
+    const auth = { 'X-Session-Token': token };
+    addRead(company, 'GET /api/history', await repeat(() => request(base, 'GET', '/api/history', { headers: auth })));
+    addRead(company, 'GET /api/history, gzip', await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
+    addRead(company, 'GET /api/history, as browsers ask', await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...BROWSER } })));
+    const publicRoute = `/api/attendance/history/public?t=${Date.now()}`;
+    addRead(company, 'GET /api/attendance/history/public', await repeat(() => request(base, 'GET', publicRoute)));
+    addRead(company, 'GET /api/attendance/history/public, gzip', await repeat(() => request(base, 'GET', publicRoute, { headers: GZIP })));
+
+    // After the reads, so that the clocked records do not swell today's list.
+    const single = await clockRoundTrips(base, seeded.idleNames.slice(0, 1), ROUND_TRIPS);
+    addTimes(company, 'clock-in + clock-out, 1 terminal', single);
+    const concurrent = await clockRoundTrips(base, seeded.idleNames.slice(0, CONCURRENT_CLIENTS), ROUND_TRIPS / 4);
+    addTimes(company, `clock-in + clock-out, ${CONCURRENT_CLIENTS} clients at once`, concurrent);
+  } finally {
+    closeConnections();
+    await host.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(wwwDir, { recursive: true, force: true });
+  }
+}
+
+/** Each client clocks its own employee in and out `count` times; answers the time of each pair. */
+async function clockRoundTrips(base: string, names: string[], count: number): Promise<number[]> {
+  const times: number[] = [];
+  await Promise.all(
+    names.map(async (name) => {
+      const body = { employeeName: name, password: seededPin(name) };
+      for (let trip = 0; trip < count; trip += 1) {
+        const clockIn = await request(base, 'POST', '/api/rizid-in', { body });
+        const clockOut = await request(base, 'POST', '/api/rizid-out', { body });
+        assertOk(clockIn, clockOut);
+        times.push(clockIn.ms + clockOut.ms);
+      }
+    }),
+  );
+  return times;
+}
+
+async function repeat(read: () => Promise<Timed>): Promise<Timed[]> {
+  await read();
+  const answers: Timed[] = [];
+  for (let run = 0; run < READS; run += 1) answers.push(await read());
+  assertOk(...answers);
+  return answers;
+}
+
+function assertOk(...answers: Timed[]): void {
+  const failed = answers.find((answer) => answer.status !== 200);
+  if (failed) throw new Error(`Request answered ${failed.status}`);
+}
+
+function addTimes(company: string, measure: string, times: number[]): void {
+  rows.push({ company, measure, median: ms(percentile(times, 0.5)), p99: ms(percentile(times, 0.99)), bytes: '' });
+}
+
+function addRead(company: string, measure: string, answers: Timed[]): void {
+  const times = answers.map((answer) => answer.ms);
+  const first = answers[0]!;
+  const bytes = `${(first.bytes / 1024).toFixed(0)} KiB${first.encoding === 'identity' ? '' : ` (${first.encoding})`}`;
+  rows.push({ company, measure, median: ms(percentile(times, 0.5)), p99: ms(Math.max(...times)), bytes });
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+}
+
+function printTable(): void {
+  const headers: Row = { company: 'company', measure: 'measure', median: 'median', p99: 'p99 / worst', bytes: 'bytes on the wire' };
+  const keys = Object.keys(headers) as (keyof Row)[];
+  const widths = keys.map((key) => Math.max(headers[key].length, ...rows.map((row) => row[key].length)));
+  const line = (row: Row) => `| ${keys.map((key, i) => row[key].padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(['', line(headers), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n'));
+}
+
+for (const employeeCount of [25, 200]) await benchCompany(employeeCount);
+printTable();
