@@ -14,6 +14,10 @@ const entries: Record<string, string> = {
   i18n: 'shell/i18n.ts',
   utils: 'shell/utils.ts',
   index: 'terminal/index.ts',
+  'database-management': 'admin/database-management.ts',
+  sql: 'admin/sql.ts',
+  management: 'admin/management.ts',
+  'company-config': 'admin/company-config.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
@@ -32,6 +36,8 @@ await build({
   target: ['es2020', 'chrome80'],
   minify: true,
   sourcemap: 'linked',
+  // The PDF writer loads these only for HTML and SVG drawing, which no page uses.
+  external: ['html2canvas', 'canvg', 'dompurify'],
   logLevel: 'warning',
 });
 // Pages ask for their scripts and styles with `?v=__BUILD_TAG__`, so a kiosk never runs a cached older copy.

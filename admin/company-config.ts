@@ -1,0 +1,95 @@
+// The company profile: name, tax identifier, address, e-mail and phone, kept in the settings.
+import { t } from './text.ts';
+
+const PROFILE_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone'] as const;
+const SAVED_MESSAGE_MS = 3000;
+let messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+function input(key: string): HTMLInputElement | null {
+  const element = document.getElementById(key);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+function saveButton(): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>('#company-form button[type="submit"]');
+}
+
+/** Shows one message; a newer one cancels the older one's timer. */
+function showMessage(text: string, kind: 'success' | 'error', clearAfterMs?: number): void {
+  const line = document.getElementById('message');
+  if (!line) return;
+  clearTimeout(messageTimer);
+  line.textContent = text;
+  line.className = `form-message form-message-${kind}`;
+  if (clearAfterMs !== undefined) messageTimer = setTimeout(() => (line.textContent = ''), clearAfterMs);
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readError(response: Response): Promise<string> {
+  try {
+    const answer = (await response.json()) as { error?: unknown };
+    if (typeof answer.error === 'string' && answer.error) return answer.error;
+  } catch {
+    // An answer without JSON says no more than its status.
+  }
+  return `HTTP ${response.status}`;
+}
+
+// Saving stays off until the profile is loaded, so that a failed load can't lead to saving empty fields over it.
+async function loadProfile(): Promise<void> {
+  const overlay = document.getElementById('page-transition-overlay');
+  if (overlay) overlay.style.display = '';
+  try {
+    const response = await fetch('/api/settings');
+    if (!response.ok) throw new Error(await readError(response));
+    const settings = (await response.json()) as Record<string, unknown>;
+    for (const key of PROFILE_KEYS) {
+      const value = settings[key];
+      if (value !== null && value !== undefined && value !== '') input(key)!.value = String(value);
+    }
+    saveButton()!.disabled = false;
+  } catch (error) {
+    console.error('[Company] The profile could not be read:', error);
+    showMessage(`${t('company_conf.msg_load_error')} ${reasonOf(error)}`, 'error');
+  } finally {
+    if (overlay) overlay.style.display = 'none';
+  }
+}
+
+async function saveProfile(event: SubmitEvent): Promise<void> {
+  event.preventDefault();
+  const profile = Object.fromEntries(PROFILE_KEYS.map((key) => [key, input(key)!.value]));
+  try {
+    const response = await fetch('/api/settings', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(profile),
+    });
+    if (!response.ok) throw new Error(await readError(response));
+    showMessage(t('company_conf.msg_saved'), 'success', SAVED_MESSAGE_MS);
+  } catch (error) {
+    console.error('[Company] The profile could not be saved:', error);
+    showMessage(`${t('company_conf.msg_error')} ${reasonOf(error)}`, 'error');
+  }
+}
+
+function goBack(event: Event): void {
+  if (history.length <= 1) return;
+  event.preventDefault();
+  history.back();
+}
+
+function initCompanyForm(): void {
+  const form = document.getElementById('company-form');
+  if (!(form instanceof HTMLFormElement)) return;
+  saveButton()!.disabled = true;
+  form.addEventListener('submit', (event) => void saveProfile(event));
+  document.getElementById('link-back')?.addEventListener('click', goBack);
+  void loadProfile();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initCompanyForm);
+else initCompanyForm();

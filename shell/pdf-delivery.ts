@@ -1,0 +1,142 @@
+// Hands a finished PDF over: kept by the host on the device, saved by the browser elsewhere,
+// or sent on through the share sheet, the host's mail, or the mail client.
+import { getBridge } from './bridge.ts';
+
+/** What the delivery needs of the PDF writer (jsPDF offers both). */
+export interface PdfWriter {
+  save(filename: string): unknown;
+  output(type: 'datauristring'): string;
+}
+
+export interface PdfHandOver {
+  doc: PdfWriter;
+  filename: string;
+  subject: string;
+  body: string;
+  /** The one recipient; left out, the mail request names none. */
+  to?: string;
+}
+
+/** `share` sends the document on; some pages call the same action `email`. */
+export type PdfAction = 'download' | 'share' | 'email';
+
+export interface DownloadRoad {
+  /** The alert once the host stored the file, given the `path` it answered. */
+  savedMessage(path: string): string;
+  /** A host request that fails on the network: `browser-save` saves in the browser, `throw` leaves it to the builder. */
+  onHostFailure: 'browser-save' | 'throw';
+}
+
+export interface ShareRoad {
+  /** The alert before the browser save and the mail link. */
+  fallbackMessage: string;
+  /** Shown before the host's mail request, whose answer is then not read: every answer ends the flow. */
+  preparingMessage?: string;
+  /** Shown when the host answers that it sent the mail itself (mode `internal`). */
+  sentMessage?: string;
+  useIntent?: boolean;
+}
+
+/** The document's content in Base64, without the data-URI head. */
+export function pdfBase64(doc: PdfWriter): string {
+  const uri = doc.output('datauristring');
+  return uri.slice(uri.indexOf(',') + 1);
+}
+
+function postJson(url: string, body: unknown): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Promise<void> {
+  if (getBridge()) {
+    try {
+      const response = await postJson('/api/download-pdf', { pdfBase64: pdfBase64(handOver.doc), filename: handOver.filename });
+      if (response.ok) {
+        const answer = (await response.json()) as { path?: unknown };
+        alert(road.savedMessage(String(answer.path ?? '')));
+        return;
+      }
+    } catch (error) {
+      if (road.onHostFailure === 'throw') throw error;
+      console.error('Native download failed', error);
+    }
+  }
+  handOver.doc.save(handOver.filename);
+}
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** True when the share sheet took the file; false sends the flow on to the next road. */
+async function shareWithSheet(handOver: PdfHandOver): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  try {
+    const file = new File([base64ToBytes(pdfBase64(handOver.doc))], handOver.filename, { type: 'application/pdf' });
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] })) return false;
+    await navigator.share({ files: [file], title: handOver.subject, text: handOver.body });
+    return true;
+  } catch (error) {
+    console.error('Web Share failed', error);
+    return false;
+  }
+}
+
+/** True when the flow ends with the host's mail; false sends it on to the mail link. */
+async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<boolean> {
+  const request: Record<string, unknown> = {
+    pdfBase64: pdfBase64(handOver.doc),
+    filename: handOver.filename,
+    subject: handOver.subject,
+    body: handOver.body,
+  };
+  if (handOver.to !== undefined) request.to = handOver.to;
+  if (road.useIntent !== undefined) request.useIntent = road.useIntent;
+  if (road.preparingMessage !== undefined) {
+    alert(road.preparingMessage);
+    await postJson('/api/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
+    return true;
+  }
+  try {
+    const response = await postJson('/api/email-pdf', request);
+    if (!response.ok) return false;
+    const answer = (await response.json()) as { success?: unknown; mode?: unknown };
+    if (answer.success === true && answer.mode === 'internal' && road.sentMessage) alert(road.sentMessage);
+    return true;
+  } catch (error) {
+    console.error('Native email failed', error);
+    return false;
+  }
+}
+
+// A link click, so the mail client opens as from any mail link of the page.
+function openMailLink(handOver: PdfHandOver): void {
+  const link = document.createElement('a');
+  link.href = `mailto:${handOver.to ?? ''}?subject=${encodeURIComponent(handOver.subject)}&body=${encodeURIComponent(handOver.body)}`;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<void> {
+  const bridge = getBridge();
+  if (!bridge && (await shareWithSheet(handOver))) return;
+  if (bridge && (await mailThroughHost(handOver, road))) return;
+  alert(road.fallbackMessage);
+  handOver.doc.save(handOver.filename);
+  openMailLink(handOver);
+}
+
+/** Delivers by action; failures the roads don't absorb reach the caller, which shows its error. */
+export async function handlePdfAction(
+  handOver: PdfHandOver,
+  action: PdfAction,
+  roads: { download: DownloadRoad; share: ShareRoad },
+): Promise<void> {
+  if (action === 'download') await downloadPdf(handOver, roads.download);
+  else await sharePdf(handOver, roads.share);
+}

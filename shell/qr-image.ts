@@ -1,0 +1,19 @@
+// Access QR codes as images: a PNG data URL drawn by the QR generator at the generator's
+// default error-correction level.
+import QRCode from 'qrcode';
+
+export const QR_SIZE = 200;
+
+/** `text` as a square QR image of `size` pixels, for the caller to place. */
+export async function makeQrImage(text: string, size = QR_SIZE): Promise<HTMLImageElement> {
+  const image = new Image(size, size);
+  image.src = await QRCode.toDataURL(text, { width: size });
+  image.alt = '';
+  return image;
+}
+
+/** The PNG data URL of the QR image in `slot`, or null while none is drawn. */
+export function qrImageDataUrl(slot: HTMLElement | null): string | null {
+  const image = slot?.querySelector('img');
+  return image?.src.startsWith('data:image/png') ? image.src : null;
+}
