@@ -176,8 +176,8 @@ describe('employee list and status box', () => {
     ],
   };
 
-  it('marks today’s absences and lists the absent employees last', async () => {
-    const { page } = await openTerminal(absences);
+  it('marks today’s absences, lists the absent employees last and keeps the pause reasons', async () => {
+    const { page } = await openTerminal({ ...absences, pause_reasons: [{ reason: 'Comida' }, { reason: 'Café' }] });
     expect(await page.locator('#employee-select option').allInnerTexts()).toEqual([
       'Seleccione empleado...',
       'Ana',
@@ -189,6 +189,16 @@ describe('employee list and status box', () => {
     expect(await page.locator('#employee-select option.employee-absent').allInnerTexts()).toEqual([
       'Bea (baja laboral)',
       'Carla (vacaciones)',
+    ]);
+    const reasons = page.locator('#pause-reason-select option');
+    await reasons.nth(2).waitFor({ state: 'attached' });
+    const entries = await reasons.evaluateAll((options) =>
+      (options as HTMLOptionElement[]).map((option) => [option.value, option.textContent, option.disabled]),
+    );
+    expect(entries).toEqual([
+      ['', 'Selecciona motivo...', true],
+      ['Comida', 'Comida', false],
+      ['Café', 'Café', false],
     ]);
   });
 
