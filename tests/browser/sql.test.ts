@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+
+let harness: BrowserHarness;
+beforeAll(async () => {
+  harness = await startBrowserHarness();
+});
+afterAll(async () => harness.close());
+beforeEach(async () => {
+  await harness.host.reset();
+  await harness.host.seed({
+    settings: { companyName: 'Talleres Norte', setupCompleted: true },
+    rows: {
+      employees: [
+        { id: 1, name: 'Ana', role: 0, active: 1, vacationDays: 22 },
+        { id: 2, name: 'Luis', role: 1, active: 1, dni: '12345678Z' },
+      ],
+    },
+  });
+});
+
+async function openConsole(): Promise<{ page: Page; dialogs: string[]; answers: boolean[] }> {
+  const { page } = await harness.newPage();
+  const dialogs: string[] = [];
+  const answers: boolean[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void (answers.length === 0 || answers.shift() ? dialog.accept() : dialog.dismiss());
+  });
+  const token = await harness.host.session('admin');
+  await page.goto('/version.json');
+  await page.evaluate((t) => sessionStorage.setItem('sessionToken', t), token);
+  await page.goto('/sql.html');
+  await page.waitForSelector('#table-list button');
+  return { page, dialogs, answers };
+}
+
+const headCells = (page: Page) => page.locator('#main-table thead th').allTextContents();
+const rowOf = (page: Page, text: string) => page.locator('#main-table tbody tr', { hasText: text });
+
+async function employeesFromApi(): Promise<Record<string, unknown>[]> {
+  const token = await harness.host.session('admin');
+  return (await harness.host.api('GET', '/api/employees', { token })).json;
+}
+
+describe('browsing', () => {
+  it('lists the tables and shows one with its rows, or the empty note', async () => {
+    const { page } = await openConsole();
+    expect(await page.title()).toBe('Talleres Norte - Gestión SQL - Control de Horario');
+    expect(await page.textContent('#current-table-name')).toBe('Selecciona una tabla');
+    await page.click('#table-list button:text-is("employees")');
+    await expect.poll(() => page.textContent('#current-table-name')).toBe('Tabla: employees');
+    await expect.poll(() => headCells(page)).toEqual(expect.arrayContaining(['Acciones', 'id', 'name', 'dni']));
+    expect((await headCells(page))[0]).toBe('Acciones');
+    expect(await rowOf(page, 'Luis').locator('td').allTextContents()).toEqual(
+      expect.arrayContaining(['Editar', '2', 'Luis', '12345678Z']),
+    );
+    expect(await page.locator('#table-list button.active').allTextContents()).toEqual(['employees']);
+
+    await page.click('#table-list button:text-is("pauses")');
+    await expect.poll(() => page.textContent('#main-table tbody')).toBe('La tabla está vacía');
+    expect(await page.locator('#table-list button.active').allTextContents()).toEqual(['pauses']);
+  });
+});
+
+describe('editing a row', () => {
+  it('saves the typed texts and the employees read them back as values', async () => {
+    const { page } = await openConsole();
+    await page.click('#table-list button:text-is("employees")');
+    await rowOf(page, 'Ana').locator('button', { hasText: 'Editar' }).click();
+    const entry = (column: string) => rowOf(page, 'Guardar').locator(`input[data-column="${column}"]`);
+    expect(await entry('id').getAttribute('readonly')).not.toBeNull();
+    expect(await entry('dni').inputValue()).toBe('');
+    await entry('name').fill("Ana O'Neil");
+    await entry('vacationDays').fill('25');
+    await rowOf(page, 'Guardar').locator('button', { hasText: 'Guardar' }).click();
+    await expect.poll(() => rowOf(page, "Ana O'Neil").count()).toBe(1);
+    expect(await page.locator('#main-table input').count()).toBe(0);
+
+    // The employees screen reads the same list.
+    const ana = (await employeesFromApi()).find((employee) => employee.id === 1);
+    expect(ana).toMatchObject({ name: "Ana O'Neil", vacationDays: 25, dni: null, role: 0 });
+  });
+
+  it('reports a save that changed no row, and keeps the row in edit state', async () => {
+    const { page, dialogs } = await openConsole();
+    await page.click('#table-list button:text-is("employees")');
+    await rowOf(page, 'Luis').locator('button', { hasText: 'Editar' }).click();
+    const token = await harness.host.session('admin');
+    await harness.host.api('POST', '/api/sql/execute', { token, body: { query: 'DELETE FROM employees WHERE id = 2' } });
+    await page.click('#main-table button:text-is("Guardar")');
+    await expect.poll(() => dialogs).toEqual(['Error saving row: No se ha modificado ninguna fila']);
+    expect(await page.locator('#main-table input').count()).toBeGreaterThan(0);
+    await page.click('#main-table button:text-is("Cancelar")');
+    await expect.poll(() => page.locator('#main-table input').count()).toBe(0);
+  });
+
+  it('saves a row into the table it was read from when two loads overlap', async () => {
+    const { page } = await openConsole();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sql/query', async (route) => {
+      if (route.request().postData()?.includes('employees')) await held;
+      await route.continue();
+    });
+    const statements: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/sql/execute')) statements.push(JSON.parse(request.postData() ?? '{}').query);
+    });
+    await page.click('#table-list button:text-is("employees")');
+    await page.click('#table-list button:text-is("pauses")');
+    await expect.poll(() => page.textContent('#main-table tbody')).toBe('La tabla está vacía');
+    release();
+    await expect.poll(() => rowOf(page, 'Luis').count()).toBe(1);
+    await rowOf(page, 'Luis').locator('button', { hasText: 'Editar' }).click();
+    await page.click('#main-table button:text-is("Guardar")');
+    await expect.poll(() => statements).toHaveLength(1);
+    expect(statements[0]).toMatch(/^UPDATE "employees" SET/);
+  });
+});
+
+describe('the query panel', () => {
+  it('runs a SELECT without edit controls and an UPDATE with its count of changes', async () => {
+    const { page, dialogs } = await openConsole();
+    expect(await page.isVisible('#query-panel')).toBe(false);
+    await page.click('#btn-toggle-query');
+    expect(await page.isVisible('#query-panel')).toBe(true);
+
+    await page.fill('#sql-query', '  select id, name from employees order by id  ');
+    await page.click('#btn-run-query');
+    await expect.poll(() => page.textContent('#current-table-name')).toBe('Resultado de Consulta Manual');
+    expect(await headCells(page)).toEqual(['id', 'name']);
+    expect(await page.locator('#main-table tbody tr').allTextContents()).toEqual(['1Ana', '2Luis']);
+    expect(await page.locator('#main-table button').count()).toBe(0);
+
+    await page.click('#table-list button:text-is("employees")');
+    await page.fill('#sql-query', "UPDATE employees SET workHours = '40'");
+    await page.click('#btn-run-query');
+    await expect.poll(() => dialogs).toEqual(['Ejecutado correctamente. Cambios: 2']);
+    await expect.poll(() => rowOf(page, 'Luis').locator('td').allTextContents()).toContain('40');
+    expect(await page.textContent('#current-table-name')).toBe('Tabla: employees');
+  });
+
+  it('shows the host refusals and SQLite errors as they come', async () => {
+    const { page, dialogs } = await openConsole();
+    await page.click('#btn-toggle-query');
+    for (const query of ['SELEC * FROM employees', "ATTACH DATABASE '/tmp/x.db' AS x"]) {
+      await page.fill('#sql-query', query);
+      await page.click('#btn-run-query');
+    }
+    await expect.poll(() => dialogs).toHaveLength(2);
+    expect(dialogs[0]).toMatch(/^Error: .*syntax error/);
+    expect(dialogs[1]).toBe('Error: ATTACH is not allowed in the SQL console');
+  });
+});
+
+describe('replacing the database', () => {
+  it('sends nothing when declined, shows a refusal in red, and restores a good file', async () => {
+    const { json } = await harness.host.api('POST', '/__test/export-database', { body: {} });
+    const exported = path.join(harness.host.dataDir, 'exports', json.file);
+    const token = await harness.host.session('admin');
+    await harness.host.api('POST', '/api/sql/execute', { token, body: { query: "UPDATE employees SET name = 'Changed' WHERE id = 1" } });
+    const { page, dialogs, answers } = await openConsole();
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/sql/upload')) uploads.push(request.method());
+    });
+
+    answers.push(false);
+    await page.setInputFiles('#db-upload', exported);
+    await expect.poll(() => dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatch(/^ATENCIÓN: Esto sobrescribirá la base de datos actual/);
+    expect(await page.$eval('#db-upload', (el) => (el as HTMLInputElement).files?.length)).toBe(0);
+
+    const notes = path.join(harness.wwwDir, 'notes.db');
+    fs.writeFileSync(notes, 'not a database at all');
+    await page.setInputFiles('#db-upload', notes);
+    await expect.poll(() => page.textContent('#upload-status')).toBe('Error: The file is not an SQLite database');
+    expect(await page.$eval('#upload-status', (el) => getComputedStyle(el).color)).toBe('rgb(197, 34, 31)');
+    expect(uploads).toEqual(['POST']);
+
+    await page.setInputFiles('#db-upload', exported);
+    await expect.poll(() => page.textContent('#upload-status')).toBe('Base de datos restaurada correctamente. Recargando...');
+    await page.waitForEvent('load');
+    await page.waitForSelector('#table-list button');
+    expect((await employeesFromApi()).map((employee) => employee.name)).toEqual(['Ana', 'Luis']);
+  });
+});
