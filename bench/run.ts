@@ -51,6 +51,7 @@ async function benchCompany(employeeCount: number): Promise<void> {
     addTimes(company, 'clock-in + clock-out, 1 terminal', single);
     const concurrent = await clockRoundTrips(base, seeded.idleNames.slice(0, CONCURRENT_CLIENTS), ROUND_TRIPS / 4);
     addTimes(company, `clock-in + clock-out, ${CONCURRENT_CLIENTS} clients at once`, concurrent);
+    addTimes(company, 'clock-in + clock-out while /api/history is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
   } finally {
     closeConnections();
     await host.app.close();
@@ -73,6 +74,18 @@ async function clockRoundTrips(base: string, names: string[], count: number): Pr
       }
     }),
   );
+  return times;
+}
+
+/** Clocks one employee in and out, one pair after the other, for as long as `read` takes. */
+async function clockDuring(base: string, name: string, read: () => Promise<Timed>): Promise<number[]> {
+  let reading = true;
+  const answer = read().finally(() => {
+    reading = false;
+  });
+  const times: number[] = [];
+  while (reading) times.push(...(await clockRoundTrips(base, [name], 1)));
+  assertOk(await answer);
   return times;
 }
 

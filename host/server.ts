@@ -52,7 +52,10 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   ctx.sessions.purgeIdle();
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    ctx.attendance.closeReader();
+    db.close();
+  });
   installJsonBodies(app);
   installErrorShape(app, ctx);
   installGuard(app, ctx.sessions);

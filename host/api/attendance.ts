@@ -33,7 +33,7 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   });
 
   app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
-    sendJsonText(reply, historyFor(ctx, request.session!)),
+    sendJsonText(reply, await historyFor(ctx, request.session!)),
   );
 }
 
@@ -43,7 +43,7 @@ function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
 }
 
 // An employee of role 0 reads only his own records; every other session reads them all.
-function historyFor(ctx: HostContext, session: SessionInfo): string {
+async function historyFor(ctx: HostContext, session: SessionInfo): Promise<string> {
   if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all();
   const employee = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false);
   return employee ? ctx.attendance.of(employee.name) : '[]';

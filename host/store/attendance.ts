@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
 
 export interface OpenRecord {
@@ -63,8 +64,51 @@ function jsonList(items: string[]): string {
   return `[${items.join(',')}]`;
 }
 
+// Records built per slice of the full history: about 10 ms of work, after which clock actions get their turn.
+const SLICE = 2000;
+
+/**
+ * The full history of a large company takes over a second to build. It is read on a connection of its own,
+ * in one snapshot but in slices, so that clock actions on the main connection go on between the slices.
+ */
+function createHistoryReader(file: string) {
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  const slice = reader
+    .prepare<[number, number], [number, string]>(`SELECT a.id, ${RECORD} FROM attendance a WHERE a.id > ? ORDER BY a.id LIMIT ?`)
+    .raw();
+  let previous: Promise<unknown> = Promise.resolve();
+
+  async function readAll(): Promise<string> {
+    reader.exec('BEGIN');
+    try {
+      const records: string[] = [];
+      for (let after = 0; ; ) {
+        const rows = slice.all(after, SLICE);
+        for (const [, record] of rows) records.push(record);
+        const last = rows[rows.length - 1];
+        if (!last || rows.length < SLICE) return jsonList(records);
+        after = last[0];
+        await new Promise((resume) => setImmediate(resume));
+      }
+    } finally {
+      reader.exec('COMMIT');
+    }
+  }
+
+  return {
+    /** One read at a time: the connection holds one snapshot. */
+    readAll(): Promise<string> {
+      const read = previous.then(readAll, readAll);
+      previous = read.catch(() => undefined);
+      return read;
+    },
+    close: () => reader.close(),
+  };
+}
+
 export function createAttendanceStore(db: Db) {
-  const allRecords = db.prepare<[], string>(`SELECT ${RECORD} FROM attendance a ORDER BY a.id`).pluck();
+  const history = createHistoryReader(db.name);
   const recordsOf = db
     .prepare<[string], string>(`SELECT ${RECORD} FROM attendance a WHERE a.employeeName = ? ORDER BY a.id`)
     .pluck();
@@ -108,7 +152,7 @@ export function createAttendanceStore(db: Db) {
 
   return {
     /** Every record of every employee, each with its pauses, as JSON text. */
-    all: (): string => jsonList(allRecords.all()),
+    all: (): Promise<string> => history.readAll(),
     /** The records that carry this employee name, as JSON text. */
     of: (name: string): string => jsonList(recordsOf.all(name)),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */
@@ -132,6 +176,7 @@ export function createAttendanceStore(db: Db) {
     endPause,
     hasRecordsNamed: (name: string): boolean => recordsNamed.get(name) !== undefined,
     rename: (from: string, to: string): void => void renameRecords.run(to, from),
+    closeReader: () => history.close(),
   };
 }
 
