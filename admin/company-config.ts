@@ -14,14 +14,31 @@ function saveButton(): HTMLButtonElement | null {
   return document.querySelector<HTMLButtonElement>('#company-form button[type="submit"]');
 }
 
-/** Shows one message; a newer one cancels the older one's timer. */
-function showMessage(text: string, kind: 'success' | 'error', clearAfterMs?: number): void {
+interface Message {
+  key: string;
+  kind: 'success' | 'error';
+  reason?: string;
+}
+let message: Message | null = null;
+
+// Kept as a key, so a message shown before the texts arrived, or before a change of language, reads right.
+function renderMessage(): void {
   const line = document.getElementById('message');
   if (!line) return;
+  line.textContent = message ? [t(message.key), message.reason].filter(Boolean).join(' ') : '';
+  line.className = message ? `form-message form-message-${message.kind}` : 'form-message';
+}
+
+/** Shows one message; a newer one cancels the older one's timer. */
+function showMessage(next: Message, clearAfterMs?: number): void {
   clearTimeout(messageTimer);
-  line.textContent = text;
-  line.className = `form-message form-message-${kind}`;
-  if (clearAfterMs !== undefined) messageTimer = setTimeout(() => (line.textContent = ''), clearAfterMs);
+  message = next;
+  renderMessage();
+  if (clearAfterMs === undefined) return;
+  messageTimer = setTimeout(() => {
+    message = null;
+    renderMessage();
+  }, clearAfterMs);
 }
 
 function reasonOf(error: unknown): string {
@@ -53,7 +70,7 @@ async function loadProfile(): Promise<void> {
     saveButton()!.disabled = false;
   } catch (error) {
     console.error('[Company] The profile could not be read:', error);
-    showMessage(`${t('company_conf.msg_load_error')} ${reasonOf(error)}`, 'error');
+    showMessage({ key: 'company_conf.msg_load_error', kind: 'error', reason: reasonOf(error) });
   } finally {
     if (overlay) overlay.style.display = 'none';
   }
@@ -61,6 +78,7 @@ async function loadProfile(): Promise<void> {
 
 async function saveProfile(event: SubmitEvent): Promise<void> {
   event.preventDefault();
+  if (saveButton()?.disabled) return;
   const profile = Object.fromEntries(PROFILE_KEYS.map((key) => [key, input(key)!.value]));
   try {
     const response = await fetch('/api/settings', {
@@ -69,10 +87,10 @@ async function saveProfile(event: SubmitEvent): Promise<void> {
       body: JSON.stringify(profile),
     });
     if (!response.ok) throw new Error(await readError(response));
-    showMessage(t('company_conf.msg_saved'), 'success', SAVED_MESSAGE_MS);
+    showMessage({ key: 'company_conf.msg_saved', kind: 'success' }, SAVED_MESSAGE_MS);
   } catch (error) {
     console.error('[Company] The profile could not be saved:', error);
-    showMessage(`${t('company_conf.msg_error')} ${reasonOf(error)}`, 'error');
+    showMessage({ key: 'company_conf.msg_error', kind: 'error', reason: reasonOf(error) });
   }
 }
 
@@ -88,6 +106,7 @@ function initCompanyForm(): void {
   saveButton()!.disabled = true;
   form.addEventListener('submit', (event) => void saveProfile(event));
   document.getElementById('link-back')?.addEventListener('click', goBack);
+  window.addEventListener('languageChanged', renderMessage);
   void loadProfile();
 }
 
