@@ -26,6 +26,7 @@ import { pauseReasonRoutes } from './api/pause-reasons.ts';
 import { activityRoutes } from './api/activity.ts';
 import { uiPermissionsRoutes } from './api/ui-permissions.ts';
 import { documentRoutes } from './api/documents.ts';
+import { printRoutes } from './api/print.ts';
 import { supportRoutes } from './api/support.ts';
 import { databaseRoutes } from './api/database.ts';
 import { sqlRoutes } from './api/sql.ts';
@@ -70,6 +71,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(activityRoutes, ctx);
   await app.register(uiPermissionsRoutes, ctx);
   await app.register(documentRoutes, ctx);
+  await app.register(printRoutes, ctx);
   await app.register(supportRoutes, ctx);
   await app.register(databaseRoutes, ctx);
   await app.register(sqlRoutes, ctx);

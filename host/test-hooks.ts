@@ -8,6 +8,7 @@ import { badRequest } from './errors.ts';
 import { isPlainObject } from './body.ts';
 import { resetAllAttempts } from './attempts.ts';
 import { createDocumentStore } from './store/documents.ts';
+import { createPrintStore } from './store/print-jobs.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
@@ -30,7 +31,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     }
     setClock(null);
     resetAllAttempts();
-    for (const folder of ['documents', 'outbox']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
+    for (const folder of ['documents', 'outbox', 'print']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
 
@@ -58,6 +59,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.get('/__test/outbox', async () =>
     documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
+  app.get('/__test/print', async () => createPrintStore(ctx.dataDir).list());
 
   // The device's export and import, as the bridge double in the browser tests drives them:
   // a consistent copy by SQLite's backup, brought back through the same checks as an upload.
