@@ -90,11 +90,15 @@ export function enableRowEdit(line: HTMLTableRowElement, data: Row, columns: str
   if (!actions) return;
   cells.forEach((target, index) => {
     const column = columns[index]!;
+    // The row is found by its id, so the id is never edited.
+    if (column === 'id') {
+      target.classList.add('sql-readonly');
+      return;
+    }
     const entry = document.createElement('input');
     entry.type = 'text';
     entry.value = cellText(data[column]);
     entry.dataset.column = column;
-    if (column === 'id') entry.readOnly = true;
     target.replaceChildren(entry);
   });
   actions.replaceChildren(

@@ -72,7 +72,8 @@ describe('editing a row', () => {
     await page.click('#table-list button:text-is("employees")');
     await rowOf(page, 'Ana').locator('button', { hasText: 'Editar' }).click();
     const entry = (column: string) => rowOf(page, 'Guardar').locator(`input[data-column="${column}"]`);
-    expect(await entry('id').getAttribute('readonly')).not.toBeNull();
+    expect(await entry('id').count()).toBe(0);
+    expect(await rowOf(page, 'Guardar').locator('td.sql-readonly').textContent()).toBe('1');
     expect(await entry('dni').inputValue()).toBe('');
     await entry('name').fill("Ana O'Neil");
     await entry('vacationDays').fill('25');
@@ -119,6 +120,18 @@ describe('editing a row', () => {
     await page.click('#main-table button:text-is("Guardar")');
     await expect.poll(() => statements).toHaveLength(1);
     expect(statements[0]).toMatch(/^UPDATE "employees" SET/);
+  });
+
+  it('has nothing to save in a table whose only column is id', async () => {
+    const token = await harness.host.session('admin');
+    await harness.host.api('POST', '/api/sql/execute', { token, body: { query: 'CREATE TABLE IF NOT EXISTS only_ids (id INTEGER PRIMARY KEY)' } });
+    await harness.host.api('POST', '/api/sql/execute', { token, body: { query: 'INSERT OR IGNORE INTO only_ids (id) VALUES (5)' } });
+    const { page, dialogs } = await openConsole();
+    await page.click('#table-list button:text-is("only_ids")');
+    await rowOf(page, '5').locator('button', { hasText: 'Editar' }).click();
+    expect(await page.locator('#main-table input').count()).toBe(0);
+    await page.click('#main-table button:text-is("Guardar")');
+    await expect.poll(() => dialogs).toEqual(['No fields to update']);
   });
 });
 
