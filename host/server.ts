@@ -12,6 +12,7 @@ import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
 import { createClocking } from './store/clocking.ts';
+import { createNetworkStore } from './store/network.ts';
 import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
 import { installJsonBodies } from './body.ts';
@@ -30,6 +31,7 @@ import { printRoutes } from './api/print.ts';
 import { supportRoutes } from './api/support.ts';
 import { databaseRoutes } from './api/database.ts';
 import { sqlRoutes } from './api/sql.ts';
+import { networkRoutes } from './api/network.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 export interface HostOptions {
@@ -75,6 +77,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(supportRoutes, ctx);
   await app.register(databaseRoutes, ctx);
   await app.register(sqlRoutes, ctx);
+  await app.register(networkRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
   await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });
@@ -99,6 +102,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     activity,
     pauseReasons: createPauseReasonStore(db),
     clocking: createClocking(db, { employees, attendance, absences, activity }),
+    network: createNetworkStore(dataDir),
   };
 }
 

@@ -33,8 +33,9 @@ export interface BrowserHarness {
 /**
  * Serves a copy of the built pages plus the test-only fixture pages, so that the shipped
  * folder never holds them; `prepare` may change the copy (e.g. remove a locale file).
+ * `extraArgs` go to chromium as well (e.g. its fake camera).
  */
-export async function startBrowserHarness(prepare?: (wwwDir: string) => void): Promise<BrowserHarness> {
+export async function startBrowserHarness(prepare?: (wwwDir: string) => void, extraArgs: string[] = []): Promise<BrowserHarness> {
   if (!fs.existsSync(path.join(BUILT_WWW, 'js', 'polyfill.js'))) throw new Error('Run `npm run build` first');
   const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-test-'));
   fs.cpSync(BUILT_WWW, wwwDir, { recursive: true });
@@ -43,7 +44,7 @@ export async function startBrowserHarness(prepare?: (wwwDir: string) => void): P
   const host = await startTestHost({ wwwDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
   const contexts: BrowserContext[] = [];
   return {
