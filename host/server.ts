@@ -31,6 +31,7 @@ import { printRoutes } from './api/print.ts';
 import { supportRoutes } from './api/support.ts';
 import { databaseRoutes } from './api/database.ts';
 import { sqlRoutes } from './api/sql.ts';
+import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
@@ -77,6 +78,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(supportRoutes, ctx);
   await app.register(databaseRoutes, ctx);
   await app.register(sqlRoutes, ctx);
+  await app.register(setupRoutes, ctx);
   await app.register(networkRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 

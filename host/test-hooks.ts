@@ -31,6 +31,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     }
     setClock(null);
     resetAllAttempts();
+    ctx.network.clear();
     for (const folder of ['documents', 'outbox', 'print']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
@@ -81,6 +82,14 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true };
   });
 
+  // What the host reports of its network (LAN address, UPnP result, router address), as a router would.
+  app.post('/__test/network', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const texts = Object.entries(body).filter(([name, value]) => NETWORK_REPORT.includes(name) && typeof value === 'string');
+    ctx.network.overrideReport(Object.fromEntries(texts));
+    return { success: true };
+  });
+
   app.post('/__test/session', async (request) => {
     const body = isPlainObject(request.body) ? request.body : {};
     const kind = body.kind as SessionKind;
@@ -90,6 +99,8 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { token: ctx.sessions.open(kind, role, employeeId) };
   });
 }
+
+const NETWORK_REPORT = ['ip', 'upnpStatus', 'routerExternalIp'];
 
 function insertRows(ctx: HostContext, known: string[], rows: Record<string, unknown>): void {
   for (const [table, list] of Object.entries(rows)) {

@@ -7,6 +7,7 @@ import { badRequest } from '../errors.ts';
 import { isPlainObject } from '../body.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const PDF_SIGNATURE = Buffer.from('%PDF-');
 
 interface PdfUpload {
   filename: string;
@@ -21,13 +22,22 @@ function readPdfUpload(body: unknown): PdfUpload & { fields: Record<string, unkn
   const compact = content.replace(/\s+/g, '');
   if (!compact || compact.length % 4 !== 0 || !BASE64.test(compact)) throw badRequest('pdfBase64 is not Base64');
   if (body.filename !== undefined && typeof body.filename !== 'string') throw badRequest('filename must be a text');
-  return { filename: body.filename || 'document.pdf', bytes: Buffer.from(compact, 'base64'), fields: body };
+  const bytes = Buffer.from(compact, 'base64');
+  if (!bytes.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) throw badRequest('pdfBase64 is not a PDF document');
+  return { filename: body.filename || 'document.pdf', bytes, fields: body };
 }
 
 function optionalText(fields: Record<string, unknown>, key: string): string {
   const value = fields[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
+  return value;
+}
+
+// A line break in a mail header would start another header (a second recipient, say).
+function headerText(fields: Record<string, unknown>, key: string): string {
+  const value = optionalText(fields, key);
+  if (/[\r\n]/.test(value)) throw badRequest(`${key} must be a single line`);
   return value;
 }
 
@@ -44,8 +54,8 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.post('/api/email-pdf', { config: { access: 'session' } }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const mail = {
-      to: optionalText(upload.fields, 'to'),
-      subject: optionalText(upload.fields, 'subject'),
+      to: headerText(upload.fields, 'to'),
+      subject: headerText(upload.fields, 'subject'),
       body: optionalText(upload.fields, 'body'),
       filename: safeFileName(upload.filename, '.pdf'),
     };

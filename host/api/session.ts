@@ -17,5 +17,11 @@ export async function sessionRoutes(app: FastifyInstance, ctx: HostContext): Pro
     describeSession(request.session!),
   );
 
+  // Ends the caller's own session; the inspector may end his too, which changes no record.
+  app.post('/api/logout', { config: { access: 'inspection' } }, async (request) => {
+    ctx.sessions.close(request.session!.id);
+    return { success: true };
+  });
+
   app.get('/api/ping', { config: { access: 'public' } }, async () => ({ status: 'ok', time: nowIso() }));
 }

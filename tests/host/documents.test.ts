@@ -22,6 +22,8 @@ beforeEach(async () => {
 
 const PDF = Buffer.from('%PDF-1.3\n% a tiny document\n%%EOF\n');
 const pdfBase64 = PDF.toString('base64');
+const OTHER_PDF = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+const NOT_A_PDF = Buffer.from('MZ\u0090 an executable').toString('base64');
 
 const documents = async () => (await host.api('GET', '/__test/documents')).json as { name: string; base64: string }[];
 const outbox = async () => (await host.api('GET', '/__test/outbox')).json as Record<string, string>[];
@@ -55,10 +57,16 @@ describe('POST /api/download-pdf', () => {
     expect(fs.existsSync(path.join(host.dataDir, '..', 'outside.pdf'))).toBe(false);
   });
 
+  it('gives any file name the PDF ending', async () => {
+    const token = await host.session('admin');
+    const { json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'run.sh' } });
+    expect(path.basename(json.path)).toBe('run.sh.pdf');
+  });
+
   it('keeps an earlier file of the same name', async () => {
     const token = await host.session('employee', { role: 0, employeeId: 4 });
     const first = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'a.pdf' } });
-    const second = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: 'JVBERg==', filename: 'a.pdf' } });
+    const second = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: OTHER_PDF, filename: 'a.pdf' } });
     expect(path.basename(second.json.path)).toBe('a (1).pdf');
     expect(fs.readFileSync(first.json.path)).toEqual(PDF);
     expect((await documents()).map((file) => file.name)).toEqual(['a (1).pdf', 'a.pdf']);
@@ -70,6 +78,7 @@ describe('POST /api/download-pdf', () => {
     ['no content', 'admin', { filename: 'x.pdf' }, 400],
     ['content that is not Base64', 'admin', { pdfBase64: 'not base64!', filename: 'x.pdf' }, 400],
     ['a file name that is not a text', 'admin', { pdfBase64, filename: 7 }, 400],
+    ['content that is not a PDF', 'admin', { pdfBase64: NOT_A_PDF, filename: 'x.pdf' }, 400],
   ] as const)('refuses %s and stores nothing', async (_label, kind, body, status) => {
     const token = kind ? await host.session(kind) : undefined;
     const response = await host.api('POST', '/api/download-pdf', { token, body });
@@ -132,6 +141,9 @@ describe('POST /api/email-pdf', () => {
     ['the inspector', 'inspector', mail, 403],
     ['a subject that is not a text', 'admin', { ...mail, subject: ['x'] }, 400],
     ['no content', 'admin', { ...mail, pdfBase64: '' }, 400],
+    ['content that is not a PDF', 'admin', { ...mail, pdfBase64: NOT_A_PDF }, 400],
+    ['a subject with a line break', 'admin', { ...mail, subject: 'Hola\r\nBcc: all@example.com' }, 400],
+    ['an address with a line break', 'admin', { ...mail, to: 'ana@example.com\nBcc: all@example.com' }, 400],
   ] as const)('refuses %s and keeps nothing', async (_label, kind, body, status) => {
     const token = kind ? await host.session(kind) : undefined;
     expect((await host.api('POST', '/api/email-pdf', { token, body })).status).toBe(status);
