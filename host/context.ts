@@ -8,6 +8,7 @@ import type { AbsenceStore } from './store/absences.ts';
 import type { ActivityStore } from './store/activity.ts';
 import type { PauseReasonStore } from './store/pause-reasons.ts';
 import type { Clocking } from './store/clocking.ts';
+import type { TaskStore } from './store/tasks.ts';
 import type { NetworkStore } from './store/network.ts';
 
 /** What every endpoint family is given: the database, the shared stores and the data folder. */
@@ -23,5 +24,6 @@ export interface HostContext {
   activity: ActivityStore;
   pauseReasons: PauseReasonStore;
   clocking: Clocking;
+  tasks: TaskStore;
   network: NetworkStore;
 }

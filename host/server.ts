@@ -11,6 +11,7 @@ import { createAbsenceStore } from './store/absences.ts';
 import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
+import { createTaskStore } from './store/tasks.ts';
 import { createClocking } from './store/clocking.ts';
 import { createNetworkStore } from './store/network.ts';
 import { createHostLog } from './log.ts';
@@ -31,6 +32,8 @@ import { printRoutes } from './api/print.ts';
 import { supportRoutes } from './api/support.ts';
 import { databaseRoutes } from './api/database.ts';
 import { sqlRoutes } from './api/sql.ts';
+import { loginRoutes } from './api/logins.ts';
+import { taskRoutes } from './api/tasks.ts';
 import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
 import { testHookRoutes } from './test-hooks.ts';
@@ -78,6 +81,8 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(supportRoutes, ctx);
   await app.register(databaseRoutes, ctx);
   await app.register(sqlRoutes, ctx);
+  await app.register(loginRoutes, ctx);
+  await app.register(taskRoutes, ctx);
   await app.register(setupRoutes, ctx);
   await app.register(networkRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
@@ -103,6 +108,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     absences,
     activity,
     pauseReasons: createPauseReasonStore(db),
+    tasks: createTaskStore(db),
     clocking: createClocking(db, { employees, attendance, absences, activity }),
     network: createNetworkStore(dataDir),
   };
