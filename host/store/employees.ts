@@ -164,10 +164,14 @@ function readCompensation(stored: string | number | null): Employee['compensatio
   }
 }
 
-// A plain-text note of the older form gives way to the notes object at the first note for one month.
-function withMonthNote(stored: string | number | null, month: string, note: string): string {
+/** Where a plain-text note of the older form is kept once notes are kept by month: no month key, so no month reads it. */
+const EARLIER_NOTE_KEY = 'earlier';
+
+/** The stored notes with one month's note set; an older plain-text note stays in the object under its own key. */
+export function withMonthNote(stored: string | number | null, month: string, note: string): string {
   const current = readCompensation(stored);
-  const notes = current && typeof current === 'object' ? { ...current } : {};
+  const notes: Record<string, string> = current && typeof current === 'object' ? { ...current } : {};
+  if (typeof current === 'string' && current) notes[EARLIER_NOTE_KEY] = current;
   notes[month] = note;
   return JSON.stringify(notes);
 }

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
+  OVERTIME_PAGE_BASE,
+  calculateDurationMs,
   calculateMonthlyThreshold,
+  closedPauses,
   countUncompensatedOvertime,
   getCompensationNote,
   hoursInMonth,
+  noteOfMonth,
+  overtimePageThreshold,
+  overtimePageWorkedMs,
   readMonthlyHoursBase,
+  registerMonthlyThreshold,
+  registerOvertimeText,
+  weeklyContractHours,
   workedMilliseconds,
 } from '../../../staff/overtime-rules.ts';
 import type { AttendanceRecord, Pause } from '../../../shell/records.ts';
@@ -116,5 +125,95 @@ describe('the badge count', () => {
     const employees = [{ name: 'Ana', workHours: '40' }];
     expect(countUncompensatedOvertime(employees, monthOf('Ana', 0), 160, march)).toBe(1);
     expect(countUncompensatedOvertime(employees, monthOf('Ana', 0), 173.33, march)).toBe(0);
+  });
+});
+
+describe('worked time of one record on each screen', () => {
+  const ana = (pauses: Pause[], end: string | null = at(3, 3, 16)) => record('Ana', at(3, 3, 8), end, pauses);
+  const hour = 3_600_000;
+  // hub badge, register, overtime page
+  it.each([
+    ['no pauses', ana([]), [8, 8, 8]],
+    ['pauses outlasting the record: only the register floors', ana([{ startTime: at(3, 3, 6), endTime: at(3, 3, 18) }]), [-4, 0, -4]],
+    ['a pause with only a start', ana([{ startTime: at(3, 3, 10) }]), [8, 8, 8]],
+    [
+      'older keys beside the newer ones: every screen takes start-end',
+      ana([{ start: at(3, 3, 10), end: at(3, 3, 10, 30), startTime: at(3, 3, 9), endTime: at(3, 3, 12) }]),
+      [7.5, 7.5, 7.5],
+    ],
+    [
+      'an end of the older key with only the newer start: the overtime page counts nothing',
+      ana([{ startTime: at(3, 3, 10), end: at(3, 3, 11) }]),
+      [7, 7, 8],
+    ],
+  ] as const)('%s', (_label, item, [hub, register, page]) => {
+    expect(workedMilliseconds(item)).toBe(hub * hour);
+    expect(calculateDurationMs(item)).toBe(register * hour);
+    expect(overtimePageWorkedMs(item)).toBe(page * hour);
+  });
+
+  it('counts an open record as zero on the register', () => {
+    expect(calculateDurationMs(ana([], null))).toBe(0);
+  });
+
+  it.each([
+    ['the newer keys', [{ startTime: at(3, 3, 10), endTime: at(3, 3, 10, 30), reason: 'Lunch' }, { startTime: at(3, 3, 12), endTime: at(3, 3, 12, 30), reason: '' }], 60, ['Lunch']],
+    ['the older keys first, a running pause left out', [{ start: at(3, 3, 10), end: at(3, 3, 10, 45), reason: 'Doctor' }, { startTime: at(3, 3, 15), reason: 'Café' }], 45, ['Doctor']],
+    ['repeated reasons once, first seen first', [{ startTime: at(3, 3, 9), endTime: at(3, 3, 9, 5), reason: 'Café' }, { startTime: at(3, 3, 10), endTime: at(3, 3, 10, 5), reason: 'Lunch' }, { startTime: at(3, 3, 11), endTime: at(3, 3, 11, 5), reason: 'Café' }], 15, ['Café', 'Lunch']],
+  ])("sums the register's closed pauses of %s", (_label, pauses, minutes, reasons) => {
+    expect(closedPauses(ana(pauses))).toEqual({ ms: minutes * 60_000, reasons });
+  });
+});
+
+describe('the three thresholds', () => {
+  // hub badge on 173.33, register, overtime page on its default base
+  it.each([
+    ['a 20 h week', '20h semanales', [86.665, 86.665, 80.165]],
+    ['a 40 h week', '40h Semanales', [173.33, 173.33, 160.33]],
+    ['37.5 h, whole on the badge and the register, decimal on the overtime page', '37.5h Semanales', [(37 / 40) * 173.33, (37 / 40) * 173.33, 150.309375]],
+    ['37,5 h, whole everywhere', '37,5 h', [(37 / 40) * 173.33, (37 / 40) * 173.33, (37 / 40) * 160.33]],
+    ['no digits', 'jornada completa', [173.33, 173.33, 160.33]],
+    ['0 h', '0h', [173.33, 173.33, 160.33]],
+  ] as const)('%s', (_label, workHours, [hub, register, page]) => {
+    expect(calculateMonthlyThreshold(workHours, 173.33)).toBeCloseTo(hub, 9);
+    expect(registerMonthlyThreshold(workHours)).toBeCloseTo(register, 9);
+    expect(overtimePageThreshold(workHours, OVERTIME_PAGE_BASE)).toBeCloseTo(page, 9);
+  });
+
+  it.each([
+    ['37.5h', 37.5],
+    ['37,5h', 37],
+    ['', 40],
+    ['0h', 40],
+    [null, 40],
+  ])('the overtime page reads %j as %d weekly hours', (workHours, expected) => {
+    expect(weeklyContractHours(workHours)).toBe(expected);
+  });
+
+  it.each([[0], [Number.NaN], [-5]])('the overtime page falls back to 173.33 for a base of %d', (base) => {
+    expect(overtimePageThreshold('40', base)).toBe(173.33);
+  });
+
+  it.each([
+    [180, '40', '+6h 40m'],
+    [170, '40', null],
+    [173.33, '40', null],
+    [89.165, '20h semanales', '+2h 30m'],
+    [100, 'sin horas', null],
+  ])('on the register %d hours on a week of %j give %j', (hours, workHours, expected) => {
+    expect(registerOvertimeText(hours, workHours)).toBe(expected);
+  });
+});
+
+describe("the overtime page's note of a month", () => {
+  it.each([
+    ['none', null, ''],
+    ['the month of a notes object, blanks kept', { '2025-03': '  Pagadas ' }, '  Pagadas '],
+    ['another month of a notes object', { '2025-04': 'Pagadas' }, ''],
+    ['the month of a notes JSON text', '{"2025-03":"Libranza"}', 'Libranza'],
+    ['a text beginning { that does not parse', '{roto', '{roto'],
+    ['a plain text, for every month', 'Bolsa de horas', 'Bolsa de horas'],
+  ])('%s', (_label, compensation, expected) => {
+    expect(noteOfMonth(compensation, '2025-03')).toBe(expected);
   });
 });
