@@ -42,3 +42,22 @@ export function clearFailures(credential: string, client: string): void {
 export function resetAllAttempts(): void {
   failures.clear();
 }
+
+/** An employee's PIN is one credential, whichever road (clocking, login) tries it. */
+export function pinCredential(employeeName: string): string {
+  return `pin:${employeeName}`;
+}
+
+/**
+ * One try of a short credential: refused at once while it is locked; a miss counts towards the
+ * lock and a match forgets the misses. Answers whether it matched.
+ */
+export function tryShortCredential(credential: string, client: string, matches: boolean): boolean {
+  assertNotLocked(credential, client);
+  if (!matches) {
+    recordFailure(credential, client);
+    return false;
+  }
+  clearFailures(credential, client);
+  return true;
+}

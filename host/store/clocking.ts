@@ -3,7 +3,7 @@ import type { AttendanceStore, OpenRecord, Position } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { ActivityStore } from './activity.ts';
 import type { ClockingEmployee, EmployeeStore } from './employees.ts';
-import { assertNotLocked, clearFailures, recordFailure } from '../attempts.ts';
+import { pinCredential, tryShortCredential } from '../attempts.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
 import { getLocalDateString } from '../../shell/format.ts';
@@ -55,13 +55,9 @@ export function createClocking(
   function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: string): ClockingEmployee {
     if (!employee) throw new ClockRefusal(REFUSALS.unknownEmployee);
     // Every road checks the PIN, the scanned code's included; guessing all 10,000 is cut short.
-    const credential = `pin:${employee.name}`;
-    assertNotLocked(credential, client);
-    if (input.password.trim() !== employee.password) {
-      recordFailure(credential, client);
+    if (!tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
       throw new ClockRefusal(REFUSALS.wrongPin);
     }
-    clearFailures(credential, client);
     if (!employee.active) throw new ClockRefusal(REFUSALS.inactive);
     return employee;
   }

@@ -59,6 +59,11 @@ export function createEmployeeStore(
   const selectAll = db.prepare<[], EmployeeRow>(`${SELECT} ORDER BY id`);
   const selectById = db.prepare<[number], EmployeeRow>(`${SELECT} WHERE id = ?`);
   const selectByName = db.prepare<[string], EmployeeRow>(`${SELECT} WHERE trim(name) = ? ORDER BY id LIMIT 1`);
+  // User names and names are unique regardless of case; an employee without a user name logs in by name.
+  const selectByLogin = db.prepare<[string, string], EmployeeRow>(
+    `${SELECT} WHERE trim(username) = ? COLLATE NOCASE OR (ifnull(trim(username), '') = '' AND trim(name) = ? COLLATE NOCASE)
+     ORDER BY ifnull(trim(username), '') = '', id LIMIT 1`,
+  );
   const publicList = db.prepare<[], { id: number; name: string | null }>(
     // A record without the flag is active; the terminal lists only those who may clock.
     "SELECT id, nullif(name, '') AS name FROM employees WHERE ifnull(nullif(active, ''), 1) = 1 ORDER BY id",
@@ -133,6 +138,19 @@ export function createEmployeeStore(
       const row = selectByName.get(name);
       if (!row) return null;
       return { id: row.id, name: String(row.name).trim(), password: String(row.password ?? '').trim(), active: isActive(row.active) };
+    },
+    /** The employee a login names, with what the login checks. */
+    forLogin(username: string): (ClockingEmployee & { role: number; record: Employee }) | null {
+      const row = selectByLogin.get(username, username);
+      if (!row) return null;
+      return {
+        id: row.id,
+        name: String(row.name ?? '').trim(),
+        password: String(row.password ?? '').trim(),
+        active: isActive(row.active),
+        role: Number(row.role) || 0,
+        record: toEmployee(row, false),
+      };
     },
     create: (values: EmployeeValues): number => create(values),
     /** Replaces the fields given; with `month`, `compensation` is that month's note and the others stay. */

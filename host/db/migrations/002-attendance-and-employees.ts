@@ -1,6 +1,6 @@
 import type { Migration } from './index.ts';
 
-function addColumns(table: string, columns: string[]): string {
+export function addColumns(table: string, columns: string[]): string {
   return columns.map((column) => `ALTER TABLE ${table} ADD COLUMN ${column};`).join('\n    ');
 }
 

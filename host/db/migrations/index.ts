@@ -1,5 +1,7 @@
 import { baseSchema } from './001-base-schema.ts';
 import { attendanceAndEmployees } from './002-attendance-and-employees.ts';
+import { projectsAndTasks } from './003-projects-and-tasks.ts';
+import { pauseFields } from './008-pause-fields.ts';
 
 export interface Migration {
   version: number;
@@ -7,4 +9,4 @@ export interface Migration {
 }
 
 // Append only: a migration that has shipped is never edited, the next one changes it.
-export const migrations: Migration[] = [baseSchema, attendanceAndEmployees];
+export const migrations: Migration[] = [baseSchema, attendanceAndEmployees, projectsAndTasks, pauseFields];

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from '../context.ts';
+import { isPlainObject } from '../body.ts';
+import { HttpError, badRequest } from '../errors.ts';
+import { pinCredential, tryShortCredential } from '../attempts.ts';
+
+const ADMIN_CREDENTIAL = 'admin';
+const INSPECTION_CREDENTIAL = 'inspection';
+
+interface LoginInput {
+  username: string;
+  password: string;
+}
+
+// A code without a user name sends the password alone.
+function readLogin(body: unknown): LoginInput {
+  if (!isPlainObject(body)) throw badRequest('The login must be a JSON object');
+  const text = (value: unknown, what: string): string => {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'string' || typeof value === 'number') return String(value).trim();
+    throw badRequest(`${what} must be a text`);
+  };
+  return { username: text(body.username, 'username'), password: text(body.password, 'password') };
+}
+
+function storedText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** The three ways in: the administrator account, an employee, the inspector. */
+export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  const publicRoute = { config: { access: 'public' as const } };
+
+  app.post('/api/verify-admin', publicRoute, async (request) => {
+    const login = readLogin(request.body);
+    const settings = ctx.settings.readDocument();
+    const pin = storedText(settings.adminPassword);
+    // Only a try at the administrator's own user name is a guess at his PIN; the login dialog
+    // asks here first for every employee too.
+    if (!pin || login.username !== storedText(settings.adminUsername)) return { success: false };
+    if (!tryShortCredential(ADMIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
+    return { success: true, sessionToken: ctx.sessions.open('admin', 2) };
+  });
+
+  app.post('/api/employee/login', publicRoute, async (request) => {
+    const login = readLogin(request.body);
+    if (!login.username) throw new HttpError(404, 'index.login_error_user');
+    const employee = ctx.employees.forLogin(login.username);
+    if (!employee) throw new HttpError(404, 'index.login_error_user');
+    const matches = employee.password !== '' && login.password === employee.password;
+    if (!tryShortCredential(pinCredential(employee.name), request.ip, matches)) {
+      throw new HttpError(401, 'index.login_error_pass');
+    }
+    if (!employee.active) throw new HttpError(403, 'index.login_error_inactive');
+    // The record goes into the browser's storage, so it travels without the PIN.
+    const sessionToken = ctx.sessions.open('employee', employee.role, employee.id);
+    return { ...employee.record, role: employee.role, sessionToken };
+  });
+
+  app.post('/api/verify-inspection', publicRoute, async (request) => {
+    const login = readLogin(request.body);
+    const settings = ctx.settings.readDocument();
+    const key = storedText(settings.inspectionKey);
+    const username = storedText(settings.inspectionUsername);
+    // The keypad sends no user name; a code or a form that names one must name the right one.
+    const matches = key !== '' && login.password === key && (!login.username || login.username === username);
+    if (!tryShortCredential(INSPECTION_CREDENTIAL, request.ip, matches)) {
+      throw new HttpError(401, 'index.invalid_inspection_credentials');
+    }
+    return { success: true, sessionToken: ctx.sessions.open('inspector', 1) };
+  });
+}
