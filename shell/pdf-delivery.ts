@@ -28,8 +28,8 @@ export interface DownloadRoad {
 }
 
 export interface ShareRoad {
-  /** The alert before the browser save and the mail link. */
-  fallbackMessage: string;
+  /** The alert before the browser save and the mail link; without it they follow silently. */
+  fallbackMessage?: string;
   /** Shown before the host's mail request, whose answer is then not read: every answer ends the flow. */
   preparingMessage?: string;
   /** Shown when the host answers that it sent the mail itself (mode `internal`). */
@@ -126,7 +126,7 @@ export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<
   const bridge = getBridge();
   if (!bridge && (await shareWithSheet(handOver))) return;
   if (bridge && (await mailThroughHost(handOver, road))) return;
-  alert(road.fallbackMessage);
+  if (road.fallbackMessage) alert(road.fallbackMessage);
   handOver.doc.save(handOver.filename);
   openMailLink(handOver);
 }
