@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { ClockInput } from '../store/clocking.ts';
+import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import type { RizidResult } from '../../shell/records.ts';
 import { isPlainObject } from '../body.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { queryOf, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
 
 const MAX_REASON_LENGTH = 200;
@@ -35,6 +37,30 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
     sendJsonText(reply, await historyFor(ctx, request.session!)),
   );
+
+  // The record editor's writes: corrections, records entered by hand, deletions.
+  const editorRoute = { config: { access: 'admin' as const } };
+
+  app.put('/api/attendance', editorRoute, async (request) => {
+    const body = readObject(request.body);
+    ctx.attendance.edit(readWholeNumber(body.id, 'id'), readRecordTimes(body), readEditedPauses(body.pauses));
+    return { success: true };
+  });
+
+  app.post('/api/attendance', editorRoute, async (request) => {
+    const body = readObject(request.body);
+    const name = typeof body.employeeName === 'string' ? body.employeeName.trim() : '';
+    if (!name) throw badRequest('employeeName is required');
+    const times = readRecordTimes(body);
+    const employee = ctx.employees.forClocking(name);
+    if (!employee) throw notFound('Empleado no encontrado');
+    return { success: true, id: ctx.attendance.createManual(employee, times) };
+  });
+
+  app.delete('/api/attendance', editorRoute, async (request) => {
+    ctx.attendance.remove(readWholeNumber(queryOf(request).id, 'id'));
+    return { success: true };
+  });
 }
 
 // The stores hand over these lists as JSON text already; fastify sends a JSON-typed text unchanged.
@@ -87,4 +113,46 @@ function readCoordinate(value: unknown, limit: number): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit) return value;
   throw badRequest('latitude and longitude must be decimal degrees');
+}
+
+function readObject(body: unknown): Record<string, unknown> {
+  if (!isPlainObject(body)) throw badRequest('The record must be a JSON object');
+  return body;
+}
+
+// Stored as the UTC ISO text the clock actions write, since the day reads compare these texts.
+function readMoment(value: unknown, what: string): string {
+  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+  if (Number.isNaN(ms)) throw badRequest(`${what} must be a date and time`);
+  return new Date(ms).toISOString();
+}
+
+function readRecordTimes(body: Record<string, unknown>): RecordTimes {
+  const startTime = readMoment(body.startTime, 'startTime');
+  const endTime = body.endTime === null || body.endTime === undefined || body.endTime === '' ? null : readMoment(body.endTime, 'endTime');
+  if (endTime !== null && endTime < startTime) throw badRequest('La salida no puede ser anterior a la entrada');
+  return { startTime, endTime };
+}
+
+const PAUSE_TEXTS = ['startTime', 'endTime', 'start', 'end'] as const;
+const PAUSE_POSITIONS = [['lat_start', 90], ['lon_start', 180], ['lat_end', 90], ['lon_end', 180]] as const;
+const PAUSE_COLUMNS: ReadonlySet<string> = new Set(['reason', ...PAUSE_TEXTS, ...PAUSE_POSITIONS.map(([field]) => field)]);
+
+// Each pause goes back as the editor read it, fields it doesn't show included; those without a column go to `extra`.
+function readEditedPauses(value: unknown): EditedPause[] {
+  if (!Array.isArray(value)) throw badRequest('pauses must be a list');
+  return value.map((pause) => {
+    if (!isPlainObject(pause)) throw badRequest('Each pause must be a JSON object');
+    const others = Object.entries(pause).filter(([field]) => !PAUSE_COLUMNS.has(field));
+    const edited = { reason: readReason(pause.reason), extra: others.length > 0 ? JSON.stringify(Object.fromEntries(others)) : null } as EditedPause;
+    for (const field of PAUSE_TEXTS) edited[field] = readPauseText(pause[field], field);
+    for (const [field, limit] of PAUSE_POSITIONS) edited[field] = readCoordinate(pause[field], limit);
+    return edited;
+  });
+}
+
+function readPauseText(value: unknown, field: string): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string') return value;
+  throw badRequest(`${field} of a pause must be a text`);
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
+import { HttpError, notFound } from '../errors.ts';
 
 export interface OpenRecord {
   id: number;
@@ -10,6 +11,26 @@ export interface OpenRecord {
 export interface Position {
   latitude: number | null;
   longitude: number | null;
+}
+
+/** Start and end of a record as ISO texts; no end leaves it open. */
+export interface RecordTimes {
+  startTime: string;
+  endTime: string | null;
+}
+
+/** A pause as the record editor sends it back: its columns, and any other field as a JSON object in `extra`. */
+export interface EditedPause {
+  startTime: string | null;
+  endTime: string | null;
+  reason: string | null;
+  lat_start: number | null;
+  lon_start: number | null;
+  lat_end: number | null;
+  lon_end: number | null;
+  start: string | null;
+  end: string | null;
+  extra: string | null;
 }
 
 // The record lists are built as JSON by SQLite itself: the full history of a large company holds
@@ -31,13 +52,23 @@ function pausesOf(pause: string): string {
   return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = a.id)`;
 }
 
-const PAUSE = withOptional(
+const PAUSE_COLUMNS = withOptional(
   `json_object('startTime', ${text('p.startTime')}, 'endTime', ${text('p.endTime')}, 'reason', ifnull(p.reason, ''),
     'lat_start', ${text('p.lat_start')}, 'lon_start', ${text('p.lon_start')}, 'lat_end', ${text('p.lat_end')}, 'lon_end', ${text('p.lon_end')})`,
   // Readers take the older keys first when present, so they appear only where stored.
   `json_object('start', ${text('p.start')}, 'end', ${text('p."end"')})`,
   `${text('p.start')} IS NOT NULL OR ${text('p."end"')} IS NOT NULL`,
 );
+
+// json_each hands booleans, nulls and nested values over as plain SQL values; they are made JSON again.
+const JSON_VALUE = `CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') WHEN 'null' THEN json('null')
+  WHEN 'object' THEN json(value) WHEN 'array' THEN json(value) ELSE value END`;
+
+/** The pause's columns, joined by the fields the record editor sent that have no column of their own. */
+const PAUSE = `CASE WHEN ${text('p.extra')} IS NULL THEN ${PAUSE_COLUMNS} ELSE (
+  SELECT json_group_object(key, ${JSON_VALUE}) FROM (
+    SELECT key, value, type FROM json_each(${PAUSE_COLUMNS}) UNION ALL SELECT key, value, type FROM json_each(p.extra))
+) END`;
 
 // The terminal reads only startTime and endTime; older pauses are handed over under those keys.
 const PUBLIC_PAUSE = `json_object('startTime', coalesce(${text('p.start')}, ${text('p.startTime')}),
@@ -142,6 +173,52 @@ export function createAttendanceStore(db: Db) {
     'SELECT 1 AS found FROM attendance WHERE employeeName = ? LIMIT 1',
   );
   const renameRecords = db.prepare<[string, string]>('UPDATE attendance SET employeeName = ? WHERE employeeName = ?');
+  const recordById = db.prepare<[number], { id: number; employeeName: string | null }>(
+    'SELECT id, employeeName FROM attendance WHERE id = ?',
+  );
+  const otherOpenRecordOf = db.prepare<[string, number], { id: number }>(
+    `SELECT id FROM attendance WHERE employeeName = ? AND ${OPEN} AND id <> ?`,
+  );
+  const setTimes = db.prepare<[string, string | null, number, number]>(
+    'UPDATE attendance SET startTime = ?, endTime = ?, isPaused = ? WHERE id = ?',
+  );
+  const deletePauses = db.prepare<[number]>('DELETE FROM pauses WHERE attendance_id = ?');
+  const insertEditedPause = db.prepare<[number, EditedPause]>(
+    `INSERT INTO pauses (attendance_id, startTime, endTime, reason, lat_start, lon_start, lat_end, lon_end, start, "end", extra)
+     VALUES (?, @startTime, @endTime, @reason, @lat_start, @lon_start, @lat_end, @lon_end, @start, @end, @extra)`,
+  );
+  const insertManualRecord = db.prepare<[number, string, string, string | null]>(
+    'INSERT INTO attendance (employeeId, employeeName, startTime, endTime, isPaused, isRemote) VALUES (?, ?, ?, ?, 0, 0)',
+  );
+  const deleteRecord = db.prepare<[number]>('DELETE FROM attendance WHERE id = ?');
+
+  // One open record per employee: the clock actions read the employee's state from it.
+  function assertNoOtherOpen(name: string, times: RecordTimes, ownId: number): void {
+    if (times.endTime === null && otherOpenRecordOf.get(name, ownId)) {
+      throw new HttpError(409, 'Este empleado ya tiene otro registro abierto');
+    }
+  }
+
+  const edit = db.transaction((id: number, times: RecordTimes, pauses: EditedPause[]): void => {
+    const record = recordById.get(id);
+    if (!record) throw notFound('Registro no encontrado');
+    assertNoOtherOpen(record.employeeName ?? '', times, id);
+    const last = pauses[pauses.length - 1];
+    const paused = times.endTime === null && last !== undefined && !last.endTime && !last.end;
+    setTimes.run(times.startTime, times.endTime, paused ? 1 : 0, id);
+    deletePauses.run(id);
+    for (const pause of pauses) insertEditedPause.run(id, pause);
+  });
+
+  const createManual = db.transaction((employee: { id: number; name: string }, times: RecordTimes): number => {
+    assertNoOtherOpen(employee.name, times, -1);
+    return Number(insertManualRecord.run(employee.id, employee.name, times.startTime, times.endTime).lastInsertRowid);
+  });
+
+  const remove = db.transaction((id: number): void => {
+    deletePauses.run(id);
+    if (deleteRecord.run(id).changes === 0) throw notFound('Registro no encontrado');
+  });
 
   /** Ends the running pause, if the record has one; older records paused without a pause list only lose the flag. */
   function endPause(record: OpenRecord, at: string, position: Position): void {
@@ -176,6 +253,11 @@ export function createAttendanceStore(db: Db) {
     endPause,
     hasRecordsNamed: (name: string): boolean => recordsNamed.get(name) !== undefined,
     rename: (from: string, to: string): void => void renameRecords.run(to, from),
+    /** The record editor's correction: the times and exactly these pauses, each as sent. */
+    edit: (id: number, times: RecordTimes, pauses: EditedPause[]): void => edit(id, times, pauses),
+    /** A record entered by hand, without pauses; open when it has no end. Answers its id. */
+    createManual: (employee: { id: number; name: string }, times: RecordTimes): number => createManual(employee, times),
+    remove: (id: number): void => remove(id),
     closeReader: () => history.close(),
   };
 }

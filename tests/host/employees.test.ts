@@ -128,6 +128,12 @@ describe('updating an employee', () => {
     expect(await stored(1)).toEqual({ ...anaRead, ...changed });
   });
 
+  it("keeps an older plain-text note beside the first month's note", async () => {
+    await put({ id: 1, compensation: 'Bolsa de horas' });
+    expect((await put({ id: 1, name: 'Ana', compensation: 'Libra el viernes', month: '2026-02' })).status).toBe(200);
+    expect((await stored(1)).compensation).toEqual({ earlier: 'Bolsa de horas', '2026-02': 'Libra el viernes' });
+  });
+
   it("carries the employee's records over to a new name", async () => {
     await host.seed({ rows: { attendance: [{ id: 2, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', endTime: null }] } });
     expect((await put({ id: 1, name: 'Ana María' })).status).toBe(200);
