@@ -33,15 +33,20 @@ export interface BrowserHarness {
 /**
  * Serves a copy of the built pages plus the test-only fixture pages, so that the shipped
  * folder never holds them; `prepare` may change the copy (e.g. remove a locale file).
- * `extraArgs` go to chromium as well (e.g. its fake camera).
+ * `extraArgs` go to chromium as well (e.g. its fake camera); `listen` is the host's listening address
+ * (0.0.0.0 lets pages be opened on 127.0.0.2 and 127.0.0.3 as well, for the access channels).
  */
-export async function startBrowserHarness(prepare?: (wwwDir: string) => void, extraArgs: string[] = []): Promise<BrowserHarness> {
+export async function startBrowserHarness(
+  prepare?: (wwwDir: string) => void,
+  extraArgs: string[] = [],
+  options: { listen?: string } = {},
+): Promise<BrowserHarness> {
   if (!fs.existsSync(path.join(BUILT_WWW, 'js', 'polyfill.js'))) throw new Error('Run `npm run build` first');
   const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-test-'));
   fs.cpSync(BUILT_WWW, wwwDir, { recursive: true });
   if (fs.existsSync(FIXTURE_PAGES)) fs.cpSync(FIXTURE_PAGES, wwwDir, { recursive: true });
   prepare?.(wwwDir);
-  const host = await startTestHost({ wwwDir });
+  const host = await startTestHost({ wwwDir, listen: options.listen });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
