@@ -14,6 +14,7 @@ const entries: Record<string, string> = {
   i18n: 'shell/i18n.ts',
   utils: 'shell/utils.ts',
   index: 'terminal/index.ts',
+  'html5-qrcode': 'terminal/scanner-library.ts',
   'database-management': 'admin/database-management.ts',
   sql: 'admin/sql.ts',
   management: 'admin/management.ts',

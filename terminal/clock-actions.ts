@@ -1,19 +1,20 @@
 // Clocking in and out by PIN: the requests and what the screen shows after them.
 import { unwrapEnvelope } from '../shell/envelope.ts';
 import { listOf, postJson, readPublicHistory, type Answer } from './api.ts';
-import type { AuthAction } from './state.ts';
+import type { ClockAction } from './state.ts';
 import { tr } from './text.ts';
 import { chosenEmployee, clearChoice } from './selection.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from './lock.ts';
 import { showMessage } from './message-line.ts';
 import { fetchHistory } from './history-table.ts';
 import { showQrActionModal } from './action-chooser.ts';
+import { checkAndShowTasks } from './day-tasks.ts';
 import { newestRecordOf, stateOf } from './record-rules.ts';
 import type { AttendanceRecord } from '../shell/records.ts';
 
 const SUCCESS_SHOWN_MS = 5000;
 
-const SUCCESS_TEXTS: Record<AuthAction, [string, string]> = {
+const SUCCESS_TEXTS: Record<ClockAction, [string, string]> = {
   in: ['index.msg_rizid_in_success', '¡Entrada Registrada!'],
   out: ['index.msg_rizid_out_success', '¡Salida Registrada!'],
 };
@@ -41,7 +42,7 @@ function refusalOf(answer: Answer): string {
   return error === undefined || error === null || error === '' ? 'Error' : String(error);
 }
 
-function showSuccess(action: AuthAction, name: string): void {
+function showSuccess(action: ClockAction, name: string): void {
   showMessage({ markup: tr(...SUCCESS_TEXTS[action], { employeeName: name }) }, 'success');
   // The success text stands for its own 5 s, however long the history takes to redraw.
   setTimeout(() => {
@@ -52,8 +53,8 @@ function showSuccess(action: AuthAction, name: string): void {
 }
 
 /** Clocks the chosen employee in or out with the typed PIN. */
-export async function clockByPin(action: AuthAction, pin: string): Promise<void> {
-  const name = chosenEmployee().name;
+export async function clockByPin(action: ClockAction, pin: string): Promise<void> {
+  const { name, id } = chosenEmployee();
   if (!name) {
     selectNameFirst();
     return;
@@ -82,6 +83,7 @@ export async function clockByPin(action: AuthAction, pin: string): Promise<void>
   const stillLocked = holdsLock(lock);
   if (stillLocked) stopWatchdog();
   if (answer.ok) {
+    void checkAndShowTasks(id ?? name, action);
     if (stillLocked) showSuccess(action, name);
     else void fetchHistory(true);
     return;

@@ -10,6 +10,10 @@ import { handleRizid, initAuthElements } from './keypad.ts';
 import { initActionChooser } from './action-chooser.ts';
 import { triggerFlash } from './message-line.ts';
 import { startClock, startHistoryPoll, writeDateLine } from './clock.ts';
+import { initQrClocking } from './qr-clocking.ts';
+import { initCodeReadings } from './code-readings.ts';
+import { initLogin } from './login-dialog.ts';
+import { trackTaskCompletion } from './day-tasks.ts';
 
 function initEmployeeList(): void {
   const select = byId<HTMLSelectElement>('employee-select');
@@ -38,6 +42,8 @@ function setupEventListeners(): void {
   initEmployeeList();
   initAuthElements();
   initActionChooser();
+  initQrClocking();
+  initCodeReadings();
 }
 
 function onLanguageChanged(event: CustomEvent<{ lang: string }>): void {
@@ -57,6 +63,7 @@ function start(): void {
     void fetchPauseReasons();
     void fetchHistory(true);
     void checkUiPermissions();
+    initLogin();
     startClock();
     startHistoryPoll();
   } catch (error) {
@@ -69,4 +76,6 @@ function start(): void {
 installErrorLog();
 // For the clock roads that confirm their action with a glow.
 window.triggerFlash = triggerFlash;
+// The reminder's clock-out choices save through it.
+window.trackTaskCompletion = trackTaskCompletion;
 document.addEventListener('DOMContentLoaded', start);

@@ -1,14 +1,16 @@
 // The PIN keypad through which a chosen employee clocks in or out.
-import { byId, state, type AuthAction } from './state.ts';
+import { byId, state, type AuthAction, type ClockAction } from './state.ts';
 import { tr } from './text.ts';
 import { chosenEmployee, clearSelectionTimer } from './selection.ts';
 import { clockByPin, selectNameFirst } from './clock-actions.ts';
+import { submitInspectionKey } from './logins.ts';
 
 const MAX_PIN_LENGTH = 4;
 
 const TITLES: Record<AuthAction, [string, string]> = {
   in: ['index.auth_title_in', 'Contraseña para Entrar'],
   out: ['index.auth_title_out', 'Contraseña para Salir'],
+  inspection: ['index.auth_title_inspection', 'Acceso a Inspecciones'],
 };
 
 export function updateAuthDisplay(): void {
@@ -21,13 +23,15 @@ export function openAuthModal(action: AuthAction): void {
   state.authAction = action;
   state.currentAuthPassword = '';
   updateAuthDisplay();
+  const scan = byId('btn-scan-auth-qr');
+  if (scan) scan.hidden = false;
   const title = byId('auth-title');
   if (title) title.innerHTML = tr(...TITLES[action]);
   byId('password-modal')?.classList.add('active');
 }
 
 /** The clock buttons: the keypad opens only for a chosen employee. */
-export function handleRizid(type: AuthAction): void {
+export function handleRizid(type: ClockAction): void {
   clearSelectionTimer();
   if (!chosenEmployee().name) {
     selectNameFirst();
@@ -48,7 +52,18 @@ export async function submitAuth(): Promise<void> {
   if (!action) return;
   const pin = byId<HTMLInputElement>('auth-password-input')?.value ?? state.currentAuthPassword;
   closeAuthModal();
-  await clockByPin(action, pin);
+  if (action === 'inspection') await submitInspectionKey(pin);
+  else await clockByPin(action, pin);
+}
+
+/** Shows the keypad again, with its action and typed PIN, after a code reading inside it. */
+export function showKeypadAgain(): void {
+  byId('password-modal')?.classList.add('active');
+}
+
+/** Hides the keypad while the camera reads a code for it; it keeps its action and typed PIN. */
+export function hideKeypad(): void {
+  byId('password-modal')?.classList.remove('active');
 }
 
 export function handleKeypadInput(key: string): void {
@@ -70,4 +85,5 @@ export function initAuthElements(): void {
     key.addEventListener('click', () => handleKeypadInput(key.dataset.key ?? ''));
   }
   byId('btn-auth-cancel')?.addEventListener('click', closeAuthModal);
+  byId('btn-inspections')?.addEventListener('click', () => openAuthModal('inspection'));
 }

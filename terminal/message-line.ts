@@ -15,7 +15,7 @@ function looksLikeKey(text: string): boolean {
 }
 
 // A translated text may carry markup; a text of the host's is shown as plain text.
-function render(element: HTMLElement, message: Message): void {
+export function renderMessage(element: HTMLElement, message: Message): void {
   if (typeof message !== 'string') {
     element.innerHTML = message.markup;
     return;
@@ -34,14 +34,14 @@ export function showMessage(message: Message, type: 'success' | 'error'): void {
   if (type === 'success') {
     const box = byId('status-text');
     if (box) {
-      render(box, message);
+      renderMessage(box, message);
       showSuccessText(box);
     }
     if (line) line.replaceChildren();
     return;
   }
   if (!line) return;
-  render(line, message);
+  renderMessage(line, message);
   line.className = type;
   // A newer message gets its full time on screen.
   if (emptyTimer) clearTimeout(emptyTimer);

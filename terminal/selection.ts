@@ -14,6 +14,12 @@ export function chosenEmployee(): ChosenEmployee {
   return { name: select?.value.trim() ?? '', id: option?.dataset.id ?? null };
 }
 
+/** Chooses the employee of that name; a name no entry holds leaves nobody chosen. */
+export function selectEmployee(name: string): void {
+  const select = byId<HTMLSelectElement>('employee-select');
+  if (select) select.value = name;
+}
+
 export function clearChoice(): void {
   const select = byId<HTMLSelectElement>('employee-select');
   if (select) select.value = '';

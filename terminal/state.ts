@@ -1,7 +1,8 @@
 // Page state of the terminal, kept for the page's lifetime only.
 import type { UiPermissionsAnswer } from './permissions.ts';
 
-export type AuthAction = 'in' | 'out';
+export type ClockAction = 'in' | 'out';
+export type AuthAction = ClockAction | 'inspection';
 
 export const state: {
   uiPermissions: UiPermissionsAnswer | null;

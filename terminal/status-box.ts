@@ -103,10 +103,11 @@ async function showRecordState(name: string, records: unknown, applies: () => bo
 
 /**
  * Shows the chosen employee's state, from `records` when given, else from a fresh read.
- * Resolves once the absence checks are done; the records' state may be drawn later.
+ * Resolves once the absence checks are done, to whether they found the employee absent today;
+ * the records' state may be drawn later.
  */
-export async function checkStatus(records?: unknown): Promise<void> {
-  if (state.isStatusLocked) return;
+export async function checkStatus(records?: unknown): Promise<boolean> {
+  if (state.isStatusLocked) return false;
   const check = ++latestCheck;
   const applies = (): boolean => check === latestCheck && !state.isStatusLocked;
   for (const id of ['employee-select', 'btn-scan-qr']) {
@@ -116,15 +117,16 @@ export async function checkStatus(records?: unknown): Promise<void> {
   const chosen = chosenEmployee();
   if (!chosen.name) {
     show(waitingView());
-    return;
+    return false;
   }
   if (chosen.id) {
     const blocked = await todaysAbsence(chosen.id);
-    if (!applies()) return;
+    if (!applies()) return blocked !== null;
     if (blocked) {
       show(blocked);
-      return;
+      return true;
     }
   }
   void showRecordState(chosen.name, records, applies);
+  return false;
 }

@@ -28,3 +28,8 @@ export function plainText(markup: string): string {
   holder.innerHTML = markup;
   return holder.content.textContent ?? '';
 }
+
+/** An alert with a translated text; alerts show plain text only. */
+export function alertText(key: string, spanish: string): void {
+  alert(plainText(tr(key, spanish)));
+}
