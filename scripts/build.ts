@@ -13,6 +13,7 @@ const entries: Record<string, string> = {
   'session-guard': 'shell/session-guard.ts',
   i18n: 'shell/i18n.ts',
   utils: 'shell/utils.ts',
+  'head-guard': 'shell/head-guard.ts',
   index: 'terminal/index.ts',
   'html5-qrcode': 'terminal/scanner-library.ts',
   'database-management': 'admin/database-management.ts',
