@@ -20,6 +20,7 @@ const entries: Record<string, string> = {
   sql: 'admin/sql.ts',
   management: 'admin/management.ts',
   'company-config': 'admin/company-config.ts',
+  'remote-access-config': 'admin/remote-access-config.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
