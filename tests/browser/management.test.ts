@@ -304,7 +304,7 @@ describe('administrator credentials', () => {
     expect(await hub.page.locator('#admin-qr-container').isHidden()).toBe(true);
   });
 
-  it('stores trimmed credentials, warns, and draws the access code of the new PIN', async () => {
+  it('stores trimmed credentials, warns, draws the access code of the new PIN, and the new PIN logs in at the terminal', async () => {
     const hub = await openHub();
     await openDialog(hub);
     await fillDialog(hub, '  jefe  ', ' 4321 ', '4321');
@@ -317,6 +317,21 @@ describe('administrator credentials', () => {
     const scanned = await scanAccessCode(hub.page);
     expect(scanned.startsWith('{')).toBe(false);
     expect(decryptText(scanned, 'k3y')).toBe('{"type":"admin_login","password":"4321","username":"jefe"}');
+
+    // The code's credentials are what the terminal's code login sends; the old PIN no longer opens.
+    const code = JSON.parse(decryptText(scanned, 'k3y'));
+    const byCode = await harness.host.api('POST', '/api/verify-admin', { body: { password: code.password, username: code.username } });
+    expect(byCode.json).toMatchObject({ success: true, sessionToken: expect.any(String) });
+    const oldPin = await harness.host.api('POST', '/api/verify-admin', { body: { password: '1234', username: 'jefe' } });
+    expect(oldPin.json.success).toBe(false);
+
+    await hub.page.goto('/index.html');
+    await hub.page.click('#btn-login-open');
+    await hub.page.fill('#login-username', 'jefe');
+    await hub.page.fill('#login-password', '4321');
+    await hub.page.click('#btn-submit-login');
+    await hub.page.waitForURL('**/management.html');
+    await expect.poll(() => hub.page.textContent('h1')).toBe('Administración');
   });
 
   it('leaves the user name out of the code when it is cleared', async () => {
