@@ -21,6 +21,7 @@ const entries: Record<string, string> = {
   management: 'admin/management.ts',
   'company-config': 'admin/company-config.ts',
   'remote-access-config': 'admin/remote-access-config.ts',
+  network: 'admin/network.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { openAdminPage } from '../support/admin-page.ts';
 import { PERM_KEYS } from '../../shell/network-settings.ts';
 
 let harness: BrowserHarness;
@@ -41,20 +42,7 @@ async function networkInfo(): Promise<Record<string, any>> {
 }
 
 async function openConfig(): Promise<{ page: Page; dialogs: string[] }> {
-  const { page } = await harness.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const token = await harness.host.session('admin');
-  await page.goto('/version.json');
-  await page.evaluate((value) => {
-    sessionStorage.setItem('sessionToken', value);
-    sessionStorage.setItem('adminToken', 'true');
-  }, token);
-  await page.goto('/remote_access_config.html');
-  await page.waitForSelector('body.i18n-ready');
+  const { page, dialogs } = await openAdminPage(harness, '/remote_access_config.html');
   await expect.poll(() => page.textContent('#wifi-ip-display')).not.toBe('---');
   return { page, dialogs };
 }
