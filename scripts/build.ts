@@ -22,6 +22,7 @@ const entries: Record<string, string> = {
   'company-config': 'admin/company-config.ts',
   'remote-access-config': 'admin/remote-access-config.ts',
   network: 'admin/network.ts',
+  'telework-management': 'staff/telework-management.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
@@ -30,6 +31,11 @@ const toolReports = new Set(['audit_report.json', 'debug_output.txt']);
 fs.cpSync(path.join(root, 'www'), outDir, {
   recursive: true,
   filter: (source) => !toolReports.has(path.basename(source)),
+});
+// The map library's style sheet finds its marker images beside it.
+fs.cpSync(path.join(root, 'node_modules', 'leaflet', 'dist'), path.join(outDir, 'vendor', 'leaflet'), {
+  recursive: true,
+  filter: (source) => !/\.js(\.map)?$/.test(source),
 });
 
 await build({

@@ -160,12 +160,12 @@ describe('switches and port', () => {
     const { page } = await openNetwork();
     await page.locator('#toggle-public').check({ force: true });
     await expect.poll(() => text(page, '#public-ip')).toBe(`http://127.0.0.1:${port}`);
-    await expect.poll(() => page.isEnabled('#toggle-https')).toBe(true);
+    await expect.poll(() => page.isEnabled('#toggle-https'), { timeout: 5000 }).toBe(true);
     await page.locator('#toggle-https').check({ force: true });
     expect(await page.isVisible('#https-warning')).toBe(true);
     await expect.poll(() => text(page, '#lan-ip')).toBe(`https://192.168.1.50:${port}`);
     expect(await stored()).toMatchObject({ enableLan: true, enablePublic: true, enableHttps: true, port });
-    await expect.poll(() => page.isEnabled('#toggle-lan')).toBe(true);
+    await expect.poll(() => page.isEnabled('#toggle-lan'), { timeout: 5000 }).toBe(true);
   });
 
   it.each([

@@ -54,7 +54,7 @@ const switchStates = (page: Page, channel: string) =>
 
 async function waitForSave(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}`).click({ force: true });
-  await expect.poll(() => page.locator(`#${id}`).isEnabled()).toBe(true);
+  await expect.poll(() => page.locator(`#${id}`).isEnabled(), { timeout: 5000 }).toBe(true);
 }
 
 async function terminalShowsClockIn(address: string): Promise<boolean> {

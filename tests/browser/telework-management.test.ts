@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { openAdminPage } from '../support/admin-page.ts';
+
+let harness: BrowserHarness;
+beforeAll(async () => {
+  harness = await startBrowserHarness();
+});
+afterAll(async () => harness.close());
+
+// Times in UTC; the browser shows them in Madrid (UTC+1 in winter, UTC+2 from the end of March).
+const ATTENDANCE = [
+  { id: 1, employeeId: 1, employeeName: 'Ana', startTime: '2025-02-03T08:00:00.000Z', endTime: '2025-02-03T16:00:00.000Z', isRemote: 1, lat_in: 40.4168, lon_in: -3.7038, lat_out: 40.42, lon_out: -3.7 },
+  { id: 2, employeeId: 2, employeeName: 'Bea <b>B</b>', startTime: '2025-02-04T08:30:00.000Z', endTime: null, isRemote: 1, isPaused: 1, lat_in: 0, lon_in: -3.7 },
+  { id: 3, employeeId: 1, employeeName: 'Ana', startTime: '2025-02-05T08:00:00.000Z', endTime: '2025-02-05T15:00:00.000Z', isRemote: 0, lat_in: 41.38, lon_in: 2.17 },
+  { id: 4, employeeId: 1, employeeName: 'Ana', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T12:00:00.000Z', isRemote: 1 },
+  { id: 5, employeeId: 3, employeeName: 'Carla', startTime: '2019-05-06T07:00:00.000Z', endTime: '2019-05-06T15:00:00.000Z', isRemote: 1 },
+];
+const PAUSES = [
+  { attendance_id: 1, startTime: '2025-02-03T10:00:00.000Z', endTime: '2025-02-03T10:15:00.000Z', reason: 'Café', lat_start: 40.41, lon_start: -3.71, lat_end: 40.412, lon_end: -3.712 },
+  { attendance_id: 2, startTime: '2025-02-04T11:00:00.000Z', endTime: null, reason: '' },
+];
+
+beforeEach(async () => {
+  await harness.host.reset();
+  await harness.host.seed({
+    settings: { setupCompleted: true, companyName: 'Talleres Norte', mapTileUrl: `${harness.host.url}/map-tile.png?{z}/{x}/{y}` },
+    rows: {
+      employees: [
+        { id: 1, name: 'Ana', active: 1 },
+        { id: 2, name: 'Bea <b>B</b>', active: 0 },
+        { id: 3, name: 'Carla', active: 1 },
+      ],
+      attendance: ATTENDANCE,
+      pauses: PAUSES,
+    },
+  });
+});
+
+interface Opened {
+  page: Page;
+  tiles: string[];
+}
+
+async function openTelework(prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
+  const tiles: string[] = [];
+  const { page } = await openAdminPage(harness, '/telework_management.html', async (page) => {
+    await page.clock.setFixedTime(new Date('2025-03-20T10:00:00.000Z'));
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/map-tile.png') tiles.push(url.search.slice(1));
+    });
+    await prepare?.(page);
+  });
+  await page.locator('#telework-history-body tr').first().filter({ hasNotText: 'Cargando...' }).waitFor();
+  return { page, tiles };
+}
+
+const rows = (page: Page) =>
+  page.$$eval('#telework-history-body tr', (list) =>
+    list.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim()).join(' | ')),
+  );
+
+const visibleRows = async (page: Page): Promise<string[]> =>
+  (await rows(page)).filter((row) => row !== '');
+
+/** The OpenStreetMap tile (zoom/column/row) that holds a position. */
+function tileOf(latitude: number, longitude: number, zoom: number): string {
+  const scale = 2 ** zoom;
+  const column = Math.floor(((longitude + 180) / 360) * scale);
+  const radians = (latitude * Math.PI) / 180;
+  const row = Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * scale);
+  return `${zoom}/${column}/${row}`;
+}
+
+describe('remote-work history', () => {
+  it('lists only remote work, with pins where a position is stored and the pauses under their record', async () => {
+    const { page } = await openTelework();
+    const shown = await page.$$eval('#telework-history-body > tr', (list) =>
+      list.map((row) => ({ kind: row.className, text: (row.querySelector('td') as HTMLElement).innerText, cells: row.children.length })),
+    );
+    expect(shown.map((row) => row.kind)).toEqual(['record-row', 'pauses-row', 'record-row', 'pauses-row', 'record-row', 'record-row']);
+
+    const first = page.locator('#telework-history-body > tr').nth(0);
+    expect(await first.locator('td').nth(0).innerText()).toBe('3/2/2025');
+    expect(await first.locator('.name-cell').innerText()).toBe('Ana');
+    expect(await first.locator('.time-cell').allInnerTexts()).toEqual(['09:00 📍', '17:00 📍']);
+    expect(await page.locator('#telework-history-body > tr.pauses-row').first().innerText()).toBe('Café: 11:00 📍 - 11:15 📍');
+
+    const open = page.locator('#telework-history-body > tr').nth(2);
+    expect(await open.locator('.name-cell').innerText()).toBe('Bea <b>B</b>');
+    expect(await open.locator('.time-cell').allInnerTexts()).toEqual(['09:30 N/A', '--:-- N/A']);
+    expect(await page.locator('#telework-history-body > tr.pauses-row').nth(1).innerText()).toBe('Pausa: 12:00 - ...');
+  });
+
+  it('filters by employee, month and year, inactive employees included', async () => {
+    const { page } = await openTelework();
+    expect(await page.locator('#filter-employee option').allInnerTexts()).toEqual(['Todos', 'Ana', 'Bea <b>B</b>', 'Carla']);
+    expect(await page.locator('#filter-year option').allInnerTexts()).toEqual(['Todos', '2025', '2024', '2023', '2022', '2021', '2020']);
+    expect((await page.locator('#filter-month option').allInnerTexts()).slice(0, 3)).toEqual(['Todos', 'Enero', 'Febrero']);
+
+    await page.selectOption('#filter-employee', 'Ana');
+    await page.selectOption('#filter-month', '1');
+    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['3/2/2025']);
+    await page.selectOption('#filter-month', 'all');
+    await page.selectOption('#filter-year', '2025');
+    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['3/2/2025', '3/3/2025']);
+
+    await page.selectOption('#filter-employee', 'Carla');
+    expect(await visibleRows(page)).toEqual(['No se han encontrado registros con los filtros seleccionados.']);
+    await page.selectOption('#filter-year', 'all');
+    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['6/5/2019']);
+  });
+
+  it('opens the map at the position of the pin, and reuses it with one marker for the next pin', async () => {
+    const { page, tiles } = await openTelework();
+    await page.locator('#telework-history-body > tr').nth(0).locator('.map-pin').first().click();
+    expect(await page.isVisible('#map-modal')).toBe(true);
+    expect(await page.textContent('#map-title')).toBe('Entrada: Ana');
+    expect(await page.textContent('#map-details')).toBe('Entrada a las 09:00 • Coordenadas: 40.4168, -3.7038');
+    await page.locator('.leaflet-popup-content').waitFor();
+    expect(await page.locator('.leaflet-popup-content').innerText()).toBe('Entrada: Ana\n09:00');
+    await expect.poll(() => tiles).toContain(tileOf(40.4168, -3.7038, 15));
+    expect(await page.locator('.leaflet-control-attribution').innerText()).toContain('© OpenStreetMap');
+
+    await page.click('.tw-map-close');
+    expect(await page.isVisible('#map-modal')).toBe(false);
+    await page.locator('#telework-history-body > tr.pauses-row .map-pin').nth(1).click();
+    expect(await page.textContent('#map-title')).toBe('Fin Pausa: Café: Ana');
+    await page.locator('.leaflet-popup-content', { hasText: '11:15' }).waitFor();
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    expect(await page.locator('.leaflet-container').count()).toBe(1);
+  });
+
+  it('shows the failure row when the history cannot be read', async () => {
+    const { page } = await openTelework((page) => page.route('**/api/history', (route) => route.fulfill({ status: 500, json: { error: 'x' } })));
+    expect(await visibleRows(page)).toEqual(['Error al cargar el historial.']);
+    expect(await page.locator('.message-error').count()).toBe(1);
+  });
+});
+
+describe('mandatory position switch', () => {
+  const publicSwitch = async (): Promise<unknown> =>
+    (await harness.host.api('GET', '/api/settings/public')).json.telework_geolocation_required;
+
+  it('saves the switch into the public settings', async () => {
+    const { page } = await openTelework();
+    expect(await page.isChecked('#toggle-mandatory-geo')).toBe(false);
+    await page.locator('#toggle-mandatory-geo').click();
+    await page.locator('#save-status', { hasText: '✓ Cambios guardados' }).waitFor();
+    expect(await publicSwitch()).toBe(true);
+    expect(await page.isDisabled('#toggle-mandatory-geo')).toBe(true);
+    await expect.poll(() => page.isEnabled('#toggle-mandatory-geo'), { timeout: 5000 }).toBe(true);
+    expect(await page.textContent('#save-status')).toBe('');
+
+    const reopened = await openTelework();
+    expect(await reopened.page.isChecked('#toggle-mandatory-geo')).toBe(true);
+  });
+
+  it('puts the switch back when the save is refused', async () => {
+    const { page } = await openTelework();
+    await page.route('**/api/settings', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, json: { error: 'x' } }) : route.continue(),
+    );
+    await page.locator('#toggle-mandatory-geo').click();
+    await page.locator('#save-status', { hasText: '✕ Error al guardar' }).waitFor();
+    expect(await page.isChecked('#toggle-mandatory-geo')).toBe(false);
+    expect(await publicSwitch()).toBe(false);
+  });
+});
