@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { copyPdfFonts } from './fonts.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist', 'www');
@@ -32,6 +33,7 @@ fs.cpSync(path.join(root, 'www'), outDir, {
   recursive: true,
   filter: (source) => !toolReports.has(path.basename(source)),
 });
+copyPdfFonts(root, outDir);
 // The map library's style sheet finds its marker images beside it.
 fs.cpSync(path.join(root, 'node_modules', 'leaflet', 'dist'), path.join(outDir, 'vendor', 'leaflet'), {
   recursive: true,

@@ -3,7 +3,7 @@
 import type { I18n, TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
 import { languageFromDevice } from './languages.ts';
-import { getBridge } from './bridge.ts';
+import { readByRequest, readThroughBridge } from './locale-files.ts';
 
 const LOADERS = ['loader', 'page-loader-overlay', 'page-transition-overlay'];
 const FAIL_SAFE_MS = 1200;
@@ -34,29 +34,6 @@ function reveal(removeLoadersAfterMs: number): void {
   const container = document.querySelector<HTMLElement>('.container');
   if (container) container.style.opacity = '1';
   fadeOutLoaders(removeLoadersAfterMs);
-}
-
-function readThroughBridge(code: string): Record<string, unknown> | null {
-  const bridge = getBridge();
-  if (typeof bridge?.readFile !== 'function') return null;
-  const text = bridge.readFile(`locales/${code}.json`);
-  if (!text) {
-    console.warn('[i18n] Native Reader returned null');
-    return null;
-  }
-  try {
-    return JSON.parse(text) as Record<string, unknown>;
-  } catch (error) {
-    console.error('[i18n] Native Reader JSON parse error:', error);
-    return null;
-  }
-}
-
-async function readByRequest(code: string): Promise<Record<string, unknown>> {
-  const query = location.protocol === 'file:' ? '' : `?t=${Date.now()}`;
-  const response = await fetch(`locales/${code}.json${query}`);
-  if (!response.ok) throw new Error(`Status ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 function applyAttributes(element: Element, t: (key: string) => unknown): void {

@@ -14,6 +14,7 @@ import { initQrClocking } from './qr-clocking.ts';
 import { initCodeReadings } from './code-readings.ts';
 import { initLogin } from './login-dialog.ts';
 import { trackTaskCompletion } from './day-tasks.ts';
+import { initSetupFlow } from './legal-terms.ts';
 
 function initEmployeeList(): void {
   const select = byId<HTMLSelectElement>('employee-select');
@@ -62,6 +63,7 @@ function start(): void {
     void fetchEmployees();
     void fetchPauseReasons();
     void fetchHistory(true);
+    void initSetupFlow();
     void checkUiPermissions();
     initLogin();
     startClock();

@@ -1,0 +1,65 @@
+// The one way pages start a PDF document: A4 portrait in millimetres, with the texts of the
+// page's language drawn in a font that holds their letters, or in Spanish where the writer
+// can't draw that language (see pdf-fonts.ts).
+import { jsPDF } from 'jspdf';
+import type { TranslationValues } from './types.ts';
+import { lookupText } from './i18n-lookup.ts';
+import { readByRequest, readThroughBridge } from './locale-files.ts';
+import { fontFor, loadFont, useFont } from './pdf-fonts.ts';
+import { pdfBase64 } from './pdf-delivery.ts';
+
+export interface PdfDocument {
+  doc: jsPDF;
+  /** The language the document's texts are drawn in. */
+  lang: string;
+  /** The text of a translation key in that language, as plain text. */
+  text(key: string, values?: TranslationValues): string;
+  /** The finished document in Base64, without the data-URI head. */
+  base64(): string;
+}
+
+const FALLBACK_LANGUAGE = 'es';
+
+function plain(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  return holder.content.textContent ?? '';
+}
+
+async function spanishTexts(): Promise<Record<string, unknown>> {
+  return readThroughBridge(FALLBACK_LANGUAGE) ?? (await readByRequest(FALLBACK_LANGUAGE));
+}
+
+function textsOf(translations: Record<string, unknown>): PdfDocument['text'] {
+  return (key, values) => {
+    const found = lookupText(translations, key, values);
+    return plain(typeof found === 'string' ? found : key);
+  };
+}
+
+function finish(doc: jsPDF, lang: string, text: PdfDocument['text']): PdfDocument {
+  return { doc, lang, text, base64: () => pdfBase64(doc) };
+}
+
+/**
+ * A new document in the page's current language. A font that can't be loaded sends the
+ * document to Spanish in the standard font, which every reader can still read.
+ */
+export async function createPdfDocument(): Promise<PdfDocument> {
+  const newDoc = () => new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const lang = window.i18n?.locale ?? FALLBACK_LANGUAGE;
+  const pageTexts = window.i18n?.translations ?? null;
+  const choice = pageTexts ? fontFor(lang) : 'fallback';
+  if (pageTexts && choice === 'standard') return finish(newDoc(), lang, textsOf(pageTexts));
+  if (pageTexts && choice !== 'standard' && choice !== 'fallback') {
+    try {
+      const data = await loadFont(choice);
+      const doc = newDoc();
+      useFont(doc, choice, data);
+      return finish(doc, lang, textsOf(pageTexts));
+    } catch (error) {
+      console.error(`[PDF] The font for ${lang} could not be loaded; the document is drawn in Spanish`, error);
+    }
+  }
+  return finish(newDoc(), FALLBACK_LANGUAGE, textsOf(await spanishTexts()));
+}

@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in German.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const de: LegalTexts = {
+  title: "Rechtliche Bedingungen und Datenschutzerklärung",
+  lang_label: "Sprache wählen / Select language:",
+  intro: "Diese Bedingungen regeln die Nutzung von Quelm Rizid, dem Arbeitszeiterfassungssystem Ihres Unternehmens, und die Verarbeitung der darin gespeicherten personenbezogenen Daten nach spanischem Recht (Arbeitnehmerstatut, Art. 34.9; Organgesetz 3/2018) und der Datenschutz-Grundverordnung der EU (DSGVO).",
+  c1t: "1. Zweck des Systems",
+  c1x: "Quelm Rizid erfasst Beginn und Ende jedes Arbeitstages, die Pausen und die Telearbeit, wie es das Gesetz von jedem Arbeitgeber verlangt. Außerdem verwaltet es Abwesenheiten, Projekte und Aufgaben. Es ist ein Werkzeug des Unternehmens, das es installiert: Das Unternehmen entscheidet über die Nutzung und ist für sie verantwortlich.",
+  c2t: "2. Verantwortlicher",
+  c2x: "Verantwortlicher für die Daten ist das Unternehmen, dessen Name in dieser Einrichtung eingegeben wird. Die Daten werden auf dem eigenen Gerät des Unternehmens gespeichert; die Aufzeichnungen werden nicht an den Hersteller der Software gesendet, der keinen Zugriff darauf hat. Fragen zu den Daten richten Sie an den Administrator des Unternehmens.",
+  c3t: "3. Erfasste Daten",
+  c3x: "Das System erfasst: den Namen des Mitarbeiters und seine Zugangsdaten (Benutzername und eine 4-stellige PIN); die Uhrzeit jedes Arbeitsbeginns, Arbeitsendes und jeder Pause mit dem Pausengrund; ob die Arbeit aus der Ferne geleistet wurde; und nur bei der Erfassung von Telearbeit und wenn das Unternehmen es verlangt, den Standort des Geräts in diesem Moment. Außerdem speichert es genehmigte Abwesenheiten (Urlaub und Krankheit, <b>ohne medizinische Angaben</b>), ein freiwilliges Foto, die zugewiesenen Aufgaben und die an den Aufzeichnungen vorgenommenen Korrekturen.",
+  c4t: "4. Zweck und Rechtsgrundlage",
+  c4x: "Die Daten werden verarbeitet, um die gesetzlich vorgeschriebene tägliche Arbeitszeiterfassung zu führen (Art. 6 Abs. 1 lit. c DSGVO: rechtliche Verpflichtung), um geleistete Stunden und Überstunden zu berechnen und um Abwesenheiten und die Arbeitsorganisation zu verwalten (Art. 6 Abs. 1 lit. b DSGVO: Arbeitsvertrag). Sie werden weder zur ständigen Überwachung noch zur Profilbildung noch für automatisierte Entscheidungen über Personen verwendet.",
+  c5t: "5. Wer die Daten sehen kann",
+  c5x: "Jeder Mitarbeiter sieht seine eigenen Aufzeichnungen. Die vom Unternehmen benannten Administratoren sehen und verwalten die Aufzeichnungen der Belegschaft. Die Arbeitsinspektion und die gesetzlichen Arbeitnehmervertreter können die Aufzeichnungen über den Inspektionszugang einsehen, soweit das Gesetz sie dazu berechtigt. Die Daten werden an niemanden sonst weitergegeben, es sei denn, ein Gesetz oder ein Gericht verlangt es, und sie werden nicht außerhalb des Europäischen Wirtschaftsraums übermittelt.",
+  c6t: "6. Aufbewahrung",
+  c6x: "Die Arbeitszeitaufzeichnungen werden <b>vier Jahre</b> lang aufbewahrt, wie es das Gesetz vorschreibt, und länger nur, wenn das Unternehmen in den Datenbankeinstellungen eine längere Aufbewahrungsfrist (bis zu zehn Jahre) festlegt. Nach Ablauf der Frist werden die Aufzeichnungen gelöscht. Die Daten eines ausgeschiedenen Mitarbeiters werden entfernt, mit Ausnahme der Aufzeichnungen, die das Unternehmen gesetzlich aufbewahren muss.",
+  c7t: "7. Sicherheit",
+  c7x: "Die Daten bleiben auf dem Gerät des Unternehmens und sind nur mit gültigen Zugangsdaten erreichbar; Sitzungen enden nach einer Zeit ohne Nutzung, und die Zugangscodes werden mit einem für jede Installation eigenen Schlüssel verschlüsselt. Jeder Benutzer muss seine PIN und seine Zugangscodes geheim halten und jeden Verlust sofort melden. Das Unternehmen schützt das Gerät, seine Sicherungskopien und den ausgedruckten Wiederherstellungscode.",
+  c8t: "8. Ihre Rechte",
+  c8x: "Jede Person, deren Daten erfasst werden, kann vom Unternehmen Auskunft über ihre Daten, deren Berichtigung, Löschung, die Einschränkung ihrer Verarbeitung und ihre Übertragbarkeit verlangen oder der Verarbeitung widersprechen, in den Grenzen der gesetzlichen Pflicht zur Aufbewahrung der Erfassung. Eine fehlerhafte Aufzeichnung wird von einem Administrator berichtigt, und die Änderung wird festgehalten. Wer meint, dass seine Rechte nicht gewahrt wurden, kann sich bei der spanischen Datenschutzbehörde (AEPD) beschweren.",
+  c9t: "9. Nutzungsregeln",
+  c9x: "Jeder Mitarbeiter stempelt nur für sich selbst, mit seinen eigenen Zugangsdaten und im tatsächlichen Zeitpunkt jedes Ereignisses. Es ist nicht erlaubt, für eine andere Person zu stempeln, die PIN weiterzugeben oder Aufzeichnungen zu verändern. Das Unternehmen muss seine Mitarbeiter vor der Nutzung über dieses System und diese Bedingungen informieren und ist für die Richtigkeit der Daten verantwortlich, die seine Administratoren eingeben.",
+  c10t: "10. Annahme und Änderungen",
+  c10x: "Wer diese Bedingungen annimmt, erklärt, im Namen des Unternehmens zu handeln, und dass das Unternehmen sie annimmt. Die Bedingungen können mit neuen Versionen des Systems aktualisiert werden; maßgeblich ist die Fassung, die die Anwendung anzeigt. Diese Bedingungen unterliegen spanischem Recht; Streitigkeiten werden den Gerichten am Sitz des Unternehmens vorgelegt.",
+  accept: "Akzeptieren und fortfahren",
+  reject: "Ablehnen und beenden",
+};

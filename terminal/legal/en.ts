@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in English.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const en: LegalTexts = {
+  title: "Legal Conditions and Privacy Policy",
+  lang_label: "Select language / Seleccionar idioma:",
+  intro: "These conditions govern the use of Quelm Rizid, your company's working-time recording system, and the processing of the personal data it holds, under Spanish law (Workers' Statute, art. 34.9; Organic Law 3/2018) and the EU General Data Protection Regulation (GDPR).",
+  c1t: "1. Purpose of the system",
+  c1x: "Quelm Rizid records the start and end of each working day, its pauses and remote work, as the law requires of every employer. It also manages absences, projects and tasks. It is a tool of the company that installs it: the company decides how it is used and answers for that use.",
+  c2t: "2. Data controller",
+  c2x: "The controller of the data is the company whose name is entered in this setup. The data is stored on the company's own device; the records are not sent to the maker of the software, who has no access to them. Questions about the data go to the company's administrator.",
+  c3t: "3. Data recorded",
+  c3x: "The system records: the employee's name and access credentials (a user name and a 4-digit PIN); the time of every clock-in, clock-out and pause, with the reason for the pause; whether the work was done remotely; and, only when clocking remote work and where the company requires it, the position of the device at that moment. It also keeps approved absences (holidays and sick leave, <b>without any medical details</b>), an optional photo, the tasks assigned and the corrections made to records.",
+  c4t: "4. Purpose and legal basis",
+  c4x: "The data is processed to keep the daily working-time record that the law requires (art. 6.1.c GDPR: legal obligation), to calculate hours worked and overtime, and to manage absences and the organisation of work (art. 6.1.b GDPR: employment contract). It is not used for continuous surveillance, for profiling or for automated decisions about anyone.",
+  c5t: "5. Who can see the data",
+  c5x: "Each employee sees their own records. The administrators appointed by the company see and manage the staff's records. The Labour Inspectorate and the workers' legal representatives may consult the records where the law entitles them, through the inspection access. The data is not disclosed to anyone else unless a law or a court requires it, and it is not transferred outside the European Economic Area.",
+  c6t: "6. Retention",
+  c6x: "Working-time records are kept for <b>four years</b>, the period set by law, and for longer only when the company sets a longer retention period (up to ten years) in the database settings. Once the period has passed, the records are deleted. The data of an employee who has left is removed, except for the records the company must keep by law.",
+  c7t: "7. Security",
+  c7x: "The data stays on the company's device and can only be reached with valid credentials; sessions end after a period without use, and access codes are scrambled with a key unique to each installation. Every user must keep their PIN and access codes secret and report any loss at once. The company protects the device, its backups and the printed recovery code.",
+  c8t: "8. Your rights",
+  c8x: "Every person whose data is recorded may ask the company for access to it, its correction, its erasure, the restriction of its processing and its portability, or object to its processing, within the limits of the legal obligation to keep the record. A wrong record is corrected by an administrator, and the change is noted. Anyone who believes their rights have not been respected may lodge a complaint with the Spanish Data Protection Agency (AEPD).",
+  c9t: "9. Rules of use",
+  c9x: "Each employee clocks only for themselves, with their own credentials and at the real moment of each event. Clocking for someone else, sharing a PIN or altering records is not allowed. The company must inform its employees about this system and these conditions before they use it, and answers for the accuracy of the data its administrators enter.",
+  c10t: "10. Acceptance and changes",
+  c10x: "Whoever accepts these conditions declares that they act on behalf of the company and that the company accepts them. The conditions may be updated with new versions of the system; the version in force is the one the application shows. These conditions are governed by Spanish law, and disputes are submitted to the courts of the company's registered office.",
+  accept: "Accept and Continue",
+  reject: "Reject and Exit",
+};

@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Spanish.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const es: LegalTexts = {
+  title: "Condiciones Legales y Política de Privacidad",
+  lang_label: "Seleccionar idioma / Select language:",
+  intro: "Estas condiciones regulan el uso de Quelm Rizid, el sistema de registro de jornada de su empresa, y el tratamiento de los datos personales que contiene, conforme a la legislación española (Estatuto de los Trabajadores, art. 34.9; Ley Orgánica 3/2018) y al Reglamento General de Protección de Datos de la UE (RGPD).",
+  c1t: "1. Finalidad del sistema",
+  c1x: "Quelm Rizid registra el inicio y el fin de cada jornada, sus pausas y el teletrabajo, como la ley exige a toda empresa. También gestiona ausencias, proyectos y tareas. Es una herramienta de la empresa que lo instala: la empresa decide cómo se usa y responde de ese uso.",
+  c2t: "2. Responsable del tratamiento",
+  c2x: "El responsable de los datos es la empresa cuyo nombre se introduce en esta configuración. Los datos se guardan en el propio dispositivo de la empresa; los registros no se envían al fabricante del programa, que no tiene acceso a ellos. Las consultas sobre los datos se dirigen al administrador de la empresa.",
+  c3t: "3. Datos que se registran",
+  c3x: "El sistema registra: el nombre del empleado y sus credenciales de acceso (usuario y un PIN de 4 dígitos); la hora de cada entrada, salida y pausa, con el motivo de la pausa; si el trabajo se hizo a distancia; y, solo en el fichaje de teletrabajo y cuando la empresa lo exige, la posición del dispositivo en ese momento. También guarda las ausencias aprobadas (vacaciones y bajas, <b>sin ningún dato médico</b>), una foto opcional, las tareas asignadas y las correcciones hechas en los registros.",
+  c4t: "4. Finalidad y base legal",
+  c4x: "Los datos se tratan para llevar el registro diario de jornada que exige la ley (art. 6.1.c RGPD: obligación legal), para calcular las horas trabajadas y las horas extra, y para gestionar las ausencias y la organización del trabajo (art. 6.1.b RGPD: contrato de trabajo). No se usan para una vigilancia continua, para elaborar perfiles ni para tomar decisiones automatizadas sobre nadie.",
+  c5t: "5. Quién puede ver los datos",
+  c5x: "Cada empleado ve sus propios registros. Los administradores que la empresa designa ven y gestionan los registros de la plantilla. La Inspección de Trabajo y los representantes legales de los trabajadores pueden consultar los registros cuando la ley les da derecho, mediante el acceso de inspección. Los datos no se ceden a nadie más salvo que una ley o un juzgado lo exija, y no se transfieren fuera del Espacio Económico Europeo.",
+  c6t: "6. Conservación",
+  c6x: "Los registros de jornada se conservan durante <b>cuatro años</b>, el plazo que fija la ley, y durante más tiempo solo si la empresa fija un plazo mayor (hasta diez años) en los ajustes de la base de datos. Pasado el plazo, los registros se borran. Los datos de un empleado dado de baja se eliminan, salvo los registros que la empresa debe conservar por ley.",
+  c7t: "7. Seguridad",
+  c7x: "Los datos permanecen en el dispositivo de la empresa y solo se accede a ellos con credenciales válidas; las sesiones terminan tras un tiempo sin uso y los códigos de acceso se cifran con una clave propia de cada instalación. Cada usuario debe mantener en secreto su PIN y sus códigos de acceso y avisar enseguida de cualquier pérdida. La empresa protege el dispositivo, sus copias de seguridad y el código de recuperación impreso.",
+  c8t: "8. Sus derechos",
+  c8x: "Toda persona cuyos datos se registran puede pedir a la empresa el acceso a ellos, su rectificación, su supresión, la limitación de su tratamiento y su portabilidad, u oponerse a su tratamiento, dentro de los límites de la obligación legal de conservar el registro. Un registro erróneo lo corrige un administrador, y el cambio queda anotado. Quien considere que no se han respetado sus derechos puede reclamar ante la Agencia Española de Protección de Datos (AEPD).",
+  c9t: "9. Normas de uso",
+  c9x: "Cada empleado ficha solo por sí mismo, con sus propias credenciales y en el momento real de cada hecho. No está permitido fichar por otra persona, compartir el PIN ni alterar los registros. La empresa debe informar a sus empleados sobre este sistema y estas condiciones antes de que lo usen, y responde de la exactitud de los datos que introducen sus administradores.",
+  c10t: "10. Aceptación y cambios",
+  c10x: "Quien acepta estas condiciones declara que actúa en nombre de la empresa y que la empresa las acepta. Las condiciones pueden actualizarse con nuevas versiones del sistema; la versión vigente es la que muestra la aplicación. Estas condiciones se rigen por la ley española, y los conflictos se someten a los juzgados del domicilio social de la empresa.",
+  accept: "Aceptar y Continuar",
+  reject: "Rechazar y Salir",
+};

@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in French.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const fr: LegalTexts = {
+  title: "Conditions légales et politique de confidentialité",
+  lang_label: "Choisir la langue / Select language:",
+  intro: "Les présentes conditions régissent l'utilisation de Quelm Rizid, le système d'enregistrement du temps de travail de votre entreprise, et le traitement des données personnelles qu'il contient, conformément au droit espagnol (Statut des travailleurs, art. 34.9 ; Loi organique 3/2018) et au Règlement général sur la protection des données de l'UE (RGPD).",
+  c1t: "1. Objet du système",
+  c1x: "Quelm Rizid enregistre le début et la fin de chaque journée de travail, ses pauses et le télétravail, comme la loi l'exige de tout employeur. Il gère aussi les absences, les projets et les tâches. C'est un outil de l'entreprise qui l'installe : l'entreprise décide de son usage et en répond.",
+  c2t: "2. Responsable du traitement",
+  c2x: "Le responsable des données est l'entreprise dont le nom est saisi lors de cette configuration. Les données sont conservées sur l'appareil de l'entreprise ; les enregistrements ne sont pas envoyés à l'éditeur du logiciel, qui n'y a pas accès. Les questions sur les données s'adressent à l'administrateur de l'entreprise.",
+  c3t: "3. Données enregistrées",
+  c3x: "Le système enregistre : le nom de l'employé et ses identifiants d'accès (nom d'utilisateur et code PIN à 4 chiffres) ; l'heure de chaque arrivée, départ et pause, avec le motif de la pause ; si le travail a été fait à distance ; et, uniquement pour le pointage en télétravail et lorsque l'entreprise l'exige, la position de l'appareil à ce moment. Il conserve aussi les absences approuvées (congés et arrêts maladie, <b>sans aucune donnée médicale</b>), une photo facultative, les tâches attribuées et les corrections apportées aux enregistrements.",
+  c4t: "4. Finalité et base légale",
+  c4x: "Les données sont traitées pour tenir le registre quotidien du temps de travail exigé par la loi (art. 6.1.c RGPD : obligation légale), pour calculer les heures travaillées et les heures supplémentaires, et pour gérer les absences et l'organisation du travail (art. 6.1.b RGPD : contrat de travail). Elles ne servent ni à une surveillance continue, ni au profilage, ni à des décisions automatisées concernant quiconque.",
+  c5t: "5. Qui peut voir les données",
+  c5x: "Chaque employé voit ses propres enregistrements. Les administrateurs désignés par l'entreprise voient et gèrent les enregistrements du personnel. L'Inspection du travail et les représentants légaux des travailleurs peuvent consulter les enregistrements lorsque la loi le leur permet, au moyen de l'accès d'inspection. Les données ne sont communiquées à personne d'autre, sauf si une loi ou un tribunal l'exige, et elles ne sont pas transférées hors de l'Espace économique européen.",
+  c6t: "6. Conservation",
+  c6x: "Les enregistrements du temps de travail sont conservés pendant <b>quatre ans</b>, durée fixée par la loi, et plus longtemps seulement si l'entreprise fixe une durée plus longue (jusqu'à dix ans) dans les réglages de la base de données. Une fois ce délai écoulé, les enregistrements sont supprimés. Les données d'un employé qui a quitté l'entreprise sont effacées, sauf les enregistrements que l'entreprise doit conserver par la loi.",
+  c7t: "7. Sécurité",
+  c7x: "Les données restent sur l'appareil de l'entreprise et ne sont accessibles qu'avec des identifiants valides ; les sessions se ferment après une période d'inactivité et les codes d'accès sont chiffrés avec une clé propre à chaque installation. Chaque utilisateur doit garder secrets son code PIN et ses codes d'accès et signaler immédiatement toute perte. L'entreprise protège l'appareil, ses sauvegardes et le code de récupération imprimé.",
+  c8t: "8. Vos droits",
+  c8x: "Toute personne dont les données sont enregistrées peut demander à l'entreprise l'accès à ses données, leur rectification, leur effacement, la limitation de leur traitement et leur portabilité, ou s'opposer à leur traitement, dans les limites de l'obligation légale de conserver le registre. Un enregistrement erroné est corrigé par un administrateur, et la modification est consignée. Toute personne estimant que ses droits n'ont pas été respectés peut déposer une réclamation auprès de l'Agence espagnole de protection des données (AEPD).",
+  c9t: "9. Règles d'utilisation",
+  c9x: "Chaque employé pointe uniquement pour lui-même, avec ses propres identifiants et au moment réel de chaque événement. Il est interdit de pointer pour une autre personne, de partager son code PIN ou de modifier les enregistrements. L'entreprise doit informer ses employés de ce système et de ces conditions avant qu'ils ne l'utilisent, et répond de l'exactitude des données saisies par ses administrateurs.",
+  c10t: "10. Acceptation et modifications",
+  c10x: "La personne qui accepte ces conditions déclare agir au nom de l'entreprise et que l'entreprise les accepte. Les conditions peuvent être mises à jour avec les nouvelles versions du système ; la version en vigueur est celle qu'affiche l'application. Ces conditions sont régies par le droit espagnol, et les litiges relèvent des tribunaux du siège social de l'entreprise.",
+  accept: "Accepter et continuer",
+  reject: "Refuser et quitter",
+};

@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Indonesian.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const id: LegalTexts = {
+  title: "Ketentuan Hukum dan Kebijakan Privasi",
+  lang_label: "Pilih bahasa / Select language:",
+  intro: "Ketentuan ini mengatur penggunaan Quelm Rizid, sistem pencatatan waktu kerja perusahaan Anda, dan pemrosesan data pribadi yang disimpannya, berdasarkan hukum Spanyol (Statuta Pekerja, pasal 34.9; Undang-Undang Organik 3/2018) dan Peraturan Umum Perlindungan Data Uni Eropa (GDPR).",
+  c1t: "1. Tujuan sistem",
+  c1x: "Quelm Rizid mencatat awal dan akhir setiap hari kerja, jeda istirahat, dan kerja jarak jauh, sebagaimana diwajibkan hukum bagi setiap pemberi kerja. Sistem ini juga mengelola ketidakhadiran, proyek, dan tugas. Sistem ini adalah alat milik perusahaan yang memasangnya: perusahaan menentukan cara penggunaannya dan bertanggung jawab atas penggunaan tersebut.",
+  c2t: "2. Pengendali data",
+  c2x: "Pengendali data adalah perusahaan yang namanya dimasukkan dalam pengaturan ini. Data disimpan di perangkat milik perusahaan sendiri; catatan tidak dikirim ke pembuat perangkat lunak, yang tidak memiliki akses ke sana. Pertanyaan tentang data ditujukan kepada administrator perusahaan.",
+  c3t: "3. Data yang dicatat",
+  c3x: "Sistem mencatat: nama karyawan dan kredensial aksesnya (nama pengguna dan PIN 4 digit); waktu setiap absen masuk, absen keluar, dan jeda, beserta alasan jeda; apakah pekerjaan dilakukan dari jarak jauh; dan, hanya saat absen kerja jarak jauh dan bila perusahaan mewajibkannya, posisi perangkat pada saat itu. Sistem juga menyimpan ketidakhadiran yang disetujui (cuti dan sakit, <b>tanpa data medis apa pun</b>), foto opsional, tugas yang diberikan, dan koreksi yang dibuat pada catatan.",
+  c4t: "4. Tujuan dan dasar hukum",
+  c4x: "Data diproses untuk menyimpan catatan harian waktu kerja yang diwajibkan hukum (pasal 6.1.c GDPR: kewajiban hukum), untuk menghitung jam kerja dan lembur, serta untuk mengelola ketidakhadiran dan pengaturan kerja (pasal 6.1.b GDPR: kontrak kerja). Data tidak digunakan untuk pengawasan terus-menerus, pembuatan profil, atau keputusan otomatis tentang siapa pun.",
+  c5t: "5. Siapa yang dapat melihat data",
+  c5x: "Setiap karyawan melihat catatannya sendiri. Administrator yang ditunjuk perusahaan melihat dan mengelola catatan staf. Pengawas Ketenagakerjaan dan perwakilan hukum pekerja dapat memeriksa catatan bila hukum memberi mereka hak, melalui akses inspeksi. Data tidak diberikan kepada pihak lain kecuali diwajibkan oleh undang-undang atau pengadilan, dan tidak dipindahkan ke luar Wilayah Ekonomi Eropa.",
+  c6t: "6. Masa penyimpanan",
+  c6x: "Catatan waktu kerja disimpan selama <b>empat tahun</b>, jangka waktu yang ditetapkan hukum, dan lebih lama hanya bila perusahaan menetapkan masa penyimpanan yang lebih panjang (hingga sepuluh tahun) di pengaturan basis data. Setelah jangka waktu itu berlalu, catatan dihapus. Data karyawan yang telah keluar dihapus, kecuali catatan yang wajib disimpan perusahaan menurut hukum.",
+  c7t: "7. Keamanan",
+  c7x: "Data tetap berada di perangkat perusahaan dan hanya dapat diakses dengan kredensial yang sah; sesi berakhir setelah beberapa waktu tidak digunakan, dan kode akses diacak dengan kunci khusus untuk setiap instalasi. Setiap pengguna wajib merahasiakan PIN dan kode aksesnya serta segera melaporkan bila hilang. Perusahaan melindungi perangkat, cadangannya, dan kode pemulihan yang dicetak.",
+  c8t: "8. Hak Anda",
+  c8x: "Setiap orang yang datanya dicatat dapat meminta kepada perusahaan akses ke datanya, perbaikan, penghapusan, pembatasan pemrosesan, dan portabilitas data, atau menolak pemrosesannya, dalam batas kewajiban hukum untuk menyimpan catatan. Catatan yang salah diperbaiki oleh administrator, dan perubahannya tetap tercatat. Siapa pun yang merasa haknya tidak dihormati dapat mengajukan pengaduan kepada Badan Perlindungan Data Spanyol (AEPD).",
+  c9t: "9. Aturan penggunaan",
+  c9x: "Setiap karyawan hanya melakukan absen untuk dirinya sendiri, dengan kredensialnya sendiri, dan pada saat sebenarnya dari setiap peristiwa. Dilarang melakukan absen untuk orang lain, berbagi PIN, atau mengubah catatan. Perusahaan wajib memberi tahu karyawannya tentang sistem ini dan ketentuan ini sebelum mereka menggunakannya, dan bertanggung jawab atas ketepatan data yang dimasukkan administratornya.",
+  c10t: "10. Persetujuan dan perubahan",
+  c10x: "Orang yang menerima ketentuan ini menyatakan bahwa ia bertindak atas nama perusahaan dan bahwa perusahaan menerimanya. Ketentuan dapat diperbarui bersama versi baru sistem; versi yang berlaku adalah yang ditampilkan aplikasi. Ketentuan ini tunduk pada hukum Spanyol, dan sengketa diselesaikan di pengadilan tempat kedudukan perusahaan.",
+  accept: "Terima dan Lanjutkan",
+  reject: "Tolak dan Keluar",
+};

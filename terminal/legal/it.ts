@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Italian.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const it: LegalTexts = {
+  title: "Condizioni legali e informativa sulla privacy",
+  lang_label: "Seleziona la lingua / Select language:",
+  intro: "Le presenti condizioni regolano l'uso di Quelm Rizid, il sistema di registrazione dell'orario di lavoro della tua azienda, e il trattamento dei dati personali che contiene, secondo la legge spagnola (Statuto dei lavoratori, art. 34.9; Legge organica 3/2018) e il Regolamento generale sulla protezione dei dati dell'UE (GDPR).",
+  c1t: "1. Finalità del sistema",
+  c1x: "Quelm Rizid registra l'inizio e la fine di ogni giornata lavorativa, le pause e il lavoro da remoto, come la legge richiede a ogni datore di lavoro. Gestisce inoltre assenze, progetti e attività. È uno strumento dell'azienda che lo installa: l'azienda decide come usarlo e ne risponde.",
+  c2t: "2. Titolare del trattamento",
+  c2x: "Il titolare dei dati è l'azienda il cui nome viene inserito in questa configurazione. I dati sono conservati sul dispositivo dell'azienda; le registrazioni non vengono inviate al produttore del software, che non vi ha accesso. Le domande sui dati vanno rivolte all'amministratore dell'azienda.",
+  c3t: "3. Dati registrati",
+  c3x: "Il sistema registra: il nome del dipendente e le sue credenziali di accesso (nome utente e un PIN di 4 cifre); l'ora di ogni entrata, uscita e pausa, con il motivo della pausa; se il lavoro è stato svolto da remoto; e, solo per la timbratura del lavoro da remoto e quando l'azienda lo richiede, la posizione del dispositivo in quel momento. Conserva inoltre le assenze approvate (ferie e malattia, <b>senza alcun dato medico</b>), una foto facoltativa, le attività assegnate e le correzioni apportate alle registrazioni.",
+  c4t: "4. Finalità e base giuridica",
+  c4x: "I dati sono trattati per tenere il registro giornaliero dell'orario che la legge impone (art. 6.1.c GDPR: obbligo legale), per calcolare le ore lavorate e gli straordinari e per gestire le assenze e l'organizzazione del lavoro (art. 6.1.b GDPR: contratto di lavoro). Non sono usati per una sorveglianza continua, per la profilazione né per decisioni automatizzate su alcuno.",
+  c5t: "5. Chi può vedere i dati",
+  c5x: "Ogni dipendente vede le proprie registrazioni. Gli amministratori nominati dall'azienda vedono e gestiscono le registrazioni del personale. L'Ispettorato del lavoro e i rappresentanti legali dei lavoratori possono consultare le registrazioni quando la legge lo consente, tramite l'accesso di ispezione. I dati non sono comunicati a nessun altro, salvo che lo richieda una legge o un tribunale, e non sono trasferiti fuori dallo Spazio economico europeo.",
+  c6t: "6. Conservazione",
+  c6x: "Le registrazioni dell'orario sono conservate per <b>quattro anni</b>, il periodo fissato dalla legge, e più a lungo solo se l'azienda imposta un periodo maggiore (fino a dieci anni) nelle impostazioni del database. Trascorso il periodo, le registrazioni vengono cancellate. I dati di un dipendente che ha lasciato l'azienda vengono eliminati, tranne le registrazioni che l'azienda deve conservare per legge.",
+  c7t: "7. Sicurezza",
+  c7x: "I dati restano sul dispositivo dell'azienda e sono accessibili solo con credenziali valide; le sessioni terminano dopo un periodo di inattività e i codici di accesso sono cifrati con una chiave propria di ogni installazione. Ogni utente deve mantenere segreti il proprio PIN e i codici di accesso e segnalare subito qualsiasi smarrimento. L'azienda protegge il dispositivo, le sue copie di sicurezza e il codice di recupero stampato.",
+  c8t: "8. I tuoi diritti",
+  c8x: "Ogni persona i cui dati sono registrati può chiedere all'azienda l'accesso ai propri dati, la loro rettifica, la cancellazione, la limitazione del trattamento e la portabilità, oppure opporsi al trattamento, nei limiti dell'obbligo legale di conservare il registro. Una registrazione errata viene corretta da un amministratore e la modifica resta annotata. Chi ritiene che i propri diritti non siano stati rispettati può presentare reclamo all'Agenzia spagnola per la protezione dei dati (AEPD).",
+  c9t: "9. Regole d'uso",
+  c9x: "Ogni dipendente timbra solo per sé stesso, con le proprie credenziali e nel momento reale di ogni evento. Non è consentito timbrare per un'altra persona, condividere il PIN o alterare le registrazioni. L'azienda deve informare i dipendenti su questo sistema e su queste condizioni prima che lo usino, e risponde dell'esattezza dei dati inseriti dai suoi amministratori.",
+  c10t: "10. Accettazione e modifiche",
+  c10x: "Chi accetta queste condizioni dichiara di agire per conto dell'azienda e che l'azienda le accetta. Le condizioni possono essere aggiornate con nuove versioni del sistema; la versione in vigore è quella mostrata dall'applicazione. Queste condizioni sono regolate dalla legge spagnola e le controversie sono di competenza dei tribunali della sede legale dell'azienda.",
+  accept: "Accetta e continua",
+  reject: "Rifiuta ed esci",
+};

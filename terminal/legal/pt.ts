@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Portuguese.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const pt: LegalTexts = {
+  title: "Condições Legais e Política de Privacidade",
+  lang_label: "Selecionar idioma / Select language:",
+  intro: "Estas condições regulam a utilização do Quelm Rizid, o sistema de registo do tempo de trabalho da sua empresa, e o tratamento dos dados pessoais que contém, nos termos da lei espanhola (Estatuto dos Trabalhadores, art. 34.9; Lei Orgânica 3/2018) e do Regulamento Geral sobre a Proteção de Dados da UE (RGPD).",
+  c1t: "1. Finalidade do sistema",
+  c1x: "O Quelm Rizid regista o início e o fim de cada dia de trabalho, as suas pausas e o teletrabalho, como a lei exige a todo o empregador. Também gere ausências, projetos e tarefas. É uma ferramenta da empresa que o instala: a empresa decide como é usado e responde por esse uso.",
+  c2t: "2. Responsável pelo tratamento",
+  c2x: "O responsável pelos dados é a empresa cujo nome é introduzido nesta configuração. Os dados ficam guardados no próprio dispositivo da empresa; os registos não são enviados ao fabricante do programa, que não tem acesso a eles. As questões sobre os dados dirigem-se ao administrador da empresa.",
+  c3t: "3. Dados registados",
+  c3x: "O sistema regista: o nome do trabalhador e as suas credenciais de acesso (nome de utilizador e um PIN de 4 dígitos); a hora de cada entrada, saída e pausa, com o motivo da pausa; se o trabalho foi feito à distância; e, apenas na marcação de teletrabalho e quando a empresa o exige, a posição do dispositivo nesse momento. Guarda também as ausências aprovadas (férias e baixas, <b>sem qualquer dado médico</b>), uma fotografia opcional, as tarefas atribuídas e as correções feitas aos registos.",
+  c4t: "4. Finalidade e fundamento jurídico",
+  c4x: "Os dados são tratados para manter o registo diário do tempo de trabalho que a lei exige (art. 6.º, n.º 1, al. c) do RGPD: obrigação legal), para calcular as horas trabalhadas e as horas extraordinárias, e para gerir as ausências e a organização do trabalho (art. 6.º, n.º 1, al. b) do RGPD: contrato de trabalho). Não são usados para vigilância contínua, para criar perfis nem para decisões automatizadas sobre ninguém.",
+  c5t: "5. Quem pode ver os dados",
+  c5x: "Cada trabalhador vê os seus próprios registos. Os administradores designados pela empresa veem e gerem os registos do pessoal. A Inspeção do Trabalho e os representantes legais dos trabalhadores podem consultar os registos quando a lei lhes dá esse direito, através do acesso de inspeção. Os dados não são comunicados a mais ninguém, salvo quando uma lei ou um tribunal o exija, e não são transferidos para fora do Espaço Económico Europeu.",
+  c6t: "6. Conservação",
+  c6x: "Os registos do tempo de trabalho são conservados durante <b>quatro anos</b>, o prazo fixado pela lei, e por mais tempo apenas se a empresa definir um prazo maior (até dez anos) nas definições da base de dados. Decorrido o prazo, os registos são apagados. Os dados de um trabalhador que saiu da empresa são eliminados, exceto os registos que a empresa tem de conservar por lei.",
+  c7t: "7. Segurança",
+  c7x: "Os dados permanecem no dispositivo da empresa e só se acede a eles com credenciais válidas; as sessões terminam após um período sem utilização e os códigos de acesso são cifrados com uma chave própria de cada instalação. Cada utilizador deve manter em segredo o seu PIN e os seus códigos de acesso e comunicar de imediato qualquer perda. A empresa protege o dispositivo, as suas cópias de segurança e o código de recuperação impresso.",
+  c8t: "8. Os seus direitos",
+  c8x: "Qualquer pessoa cujos dados são registados pode pedir à empresa o acesso aos seus dados, a sua retificação, o seu apagamento, a limitação do seu tratamento e a sua portabilidade, ou opor-se ao seu tratamento, dentro dos limites da obrigação legal de conservar o registo. Um registo errado é corrigido por um administrador, e a alteração fica anotada. Quem considere que os seus direitos não foram respeitados pode apresentar reclamação à Agência Espanhola de Proteção de Dados (AEPD).",
+  c9t: "9. Regras de utilização",
+  c9x: "Cada trabalhador marca o ponto apenas por si próprio, com as suas próprias credenciais e no momento real de cada acontecimento. Não é permitido marcar o ponto por outra pessoa, partilhar o PIN nem alterar os registos. A empresa deve informar os seus trabalhadores sobre este sistema e estas condições antes de o utilizarem, e responde pela exatidão dos dados introduzidos pelos seus administradores.",
+  c10t: "10. Aceitação e alterações",
+  c10x: "Quem aceita estas condições declara que atua em nome da empresa e que a empresa as aceita. As condições podem ser atualizadas com novas versões do sistema; a versão em vigor é a que a aplicação apresenta. Estas condições regem-se pela lei espanhola, e os litígios são submetidos aos tribunais da sede da empresa.",
+  accept: "Aceitar e continuar",
+  reject: "Rejeitar e sair",
+};

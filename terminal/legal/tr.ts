@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Turkish.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const tr: LegalTexts = {
+  title: "Yasal Koşullar ve Gizlilik Politikası",
+  lang_label: "Dil seçin / Select language:",
+  intro: "Bu koşullar, şirketinizin çalışma süresi kayıt sistemi olan Quelm Rizid'in kullanımını ve içerdiği kişisel verilerin işlenmesini, İspanya hukuku (İşçi Statüsü, md. 34.9; 3/2018 sayılı Organik Kanun) ve AB Genel Veri Koruma Tüzüğü (GDPR) uyarınca düzenler.",
+  c1t: "1. Sistemin amacı",
+  c1x: "Quelm Rizid, kanunun her işverenden istediği gibi her iş gününün başlangıcını ve bitişini, molalarını ve uzaktan çalışmayı kaydeder. Ayrıca izinleri, projeleri ve görevleri yönetir. Onu kuran şirketin bir aracıdır: nasıl kullanılacağına şirket karar verir ve bu kullanımdan şirket sorumludur.",
+  c2t: "2. Veri sorumlusu",
+  c2x: "Verilerin sorumlusu, adı bu kurulumda girilen şirkettir. Veriler şirketin kendi cihazında saklanır; kayıtlar, onlara erişimi olmayan yazılım üreticisine gönderilmez. Verilerle ilgili sorular şirketin yöneticisine iletilir.",
+  c3t: "3. Kaydedilen veriler",
+  c3x: "Sistem şunları kaydeder: çalışanın adı ve erişim bilgileri (kullanıcı adı ve 4 haneli PIN); her giriş, çıkış ve molanın saati ile mola nedeni; işin uzaktan yapılıp yapılmadığı; ve yalnızca uzaktan çalışma kaydında ve şirket bunu şart koştuğunda, cihazın o andaki konumu. Ayrıca onaylanmış izinleri (yıllık izin ve hastalık izni, <b>hiçbir tıbbi bilgi olmadan</b>), isteğe bağlı bir fotoğrafı, atanan görevleri ve kayıtlarda yapılan düzeltmeleri saklar.",
+  c4t: "4. Amaç ve hukuki dayanak",
+  c4x: "Veriler, kanunun zorunlu kıldığı günlük çalışma süresi kaydını tutmak (GDPR md. 6.1.c: yasal yükümlülük), çalışılan saatleri ve fazla mesaiyi hesaplamak ve izinler ile iş organizasyonunu yönetmek (GDPR md. 6.1.b: iş sözleşmesi) için işlenir. Sürekli gözetim, profil oluşturma veya herhangi biri hakkında otomatik karar verme amacıyla kullanılmaz.",
+  c5t: "5. Verileri kimler görebilir",
+  c5x: "Her çalışan kendi kayıtlarını görür. Şirketin atadığı yöneticiler personelin kayıtlarını görür ve yönetir. İş Müfettişliği ve çalışanların yasal temsilcileri, kanunun onlara hak tanıdığı durumlarda denetim erişimi aracılığıyla kayıtları inceleyebilir. Bir kanun veya mahkeme gerektirmedikçe veriler başka hiç kimseye verilmez ve Avrupa Ekonomik Alanı dışına aktarılmaz.",
+  c6t: "6. Saklama süresi",
+  c6x: "Çalışma süresi kayıtları, kanunun belirlediği süre olan <b>dört yıl</b> boyunca saklanır; daha uzun süre ancak şirket veritabanı ayarlarında daha uzun bir saklama süresi (on yıla kadar) belirlerse saklanır. Süre dolduğunda kayıtlar silinir. Ayrılan bir çalışanın verileri, şirketin kanunen saklaması gereken kayıtlar dışında silinir.",
+  c7t: "7. Güvenlik",
+  c7x: "Veriler şirketin cihazında kalır ve yalnızca geçerli erişim bilgileriyle ulaşılabilir; oturumlar bir süre kullanılmadığında sona erer ve erişim kodları her kuruluma özgü bir anahtarla şifrelenir. Her kullanıcı PIN'ini ve erişim kodlarını gizli tutmalı ve herhangi bir kaybı derhal bildirmelidir. Şirket cihazı, yedeklerini ve basılı kurtarma kodunu korur.",
+  c8t: "8. Haklarınız",
+  c8x: "Verileri kaydedilen herkes, kaydı saklama yasal yükümlülüğünün sınırları içinde, şirketten verilerine erişim, bunların düzeltilmesini, silinmesini, işlenmesinin kısıtlanmasını ve taşınabilirliğini talep edebilir veya işlenmesine itiraz edebilir. Hatalı bir kaydı bir yönetici düzeltir ve değişiklik kayıt altında kalır. Haklarına uyulmadığını düşünen herkes İspanya Veri Koruma Ajansı'na (AEPD) şikâyette bulunabilir.",
+  c9t: "9. Kullanım kuralları",
+  c9x: "Her çalışan yalnızca kendisi için, kendi erişim bilgileriyle ve her olayın gerçek anında kayıt yapar. Başkası adına kayıt yapmak, PIN paylaşmak veya kayıtları değiştirmek yasaktır. Şirket, çalışanlarını kullanmaya başlamadan önce bu sistem ve bu koşullar hakkında bilgilendirmek zorundadır ve yöneticilerinin girdiği verilerin doğruluğundan sorumludur.",
+  c10t: "10. Kabul ve değişiklikler",
+  c10x: "Bu koşulları kabul eden kişi, şirket adına hareket ettiğini ve şirketin bunları kabul ettiğini beyan eder. Koşullar sistemin yeni sürümleriyle güncellenebilir; geçerli sürüm uygulamanın gösterdiği sürümdür. Bu koşullar İspanya hukukuna tabidir ve uyuşmazlıklar şirketin kayıtlı merkezinin bulunduğu yer mahkemelerinde çözülür.",
+  accept: "Kabul et ve devam et",
+  reject: "Reddet ve çık",
+};

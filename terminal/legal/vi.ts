@@ -1,0 +1,30 @@
+// The legal conditions and privacy policy in Vietnamese.
+import type { LegalTexts } from '../legal-texts.ts';
+
+export const vi: LegalTexts = {
+  title: "Điều kiện pháp lý và Chính sách quyền riêng tư",
+  lang_label: "Chọn ngôn ngữ / Select language:",
+  intro: "Các điều kiện này quy định việc sử dụng Quelm Rizid, hệ thống ghi nhận thời gian làm việc của công ty bạn, và việc xử lý dữ liệu cá nhân trong hệ thống, theo pháp luật Tây Ban Nha (Quy chế Người lao động, điều 34.9; Luật Tổ chức 3/2018) và Quy định chung về bảo vệ dữ liệu của EU (GDPR).",
+  c1t: "1. Mục đích của hệ thống",
+  c1x: "Quelm Rizid ghi nhận thời điểm bắt đầu và kết thúc của mỗi ngày làm việc, các lần nghỉ giữa giờ và việc làm từ xa, như pháp luật yêu cầu đối với mọi người sử dụng lao động. Hệ thống cũng quản lý việc vắng mặt, dự án và công việc. Đây là công cụ của công ty cài đặt nó: công ty quyết định cách sử dụng và chịu trách nhiệm về việc sử dụng đó.",
+  c2t: "2. Bên kiểm soát dữ liệu",
+  c2x: "Bên kiểm soát dữ liệu là công ty có tên được nhập trong lần thiết lập này. Dữ liệu được lưu trên chính thiết bị của công ty; các bản ghi không được gửi đến nhà sản xuất phần mềm, bên không có quyền truy cập vào chúng. Mọi câu hỏi về dữ liệu xin gửi đến quản trị viên của công ty.",
+  c3t: "3. Dữ liệu được ghi nhận",
+  c3x: "Hệ thống ghi nhận: tên nhân viên và thông tin đăng nhập (tên người dùng và mã PIN 4 chữ số); thời gian của mỗi lần vào ca, ra ca và nghỉ giữa giờ, kèm lý do nghỉ; công việc có được làm từ xa hay không; và chỉ khi chấm công làm việc từ xa và công ty yêu cầu, vị trí của thiết bị tại thời điểm đó. Hệ thống cũng lưu các lần vắng mặt đã được duyệt (nghỉ phép và nghỉ ốm, <b>không kèm bất kỳ thông tin y tế nào</b>), một ảnh tùy chọn, các công việc được giao và các chỉnh sửa đối với bản ghi.",
+  c4t: "4. Mục đích và cơ sở pháp lý",
+  c4x: "Dữ liệu được xử lý để lưu giữ sổ ghi thời gian làm việc hằng ngày theo yêu cầu của pháp luật (điều 6.1.c GDPR: nghĩa vụ pháp lý), để tính số giờ làm việc và giờ làm thêm, và để quản lý việc vắng mặt và tổ chức công việc (điều 6.1.b GDPR: hợp đồng lao động). Dữ liệu không được dùng để giám sát liên tục, lập hồ sơ cá nhân hay ra quyết định tự động về bất kỳ ai.",
+  c5t: "5. Ai có thể xem dữ liệu",
+  c5x: "Mỗi nhân viên xem được bản ghi của chính mình. Các quản trị viên do công ty chỉ định xem và quản lý bản ghi của nhân sự. Thanh tra Lao động và đại diện hợp pháp của người lao động có thể tra cứu bản ghi khi pháp luật cho phép, thông qua quyền truy cập thanh tra. Dữ liệu không được cung cấp cho bất kỳ ai khác trừ khi luật hoặc tòa án yêu cầu, và không được chuyển ra ngoài Khu vực Kinh tế Châu Âu.",
+  c6t: "6. Thời hạn lưu trữ",
+  c6x: "Bản ghi thời gian làm việc được lưu trong <b>bốn năm</b>, thời hạn do pháp luật quy định, và chỉ lâu hơn khi công ty đặt thời hạn lưu trữ dài hơn (tối đa mười năm) trong phần cài đặt cơ sở dữ liệu. Khi hết thời hạn, các bản ghi sẽ bị xóa. Dữ liệu của nhân viên đã nghỉ việc được xóa, trừ những bản ghi mà công ty phải lưu giữ theo luật.",
+  c7t: "7. Bảo mật",
+  c7x: "Dữ liệu nằm trên thiết bị của công ty và chỉ truy cập được bằng thông tin đăng nhập hợp lệ; phiên làm việc kết thúc sau một thời gian không sử dụng và mã truy cập được mã hóa bằng một khóa riêng cho mỗi lần cài đặt. Mỗi người dùng phải giữ bí mật mã PIN và mã truy cập của mình và báo ngay khi bị mất. Công ty bảo vệ thiết bị, các bản sao lưu và mã khôi phục đã in.",
+  c8t: "8. Quyền của bạn",
+  c8x: "Mọi người có dữ liệu được ghi nhận đều có thể yêu cầu công ty cho truy cập dữ liệu của mình, chỉnh sửa, xóa, hạn chế xử lý và chuyển dữ liệu, hoặc phản đối việc xử lý, trong giới hạn của nghĩa vụ pháp lý phải lưu giữ sổ ghi. Bản ghi sai sẽ được quản trị viên chỉnh sửa và thay đổi được lưu lại. Ai cho rằng quyền của mình không được tôn trọng có thể khiếu nại lên Cơ quan Bảo vệ Dữ liệu Tây Ban Nha (AEPD).",
+  c9t: "9. Quy tắc sử dụng",
+  c9x: "Mỗi nhân viên chỉ chấm công cho chính mình, bằng thông tin đăng nhập của mình và vào đúng thời điểm thực tế của mỗi sự việc. Không được chấm công thay người khác, chia sẻ mã PIN hay sửa đổi bản ghi. Công ty phải thông báo cho nhân viên về hệ thống này và các điều kiện này trước khi họ sử dụng, và chịu trách nhiệm về tính chính xác của dữ liệu do quản trị viên nhập.",
+  c10t: "10. Chấp nhận và thay đổi",
+  c10x: "Người chấp nhận các điều kiện này tuyên bố rằng mình hành động nhân danh công ty và công ty chấp nhận các điều kiện này. Các điều kiện có thể được cập nhật cùng các phiên bản mới của hệ thống; phiên bản có hiệu lực là phiên bản ứng dụng hiển thị. Các điều kiện này được điều chỉnh bởi pháp luật Tây Ban Nha, và tranh chấp được giải quyết tại tòa án nơi đặt trụ sở của công ty.",
+  accept: "Chấp nhận và tiếp tục",
+  reject: "Từ chối và thoát",
+};
