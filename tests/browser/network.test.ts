@@ -224,3 +224,19 @@ describe('copy and send', () => {
     await expect.poll(() => dialogs).toEqual(['No hay empleados con email registrado.']);
   });
 });
+
+describe('head guard', () => {
+  // The session itself would pass the session guard; only the stored keys are wrong.
+  it('sends a logged employee of role 0 back to the terminal before the page starts', async () => {
+    const { page } = await harness.newPage();
+    const token = await harness.host.session('admin');
+    await page.goto('/version.json');
+    await page.evaluate((value) => {
+      sessionStorage.setItem('sessionToken', value);
+      sessionStorage.setItem('loggedEmployee', JSON.stringify({ id: 1, name: 'Ana', role: 0 }));
+    }, token);
+    await page.goto('/network.html');
+    await page.waitForURL('**/index.html');
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+  });
+});
