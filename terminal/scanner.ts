@@ -36,8 +36,10 @@ export function switchFacingMode(): void {
   currentFacingMode = currentFacingMode === 'user' ? 'environment' : 'user';
 }
 
+const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
+
 function isPlainHttpElsewhere(): boolean {
-  return location.protocol === 'http:' && location.hostname !== 'localhost';
+  return location.protocol === 'http:' && !LOCAL_HOSTS.includes(location.hostname);
 }
 
 function alertStartFailure(failure: StartFailure): void {
@@ -129,14 +131,15 @@ export function restartWith(then: () => void, delayMs = 0): void {
         console.warn('Camera stop for a switch failed:', error);
       }
     }
-    setTimeout(then, delayMs);
+    if (delayMs > 0) setTimeout(then, delayMs);
+    else then();
   })();
 }
 
 /** Whether the camera may start here at all; alerts say why not, or warn of a page without HTTPS. */
 export function checkCameraSupport(): boolean {
   const { hostname, protocol } = location;
-  if (!window.isSecureContext && hostname !== 'localhost' && hostname !== '127.0.0.1') {
+  if (!window.isSecureContext && !LOCAL_HOSTS.includes(hostname)) {
     alert(`Error Crítico: La cámara requiere HTTPS. Estás en ${protocol}//${hostname}`);
   }
   if (!isLibraryLoaded()) {

@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { openTerminal, storage, submitPin, textOf, waitForText, writes } from '../support/terminal-page.ts';
+import { accessCode, cameraState, installFakeCamera, scan } from '../support/camera.ts';
+
+const NOW = '2025-03-12T09:00:00.000Z';
+const SECRET = 'clave-de-prueba';
+
+const EMPLOYEES = [
+  { id: 1, name: 'Ana López', username: 'ana', password: '1234', active: 1, role: 0 },
+  { id: 2, name: 'Bruno', username: 'bruno', password: '2222', active: 1, role: 1 },
+  { id: 3, name: 'Carla', username: 'carla', password: '3333', active: 0, role: 0 },
+  { id: 4, name: 'Dani', username: '', password: '4444', active: 1, role: 0 },
+];
+
+let harness: BrowserHarness;
+beforeAll(async () => {
+  harness = await startBrowserHarness();
+});
+afterAll(async () => harness.close());
+
+function open() {
+  return openTerminal(harness, {
+    now: NOW,
+    settings: { qrSecret: SECRET, adminUsername: 'Jefa', adminPassword: '9876', inspectionKey: '4321', inspectionUsername: 'inspector' },
+    rows: { employees: EMPLOYEES },
+    beforeLoad: installFakeCamera,
+  });
+}
+
+/** Leftovers of earlier logins in this browser, which a login must clear. */
+async function leaveOldKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.setItem('loggedEmployee', JSON.stringify({ id: 9, name: 'Otra' }));
+    localStorage.setItem('sessionToken', 'old-token');
+    localStorage.setItem('rememberedPass', '1111');
+    sessionStorage.setItem('adminToken', 'true');
+  });
+}
+
+async function logIn(page: Page, username: string, password: string, remember = false): Promise<void> {
+  await page.click('#btn-login-open');
+  await page.fill('#login-username', username);
+  await page.fill('#login-password', password);
+  await page.setChecked('#login-remember', remember);
+  await page.click('#btn-submit-login');
+}
+
+describe('the login dialog', () => {
+  it('logs the administrator into the hub, with no employee and no token left in local storage', async () => {
+    const { page } = await open();
+    await leaveOldKeys(page);
+    await logIn(page, 'Jefa', '9876');
+    await page.waitForURL('**/management.html');
+    const { local, session } = await storage(page);
+    expect(local).toEqual({});
+    expect(session).toEqual({ sessionToken: expect.any(String), adminToken: 'true' });
+  });
+
+  it.each([
+    ['an employee of role 0', 'ana', '1234', 1, undefined],
+    ['an employee of role 1', 'bruno', '2222', 2, 'true'],
+  ])('takes %s to the personal area after the refused administrator check', async (_case, username, password, id, adminToken) => {
+    const { page, calls } = await open();
+    await leaveOldKeys(page);
+    await logIn(page, username, password);
+    await page.waitForURL('**/personal_area.html');
+    expect(writes(calls).map((call) => call.path)).toEqual(['/api/verify-admin', '/api/employee/login']);
+    const { local, session } = await storage(page);
+    expect(local).toEqual({});
+    expect(session.adminToken).toBe(adminToken);
+    const employee = JSON.parse(session.loggedEmployee!);
+    expect(employee).toMatchObject({ id, username });
+    expect(employee).not.toHaveProperty('password');
+    expect(session.sessionToken).toBe(employee.sessionToken);
+  });
+
+  it.each([
+    ['an unknown user name', 'zoe', '1234', 'El nombre de usuario no existe', 2],
+    ['a wrong PIN', 'ana', '9999', 'La contraseña es incorrecta', 2],
+    ['a deactivated employee', 'carla', '3333', 'Tu cuenta está desactivada. Contacta con administración.', 2],
+    ['an empty password', 'ana', '  ', 'Por favor, rellena todos los campos', 0],
+  ])('refuses %s in the dialog', async (_case, username, password, message, requests) => {
+    const { page, calls } = await open();
+    await logIn(page, username, password);
+    await waitForText(page, '#login-message', message);
+    expect(await page.getAttribute('#login-message', 'class')).toBe('message error');
+    expect(writes(calls)).toHaveLength(requests);
+    expect(page.url()).toMatch(/index\.html$/);
+    expect((await storage(page)).session).toEqual({});
+  });
+
+  it('remembers the user name only, and forgets it with the next login without the box', async () => {
+    const { page } = await open();
+    await logIn(page, 'ana', '1234', true);
+    await page.waitForURL('**/personal_area.html');
+    let { local, session } = await storage(page);
+    expect(local).toEqual({ rememberedUser: 'ana', loggedEmployee: expect.stringContaining('"id":1') });
+    expect(session.loggedEmployee).toBeUndefined();
+
+    await page.goto('/index.html');
+    await page.waitForSelector('body.i18n-ready');
+    await page.clock.runFor(1000);
+    await page.click('#btn-login-open');
+    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
+    expect(await page.isChecked('#login-remember')).toBe(true);
+    expect(await textOf(page, '#login-message')).toBe('');
+
+    await page.fill('#login-username', 'Dani');
+    await page.fill('#login-password', '4444');
+    await page.uncheck('#login-remember');
+    await page.click('#btn-submit-login');
+    await page.waitForURL('**/personal_area.html');
+    ({ local, session } = await storage(page));
+    expect(local).toEqual({});
+    expect(JSON.parse(session.loggedEmployee!)).toMatchObject({ id: 4, name: 'Dani' });
+  });
+
+  it('shows the lock of the administrator’s PIN after five misses', async () => {
+    const { page } = await open();
+    for (let i = 0; i < 5; i++) {
+      await logIn(page, 'Jefa', String(1000 + i));
+      await waitForText(page, '#login-message', 'El nombre de usuario no existe');
+      await page.click('#btn-cancel-login');
+    }
+    await logIn(page, 'Jefa', '9876');
+    await waitForText(page, '#login-message', 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.');
+  });
+});
+
+describe('codes read in the login dialog', () => {
+  it('logs in by an employee code without user name, with the employee’s name', async () => {
+    const { page, calls } = await open();
+    await page.click('#btn-login-open');
+    await page.click('#btn-scan-login-qr');
+    await page.locator('#login-modal').waitFor({ state: 'hidden' });
+    expect(await textOf(page, '#scanner-message')).toBe('Escanear QR');
+    await scan(page, accessCode({ type: 'employee_login', id: 4, name: 'Dani', password: '4444' }, SECRET));
+    await page.waitForURL('**/personal_area.html');
+    expect(writes(calls).find((call) => call.path === '/api/employee/login')?.body).toEqual({ username: 'Dani', password: '4444' });
+  });
+
+  it('fills only the password from an administrator code without user name, and waits', async () => {
+    const { page, calls } = await open();
+    await page.click('#btn-login-open');
+    await page.click('#btn-scan-login-qr');
+    await scan(page, accessCode({ type: 'admin_login', password: '9876' }, SECRET));
+    await page.locator('#login-modal').waitFor();
+    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['', '9876']);
+    expect(writes(calls)).toEqual([]);
+  });
+
+  it('restarts the login reading with the other camera and goes back to the dialog on close', async () => {
+    const { page } = await open();
+    await page.click('#btn-login-open');
+    await page.click('#btn-scan-login-qr');
+    await expect.poll(async () => (await cameraState(page)).reading).toBe(true);
+    await page.click('#btn-switch-camera');
+    await expect.poll(async () => (await cameraState(page)).starts.map((start) => start.facingMode)).toEqual(['user', 'environment']);
+    expect(await page.locator('#login-modal').isVisible()).toBe(false);
+    await page.click('#btn-close-scanner');
+    await page.locator('#login-modal').waitFor();
+    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
+  });
+});
+
+describe('the inspection keypad', () => {
+  it('opens the inspector’s page for the key, sending an empty user name', async () => {
+    const { page, calls } = await open();
+    await page.click('#btn-inspections');
+    await waitForText(page, '#auth-title', 'Acceso a Inspecciones');
+    await submitPin(page, '4321');
+    await page.waitForURL('**/admin.html');
+    expect(writes(calls).map((call) => call.body)).toEqual([{ password: '4321', username: '' }]);
+    expect(Object.keys((await storage(page)).session)).toEqual(['sessionToken']);
+  });
+
+  it('refuses a wrong key on the message line', async () => {
+    const { page } = await open();
+    await page.click('#btn-inspections');
+    await submitPin(page, '1111');
+    await waitForText(page, '#message', 'Credenciales de inspección inválidas');
+    expect(await page.locator('#password-modal').isVisible()).toBe(false);
+  });
+
+  it('logs the inspector in by the inspection code, with its user name', async () => {
+    const { page, calls } = await open();
+    await page.click('#btn-inspections');
+    await page.click('#btn-scan-auth-qr');
+    await scan(page, accessCode({ type: 'inspection_login', password: '4321', username: 'inspector' }, SECRET));
+    await page.waitForURL('**/admin.html');
+    expect(writes(calls).map((call) => call.body)).toEqual([{ password: '4321', username: 'inspector' }]);
+  });
+});
+
+describe('codes read inside the PIN keypad', () => {
+  async function keypadFor(page: Page, name: string): Promise<void> {
+    await page.selectOption('#employee-select', name);
+    await page.click('#btn-in');
+    await page.click('#btn-scan-auth-qr');
+  }
+
+  it('takes any text that is not a JSON object as the typed PIN, digits included', async () => {
+    const { page, calls } = await open();
+    await keypadFor(page, 'Ana López');
+    await scan(page, '1234');
+    await waitForText(page, '#status-text', '¡Entrada Registrada!');
+    expect(writes(calls).map((call) => call.body)).toEqual([{ employeeName: 'Ana López', password: '1234' }]);
+  });
+
+  it('switches to the code’s employee when the user agrees, and clocks him in with its PIN', async () => {
+    const { page, calls, dialogs } = await open();
+    await keypadFor(page, 'Ana López');
+    await scan(page, accessCode({ type: 'employee_login', id: 2, name: 'Bruno', username: 'bruno', password: '2222' }, SECRET));
+    await waitForText(page, '#status-text', '¡Entrada Registrada!');
+    expect(dialogs).toEqual(['¿Deseas cambiar el empleado a Bruno?']);
+    expect(writes(calls).map((call) => call.body)).toEqual([{ employeeName: 'Bruno', password: '2222' }]);
+  });
+
+  it('refuses an employee code without PIN and shows the keypad again', async () => {
+    const { page, calls, dialogs } = await open();
+    await keypadFor(page, 'Ana López');
+    await scan(page, accessCode({ type: 'employee_login', id: 1, name: 'Ana López', password: '' }, SECRET));
+    await page.locator('#password-modal').waitFor();
+    expect(dialogs).toEqual(['QR no compatible con esta acción.']);
+    expect(await textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
+    expect(writes(calls)).toEqual([]);
+  });
+});
