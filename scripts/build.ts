@@ -24,6 +24,7 @@ const entries: Record<string, string> = {
   'remote-access-config': 'admin/remote-access-config.ts',
   network: 'admin/network.ts',
   'telework-management': 'staff/telework-management.ts',
+  employees: 'staff/employees.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
