@@ -23,6 +23,7 @@ export function translateLegalModal(): void {
   const texts = legalTextsFor(lang);
   const modal = byId('legal-modal');
   if (!modal) return;
+  modal.dir = lang === 'ar' ? 'rtl' : 'ltr';
   for (const field of LEGAL_FIELDS) {
     const slot = modal.querySelector(`[data-i18n-legal="${slotOf(field)}"]`);
     // The table's own texts, written with their markup.

@@ -49,7 +49,7 @@ async function buildSheet(canvas: HTMLCanvasElement): Promise<string> {
   doc.text(PRODUCT, 105, 20, { align: 'center' });
   doc.setFontSize(16);
   doc.text(sheet.text('setup.step2_title'), 105, 35, { align: 'center' });
-  doc.addImage(canvas.toDataURL('image/png'), 'PNG', 55, 50, 100, 100);
+  doc.addImage(canvas.toDataURL('image/png'), 'PNG', 55, 50, 100, 100, undefined, 'FAST');
   doc.setFontSize(10);
   doc.text(doc.splitTextToSize(sheet.text('setup.step2_desc'), 180) as string[], 105, 160, { align: 'center' });
   return sheet.base64();
