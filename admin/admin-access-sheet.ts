@@ -1,5 +1,5 @@
 // The administrator's access QR code on the hub and its one-page PDF sheet.
-import { jsPDF } from 'jspdf';
+import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
 import { encryptText } from '../shell/qr-scramble.ts';
 import { makeQrImage, qrImageDataUrl } from '../shell/qr-image.ts';
 import { handlePdfAction, type PdfAction } from '../shell/pdf-delivery.ts';
@@ -48,17 +48,18 @@ export function getQrBase64(): string | null {
   return qrImageDataUrl(document.getElementById('admin-qr-code'));
 }
 
-function buildSheet(qrPng: string): jsPDF {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+async function buildSheet(qrPng: string): Promise<PdfDocument['doc']> {
+  const sheet = await createPdfDocument();
+  const { doc } = sheet;
   doc.setTextColor(0, 0, 0);
   doc.setFontSize(22);
-  doc.text(t('admin.qr_pdf_title'), 105, 40, { align: 'center' });
+  doc.text(sheet.text('admin.qr_pdf_title'), 105, 40, { align: 'center' });
   doc.setFontSize(14);
-  doc.text(t('admin.qr_pdf_desc'), 105, 55, { align: 'center' });
+  doc.text(sheet.text('admin.qr_pdf_desc'), 105, 55, { align: 'center' });
   doc.addImage(qrPng, 'PNG', 55, 70, 100, 100);
   doc.setFontSize(12);
   doc.setTextColor(255, 0, 0);
-  doc.text(doc.splitTextToSize(t('admin.qr_pdf_warning'), 150) as string[], 105, 180, { align: 'center' });
+  doc.text(doc.splitTextToSize(sheet.text('admin.qr_pdf_warning'), 150) as string[], 105, 180, { align: 'center' });
   return doc;
 }
 
@@ -70,7 +71,7 @@ export async function generateAdminAccessPdf(action: PdfAction = 'download'): Pr
   }
   try {
     const handOver = {
-      doc: buildSheet(qrPng),
+      doc: await buildSheet(qrPng),
       filename: `${t('admin.qr_pdf_filename_prefix')}_${Date.now()}.pdf`,
       subject: t('admin.email_qr_subject'),
       body: t('admin.email_qr_body'),
