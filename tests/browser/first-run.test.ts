@@ -202,6 +202,17 @@ describe('first run on an empty installation', () => {
     expect((await storedSettings()).qrSecret).toBe(qrSecret);
   });
 
+  it('takes a creation answer without a session as a configuration error and stays on step 1', async () => {
+    const terminal = await openTerminal({ init: "localStorage.setItem('quelm_legal_accepted', 'true');" });
+    await terminal.page.route('**/api/setup-admin', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }));
+    await terminal.page.locator('#setup-modal.active').waitFor();
+    await fillCredentials(terminal.page, 'Jefa', '4821');
+    await terminal.page.click('#btn-setup-next');
+    await expectAlert(terminal, 'Error en configuración: Desconocido');
+    expect(await terminal.page.isVisible('#setup-step-1')).toBe(true);
+    expect(await terminal.page.evaluate(() => sessionStorage.getItem('sessionToken'))).toBeNull();
+  });
+
   it('follows Deutsch chosen in the terms: the terms, the terminal behind them, the setup and the next start', async () => {
     const { page } = await openTerminal();
     await page.locator('#legal-modal.active').waitFor();
