@@ -25,6 +25,10 @@ const entries: Record<string, string> = {
   network: 'admin/network.ts',
   'telework-management': 'staff/telework-management.ts',
   employees: 'staff/employees.ts',
+  pauses: 'staff/pauses.ts',
+  attendance: 'staff/attendance.ts',
+  'attendance-edit': 'staff/attendance-edit.ts',
+  overtime: 'staff/overtime.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });

@@ -132,11 +132,11 @@ describe('refused writes', () => {
   });
 
   it.each([
-    ['no session', null, 401],
-    ['an employee of role 0', { kind: 'employee', role: 0, employeeId: 1 }, 403],
-    ['the inspector', { kind: 'inspector' }, 403],
-  ] as const)('refuses %s and stores nothing', async (_label, who, status) => {
-    const token = who ? await host.session(who.kind, who) : undefined;
+    ['no session', null, {}, 401],
+    ['an employee of role 0', 'employee', { role: 0, employeeId: 1 }, 403],
+    ['the inspector', 'inspector', {}, 403],
+  ] as const)('refuses %s and stores nothing', async (_label, kind, extra, status) => {
+    const token = kind ? await host.session(kind, extra) : undefined;
     const before = await history();
     const writes = [
       host.api('PUT', '/api/attendance', { token, body: { id: 1, startTime: closed.startTime, endTime: null, pauses: [] } }),

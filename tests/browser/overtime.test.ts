@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { openAdminPage } from '../support/admin-page.ts';
+
+const NOW = '2026-03-20T10:00:00+01:00';
+const start = (day: string) => new Date(`2026-03-${day}T08:00:00+01:00`).toISOString();
+const after = (from: string, hours: number) => new Date(Date.parse(from) + hours * 3_600_000).toISOString();
+const worked = (id: number, name: string, day: string, hours: number) => ({ id, employeeName: name, startTime: start(day), endTime: after(start(day), hours) });
+
+// The host's order differs from the order of the names.
+const EMPLOYEES = [
+  { id: 1, name: 'Dani', workHours: '20' },
+  { id: 2, name: 'Carla', workHours: '' },
+  { id: 3, name: 'Bruno', workHours: '40h Semanales', compensation: '{"2026-02":"Pagadas en febrero"}' },
+  { id: 4, name: 'Ana', workHours: '37.5h Semanales', compensation: 'Bolsa de horas' },
+  { id: 5, name: 'Eva', workHours: '40' },
+];
+const RECORDS = [
+  worked(1, 'Dani', '02', 85),
+  worked(2, 'Carla', '02', 158.33),
+  worked(3, 'Bruno', '02', 170.5),
+  worked(4, 'Ana', '02', 160),
+  worked(5, 'Eva', '02', 130),
+];
+
+let harness: BrowserHarness;
+beforeAll(async () => {
+  harness = await startBrowserHarness();
+});
+afterAll(async () => harness.close());
+beforeEach(async () => {
+  await harness.host.reset();
+  await harness.host.seed({ settings: { setupCompleted: true, companyName: 'Talleres Norte' }, rows: { employees: EMPLOYEES, attendance: RECORDS } });
+});
+
+async function openOvertime(): Promise<{ page: Page; dialogs: string[] }> {
+  const opened = await openAdminPage(harness, '/overtime.html', (page) => page.clock.install({ time: new Date(NOW) }));
+  await opened.page.locator('.overtime-card').first().waitFor();
+  return opened;
+}
+
+const cardOf = (page: Page, name: string) => page.locator('.overtime-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
+const names = (page: Page) => page.locator('.overtime-card h3').allInnerTexts();
+const figures = (page: Page, name: string) => cardOf(page, name).locator('.overtime-figure strong').allInnerTexts();
+const noteOf = (page: Page, name: string) => cardOf(page, name).locator('textarea').inputValue();
+
+describe('the overtime page', () => {
+  it('shows each employee against the threshold and sorts the cards three ways', async () => {
+    const { page } = await openOvertime();
+    expect(await page.inputValue('#month-select')).toBe('3');
+    expect(await page.inputValue('#year-select')).toBe('2026');
+    expect(await names(page)).toEqual(['Ana', 'Bruno', 'Carla', 'Dani', 'Eva']);
+    expect(await figures(page, 'Ana')).toEqual(['37.50h', '150.31h', '160.00h', '9.69h']);
+    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
+    expect(await figures(page, 'Carla')).toEqual(['40.00h', '160.33h', '158.33h', '0.00h']);
+    expect(await cardOf(page, 'Bruno').locator('.is-overtime').count()).toBe(1);
+
+    await page.selectOption('#sort-select', 'worked');
+    expect(await names(page)).toEqual(['Bruno', 'Ana', 'Carla', 'Eva', 'Dani']);
+    // Neither Carla (2 h below) nor Eva (30 h below) has overtime; the nearer comes first.
+    await page.selectOption('#sort-select', 'overtime');
+    expect(await names(page)).toEqual(['Bruno', 'Ana', 'Dani', 'Carla', 'Eva']);
+    await page.fill('#ref-hours-annual', '1800');
+    expect([await page.inputValue('#ref-hours-input'), await page.inputValue('#ref-hours-weekly')]).toEqual(['150.00', '34.62']);
+    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '150.00h', '170.50h', '20.50h']);
+    expect(await figures(page, 'Eva')).toEqual(['40.00h', '150.00h', '130.00h', '0.00h']);
+    await page.fill('#name-filter', 'an');
+    expect(await names(page)).toEqual(['Ana', 'Dani']);
+  });
+
+  it("saves a note for one month and leaves another month's note", async () => {
+    const { page } = await openOvertime();
+    expect(await noteOf(page, 'Bruno')).toBe('');
+    expect(await noteOf(page, 'Ana')).toBe('Bolsa de horas');
+    await cardOf(page, 'Bruno').locator('textarea').fill('Libra el viernes');
+    await cardOf(page, 'Bruno').getByRole('button').click();
+    await cardOf(page, 'Bruno').getByRole('button', { name: 'Guardado' }).waitFor();
+    expect(await noteOf(page, 'Bruno')).toBe('Libra el viernes');
+
+    await page.selectOption('#month-select', '2');
+    expect(await noteOf(page, 'Bruno')).toBe('Pagadas en febrero');
+    expect(await noteOf(page, 'Ana')).toBe('Bolsa de horas');
+    const token = await harness.host.session('admin');
+    const stored = (await harness.host.api('GET', '/api/employees', { token })).json.find((employee: any) => employee.name === 'Bruno');
+    expect(stored.compensation).toEqual({ '2026-02': 'Pagadas en febrero', '2026-03': 'Libra el viernes' });
+  });
+
+  it('alerts a refused save and keeps the typed note', async () => {
+    const { page, dialogs } = await openOvertime();
+    await harness.host.api('DELETE', '/api/employees?id=3', { token: await harness.host.session('admin') });
+    const card = cardOf(page, 'Bruno');
+    await card.locator('textarea').fill('Libra el viernes');
+    await card.getByRole('button').click();
+    await expect.poll(() => dialogs).toEqual(['Error al guardar compensación']);
+    expect(await card.getByRole('button').innerText()).toBe('Guardar');
+    expect(await card.locator('textarea').inputValue()).toBe('Libra el viernes');
+  });
+});
