@@ -238,6 +238,15 @@ describe('the camera', () => {
   });
 });
 
+describe('a page without the QR library', () => {
+  it('alerts the missing script and opens no scanner', async () => {
+    const { page, dialogs } = await open({}, (page) => page.route('**/js/html5-qrcode.js*', (route) => route.fulfill({ status: 404 })));
+    await page.click('#btn-scan-qr');
+    await expect.poll(() => dialogs).toEqual(['Error Crítico: No se cargó la librería de QR. Falta el archivo js/html5-qrcode.js.']);
+    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
+  });
+});
+
 describe('the QR library reading a real camera', () => {
   let cameraHarness: BrowserHarness;
   let videoDir: string;
