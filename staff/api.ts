@@ -1,4 +1,5 @@
-// Requests of the attendance administration pages, through the request layer's fetch.
+// Requests of the attendance administration pages, through the request layer's fetch, and when their
+// answers may be drawn.
 import { request, type Answer } from '../terminal/api.ts';
 
 export { request, type Answer };
@@ -28,4 +29,17 @@ export function createLatestRead(): { start(): number; isLatest(ticket: number):
     start: () => ++newest,
     isLatest: (ticket) => ticket === newest,
   };
+}
+
+// Rows drawn before the locale file has arrived would show their keys, and a page that draws only once
+// would keep them; such a page waits for the texts first.
+const FAIL_SAFE_MS = 1500;
+
+/** Resolves once the translation engine holds its texts, or after a while when it never does. */
+export function textsReady(): Promise<void> {
+  if (window.i18n && Object.keys(window.i18n.translations).length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    window.addEventListener('languageChanged', () => resolve(), { once: true });
+    setTimeout(resolve, FAIL_SAFE_MS);
+  });
 }

@@ -3,10 +3,9 @@
 import { t } from '../admin/text.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../shell/loading-overlay.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
-import { createLatestRead, errorOf, messageOf, request } from './api.ts';
+import { createLatestRead, errorOf, messageOf, request, textsReady } from './api.ts';
 import { fillEmployees, fillMonths, fillYears } from './selectors.ts';
 import { drawRegister, drawRegisterError } from './register-table.ts';
-import { textsReady } from './texts-ready.ts';
 
 const FIRST_YEAR = 2025;
 const reads = createLatestRead();

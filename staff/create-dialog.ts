@@ -2,9 +2,8 @@
 import { t } from '../admin/text.ts';
 import type { Employee } from '../shell/records.ts';
 import { errorOf, request, sendJson } from './api.ts';
-import { fromLocalInput } from './local-time.ts';
 import { showMessage } from './edit-dialog.ts';
-import { fillEmployees, singleOption } from './selectors.ts';
+import { fillEmployees, fromLocalInput, singleOption } from './selectors.ts';
 import { fetchRecords } from './record-list.ts';
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;

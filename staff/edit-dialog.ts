@@ -3,7 +3,7 @@
 import { t } from '../admin/text.ts';
 import { pauseEnd, pauseStart, type Pause } from '../shell/records.ts';
 import { errorOf, request, sendJson } from './api.ts';
-import { fromLocalInput, toLocalInput } from './local-time.ts';
+import { fromLocalInput, toLocalInput } from './selectors.ts';
 import { fetchRecords, recordById } from './record-list.ts';
 
 export type PauseField = 'startTime' | 'endTime' | 'reason';
@@ -36,7 +36,8 @@ export function openEditRecord(id: number): void {
   (byId<HTMLInputElement>('edit-start') as HTMLInputElement).value = toLocalInput(record.startTime);
   (byId<HTMLInputElement>('edit-end') as HTMLInputElement).value = toLocalInput(record.endTime);
   showMessage('modal-message', '');
-  currentPauses = structuredClone(record.pauses ?? []);
+  // Pauses are JSON as the host sent them; a JSON copy keeps every field, and older web views lack structuredClone.
+  currentPauses = JSON.parse(JSON.stringify(record.pauses ?? [])) as Pause[];
   renderPausesInModal();
 }
 

@@ -1,6 +1,7 @@
-// The selectors the attendance pages share: months, years and employees by name, each refilled
-// without losing the choice made before.
+// The form controls the attendance pages share: months, years and employees by name, each refilled
+// without losing the choice made before, and the date-time fields of local time to the minute.
 import { t } from '../admin/text.ts';
+import { getLocalDateString } from '../shell/format.ts';
 
 const MONTH_KEYS = [
   'january', 'february', 'march', 'april', 'may', 'june',
@@ -55,4 +56,18 @@ export function fillEmployees(select: HTMLSelectElement, names: string[], firstK
 
 export function singleOption(select: HTMLSelectElement, label: string): void {
   select.replaceChildren(option('', label));
+}
+
+// The fields hold local time to the minute ("2025-03-04T08:30"); the host keeps UTC ISO texts.
+export function toLocalInput(iso: string | null | undefined): string {
+  const moment = iso ? new Date(iso) : null;
+  if (!moment || Number.isNaN(moment.getTime())) return '';
+  const time = [moment.getHours(), moment.getMinutes()].map((part) => String(part).padStart(2, '0')).join(':');
+  return `${getLocalDateString(moment)}T${time}`;
+}
+
+/** The field's moment as UTC ISO text with milliseconds, or null for an empty field. */
+export function fromLocalInput(value: string): string | null {
+  const moment = value ? new Date(value) : null;
+  return moment && !Number.isNaN(moment.getTime()) ? moment.toISOString() : null;
 }

@@ -144,11 +144,18 @@ function readEditedPauses(value: unknown): EditedPause[] {
   return value.map((pause) => {
     if (!isPlainObject(pause)) throw badRequest('Each pause must be a JSON object');
     const others = Object.entries(pause).filter(([field]) => !PAUSE_COLUMNS.has(field));
-    const edited = { reason: readReason(pause.reason), extra: others.length > 0 ? JSON.stringify(Object.fromEntries(others)) : null } as EditedPause;
+    const edited = { reason: readPauseReason(pause.reason), extra: others.length > 0 ? JSON.stringify(Object.fromEntries(others)) : null } as EditedPause;
     for (const field of PAUSE_TEXTS) edited[field] = readPauseText(pause[field], field);
     for (const [field, limit] of PAUSE_POSITIONS) edited[field] = readCoordinate(pause[field], limit);
     return edited;
   });
+}
+
+// As sent, blanks included: the editor hands back the reason it read.
+function readPauseReason(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > MAX_REASON_LENGTH) throw badRequest('reason must be a short text');
+  return value;
 }
 
 function readPauseText(value: unknown, field: string): string | null {
