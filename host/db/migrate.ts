@@ -4,7 +4,9 @@ import { migrations } from './migrations/index.ts';
 /** Applies, each in its own transaction, every migration newer than the file's `user_version`. */
 export function runMigrations(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of migrations) {
+  // Numbers were handed out ahead of time, so the list may not be in order.
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  for (const migration of ordered) {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
