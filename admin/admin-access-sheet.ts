@@ -3,7 +3,7 @@ import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
 import { encryptText } from '../shell/qr-scramble.ts';
 import { makeQrImage, qrImageDataUrl } from '../shell/qr-image.ts';
 import { handlePdfAction, type PdfAction } from '../shell/pdf-delivery.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 // Each drawing replaces the code; a drawing that a later one overtook is dropped.
 let latestDrawing = 0;

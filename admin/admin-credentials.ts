@@ -1,7 +1,7 @@
 // The administrator's credentials dialog: an optional user name and a PIN of exactly four digits,
 // and the warning to keep the new access QR code.
 import { generateAdminQR } from './admin-access-sheet.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
 

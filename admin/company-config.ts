@@ -1,5 +1,5 @@
 // The company profile: name, tax identifier, address, e-mail and phone, kept in the settings.
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const PROFILE_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone'] as const;
 const SAVED_MESSAGE_MS = 3000;

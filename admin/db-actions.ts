@@ -1,7 +1,7 @@
 // Export, import, emptying and compaction: the four actions reserved to the device itself.
 import { getBridge } from '../shell/bridge.ts';
 import { clearSessionData } from '../shell/session-keys.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 import { closeProgress, resetProgress } from './db-progress.ts';
 import { loadDatabaseStats } from './db-stats.ts';
 

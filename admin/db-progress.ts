@@ -1,5 +1,5 @@
 // The progress dialog of the device's long database tasks, driven by the host's callbacks.
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 

@@ -1,5 +1,5 @@
 // The retention card: how many years of records the host keeps.
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const selector = (): HTMLSelectElement | null => document.getElementById('retention-years') as HTMLSelectElement | null;
 

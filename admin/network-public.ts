@@ -3,7 +3,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { lookupPublicIp } from './network-common.ts';
 import { fillEscaped } from './network-rules.ts';
 import { addressOf, showAddress, showStatus, state } from './network-state.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const LOOPBACK_TIMEOUT_MS = 4000;
 

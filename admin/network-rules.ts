@@ -1,5 +1,5 @@
 // Rules of the network page that need no page: the port field, the port-forwarding note and the mail link.
-import { escapeHtml } from '../terminal/text.ts';
+import { escapeHtml } from '../shell/text.ts';
 
 export const MIN_PORT = 1024;
 export const MAX_PORT = 65535;

@@ -1,7 +1,7 @@
 // Copying an address and mailing it to every employee.
 import { employeeAddresses, mailtoLink } from './network-rules.ts';
 import { shownAddress, type FieldId } from './network-state.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 // Browsers offer the clipboard API only on secure pages; a LAN page over plain HTTP copies the older way.
 async function writeClipboard(text: string): Promise<void> {

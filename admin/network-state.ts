@@ -1,6 +1,6 @@
 // The network page's state for its lifetime, and its two address fields.
 import { addressText } from '../shell/network-settings.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 export const state = {
   port: 8080,

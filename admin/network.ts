@@ -6,7 +6,7 @@ import { fetchPublicIp, hideDiagnostics, renderDiagnostics } from './network-pub
 import { clampPort, portForwardingMarkup, upnpTone } from './network-rules.ts';
 import { copyToClipboard, sendToAllEmployees } from './network-share.ts';
 import { retranslateStatuses, showAddress, showStatus, shownAddress, state, statusOf } from './network-state.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 const POLL_MS = 3000;
 const MAX_POLLS = 10;

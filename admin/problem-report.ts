@@ -1,6 +1,6 @@
 // The problem report: on the device the host mails its log; in any other browser the log is downloaded.
 import { getBridge } from '../shell/bridge.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 // The log needs the session, which travels only as a request header, so it is fetched and then saved.
 async function downloadHostLog(): Promise<void> {

@@ -1,7 +1,7 @@
 // The software update check: the installed version against the maker's published version file,
 // read through the bridge on the device or through the host elsewhere.
 import { getBridgeAnyName } from '../shell/bridge.ts';
-import { t } from './text.ts';
+import { t } from '../shell/text.ts';
 
 export const MAKER_SITE = 'https://www.quelm.example/';
 const MAKER_VERSION_FILE = `${MAKER_SITE}rozidivizi/version.json`;

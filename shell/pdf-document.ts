@@ -7,6 +7,7 @@ import { lookupText } from './i18n-lookup.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
 import { fontFor, loadFont, useFont } from './pdf-fonts.ts';
 import { pdfBase64 } from './pdf-delivery.ts';
+import { plainText } from './text.ts';
 
 export interface PdfDocument {
   doc: jsPDF;
@@ -20,12 +21,6 @@ export interface PdfDocument {
 
 const FALLBACK_LANGUAGE = 'es';
 
-function plain(markup: string): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  return holder.content.textContent ?? '';
-}
-
 async function spanishTexts(): Promise<Record<string, unknown>> {
   return readThroughBridge(FALLBACK_LANGUAGE) ?? (await readByRequest(FALLBACK_LANGUAGE));
 }
@@ -33,7 +28,7 @@ async function spanishTexts(): Promise<Record<string, unknown>> {
 function textsOf(translations: Record<string, unknown>): PdfDocument['text'] {
   return (key, values) => {
     const found = lookupText(translations, key, values);
-    return plain(typeof found === 'string' ? found : key);
+    return plainText(typeof found === 'string' ? found : key);
   };
 }
 

@@ -3,7 +3,7 @@ import { fetchRecords, redraw } from './record-list.ts';
 import { fetchReasons, initEditDialog, openEditRecord, removePause, updatePause, type PauseField } from './edit-dialog.ts';
 import { initCreateDialog } from './create-dialog.ts';
 import { initLegalWarning } from './legal-warning.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { errorOf, request } from './api.ts';
 import { fillYears } from './selectors.ts';
 

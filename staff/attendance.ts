@@ -1,6 +1,6 @@
 // The attendance register: one month's records, for every employee or one, with the month's
 // total and the overtime rows. It reads the host and changes nothing.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../shell/loading-overlay.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { createLatestRead, errorOf, messageOf, request, textsReady } from './api.ts';

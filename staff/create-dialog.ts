@@ -1,5 +1,5 @@
 // The record editor's create dialog: a record entered by hand for an employee chosen by name.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import type { Employee } from '../shell/records.ts';
 import { errorOf, request, sendJson } from './api.ts';
 import { showMessage } from './edit-dialog.ts';

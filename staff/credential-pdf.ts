@@ -3,7 +3,7 @@
 import type { Employee } from '../shell/records.ts';
 import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
 import { sharePdf } from '../shell/pdf-delivery.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { credentialFileName } from './employee-rules.ts';
 import { qrEmployee, qrPicture } from './employee-qr.ts';
 

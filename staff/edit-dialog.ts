@@ -1,6 +1,6 @@
 // The record editor's edit dialog: a record's start and end, and a working copy of its pauses that
 // goes back whole on save, every field the host gave for a pause included.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { pauseEnd, pauseStart, type Pause } from '../shell/records.ts';
 import { errorOf, request, sendJson } from './api.ts';
 import { fromLocalInput, toLocalInput } from './selectors.ts';

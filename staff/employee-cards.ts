@@ -1,6 +1,6 @@
 // The employee list and its card grid, with the search and role filters.
 import type { Employee } from '../shell/records.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { filterEmployees, isActiveEmployee, vacationDaysOf } from './employee-rules.ts';
 import { SILHOUETTE_SVG } from './employee-photos.ts';
 

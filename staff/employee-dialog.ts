@@ -1,7 +1,7 @@
 // The employee dialog: opening it for a new or a stored employee, its checks and its save,
 // and the deletion of an employee from the grid.
 import type { Employee } from '../shell/records.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { fetchEmployees, findEmployee } from './employee-cards.ts';
 import { employeeBody, formProblem, vacationDaysOf, type EmployeeForm } from './employee-rules.ts';
 import { photoForSave, resetPhotoState, stopPcCamera } from './employee-photos.ts';

@@ -1,7 +1,7 @@
 // The photo block of the employee dialog: a picture file, the device's camera picker, the computer's
 // camera in an overlay, the deletion of the portrait, and the reduction before a picture is sent.
 import { getBridge } from '../shell/bridge.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { fitWithin, isPhoneOrTablet } from './employee-rules.ts';
 
 const SILHOUETTE_MARKUP =

@@ -1,8 +1,8 @@
 // The employee's login QR dialog and its printing: by a browser window, or by the host on the device.
 import type { Employee } from '../shell/records.ts';
 import { makeQrImage, qrImageDataUrl } from '../shell/qr-image.ts';
-import { escapeHtml } from '../terminal/text.ts';
-import { t } from '../admin/text.ts';
+import { escapeHtml } from '../shell/text.ts';
+import { t } from '../shell/text.ts';
 import { findEmployee } from './employee-cards.ts';
 import { employeeLoginPayload } from './employee-rules.ts';
 

@@ -1,6 +1,6 @@
 // The overtime page's cards: one per employee with the weekly hours, the month's threshold, the hours
 // worked and the overtime, and the compensation note of the selected month.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { hoursInMonth, monthKeyOf, noteOfMonth, overtimePageThreshold, overtimePageWorkedMs, weeklyContractHours } from './overtime-rules.ts';
 

@@ -1,6 +1,6 @@
 // The overtime page: one month's hours per employee against the page's own threshold, and the
 // compensation note of that month, the only thing the page writes.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { createLatestRead, request, sendJson } from './api.ts';
 import { fillMonths, fillYears } from './selectors.ts';

@@ -1,5 +1,5 @@
 // The pause-reason catalogue: the reasons the terminal offers for a pause, listed, added and deleted by text.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { createLatestRead, errorOf, messageOf, request } from './api.ts';
 
 const reads = createLatestRead();

@@ -1,5 +1,5 @@
 // The record editor's list: one month's records, narrowed by the id and name filters, 20 to a page.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { pauseEnd, pauseStart, type AttendanceRecord, type Pause } from '../shell/records.ts';
 import { formatWorked } from '../terminal/record-rules.ts';
 import { createLatestRead, request } from './api.ts';

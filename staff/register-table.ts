@@ -1,6 +1,6 @@
 // The attendance register's table: one row per record of the month, the month's total and
 // one overtime row per employee above the register's threshold.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { formatWorked } from '../terminal/record-rules.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { calculateDurationMs, closedPauses, registerOvertimeText, startsInMonth } from './overtime-rules.ts';

@@ -1,6 +1,6 @@
 // The form controls the attendance pages share: months, years and employees by name, each refilled
 // without losing the choice made before, and the date-time fields of local time to the minute.
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { getLocalDateString } from '../shell/format.ts';
 
 const MONTH_KEYS = [

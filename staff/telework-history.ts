@@ -1,6 +1,6 @@
 // The table of remote-work records: one row per record, its pauses under it, a pin for every stored position.
 import type { AttendanceRecord, Pause } from '../shell/records.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { hasPosition } from './telework-rules.ts';
 
 const COLUMNS = 4;

@@ -1,6 +1,6 @@
 // The remote-work page: the mandatory-position switch and the history of remote work with its map.
 import type { AttendanceRecord } from '../shell/records.ts';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { renderHistory, showMessageRow } from './telework-history.ts';
 import { closeMap, setTileUrl, showMap } from './telework-map.ts';
 import { ALL, isRemoteRecord, monthNames, passesFilters, yearChoices, type TeleworkFilters } from './telework-rules.ts';

@@ -1,6 +1,6 @@
 // The map dialog: one street map for the page's lifetime, with one marker on the chosen position.
 import L from 'leaflet';
-import { t } from '../admin/text.ts';
+import { t } from '../shell/text.ts';
 import { hasPosition } from './telework-rules.ts';
 import type { MapPoint } from './telework-history.ts';
 

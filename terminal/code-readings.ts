@@ -1,7 +1,8 @@
 // The camera's login reading (fills the login dialog) and keypad reading (a code in place of the
 // typed PIN or inspection key).
 import { byId, state } from './state.ts';
-import { alertText, plainText, tr } from './text.ts';
+import { plainText } from '../shell/text.ts';
+import { alertText, tr } from './text.ts';
 import { LOCKED_OUT, requestInspection } from './logins.ts';
 import { hideLoginDialog, loginEmployee, showLoginDialogAgain } from './login-dialog.ts';
 import { hideKeypad, showKeypadAgain, submitAuth, updateAuthDisplay } from './keypad.ts';

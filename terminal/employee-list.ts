@@ -2,7 +2,8 @@
 import { getLocalDateString } from '../shell/format.ts';
 import { listOf, request } from './api.ts';
 import { byId, state } from './state.ts';
-import { plainText, tr } from './text.ts';
+import { plainText } from '../shell/text.ts';
+import { tr } from './text.ts';
 import { checkUiPermissions, hidesUnavailable } from './permissions.ts';
 import { orderEmployees, type ListedEmployee } from './absence-rules.ts';
 import type { Employee } from '../shell/records.ts';

@@ -1,7 +1,8 @@
 // The QR road: an employee shows the personal login code to the camera instead of choosing a name
 // and typing a PIN; the administrator's code logs in instead.
 import { byId } from './state.ts';
-import { escapeHtml, tr } from './text.ts';
+import { escapeHtml } from '../shell/text.ts';
+import { tr } from './text.ts';
 import { clearChoice, clearSelectionTimer, selectEmployee } from './selection.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from './lock.ts';
 import { checkStatus } from './status-box.ts';

@@ -3,7 +3,8 @@ import { getLocalDateString } from '../shell/format.ts';
 import { listOf, readPublicHistory, request } from './api.ts';
 import { byId, state } from './state.ts';
 import { chosenEmployee } from './selection.ts';
-import { escapeHtml, tr } from './text.ts';
+import { escapeHtml } from '../shell/text.ts';
+import { tr } from './text.ts';
 import { newestRecordOf, runningPauseReason, stateOf } from './record-rules.ts';
 import type { AttendanceRecord } from '../shell/records.ts';
 

@@ -1,11 +1,6 @@
 // Texts of the terminal: looked up by key, with the Spanish text for a page without the translation engine.
 import type { TranslationValues } from '../shell/types.ts';
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
-}
+import { escapeHtml, plainText } from '../shell/text.ts';
 
 /**
  * The translated text of `key`, which may carry markup. Values are escaped before they are
@@ -19,14 +14,6 @@ export function tr(key: string, spanish: string, values?: TranslationValues): st
   let text = spanish;
   for (const [name, value] of Object.entries(escaped ?? {})) text = text.replace(`{${name}}`, () => value);
   return text;
-}
-
-/** The text of a translation without its markup, for places that hold plain text only. */
-export function plainText(markup: string): string {
-  // A template parses without loading or running anything.
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  return holder.content.textContent ?? '';
 }
 
 /** An alert with a translated text; alerts show plain text only. */

@@ -1,0 +1,25 @@
+// Texts for page scripts: translation lookups and the two conversions between text and markup.
+import type { TranslationValues } from './types.ts';
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A value made safe to fill into markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
+/** The text of a translation without its markup, for places that hold plain text only. */
+export function plainText(markup: string): string {
+  // A template parses without loading or running anything.
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  return holder.content.textContent ?? '';
+}
+
+/**
+ * The translated text of `key`, or the key itself while the translation engine is missing.
+ * Callers put the result in as plain text (alerts, `textContent`, documents), never as markup.
+ */
+export function t(key: string, values?: TranslationValues): string {
+  return window.i18n?.t(key, values) ?? key;
+}
