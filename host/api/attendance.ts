@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
+import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import type { RizidResult } from '../../shell/records.ts';
 import { isPlainObject } from '../body.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { queryOf, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
+import { readHistoryFilter } from './history-filter.ts';
 
 const MAX_REASON_LENGTH = 200;
 
@@ -35,7 +37,7 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   });
 
   app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
-    sendJsonText(reply, await historyFor(ctx, request.session!)),
+    sendJsonText(reply, await historyFor(ctx, request.session!, readHistoryFilter(queryOf(request)))),
   );
 
   // The record editor's writes: corrections, records entered by hand, deletions.
@@ -69,10 +71,10 @@ function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
 }
 
 // An employee of role 0 reads only his own records; every other session reads them all.
-async function historyFor(ctx: HostContext, session: SessionInfo): Promise<string> {
-  if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all();
+async function historyFor(ctx: HostContext, session: SessionInfo, filter: HistoryFilter): Promise<string> {
+  if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all(filter);
   const employee = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false);
-  return employee ? ctx.attendance.of(employee.name) : '[]';
+  return employee ? ctx.attendance.of(employee.name, filter) : '[]';
 }
 
 function localDayBounds(moment: Date): { start: string; end: string } {

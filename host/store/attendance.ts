@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
 import { HttpError, notFound } from '../errors.ts';
+import { createHistoryReads, type HistoryFilter } from './history.ts';
+import { PUBLIC_RECORD, RECORD_OPEN, jsonList } from './record-json.ts';
 
 export interface OpenRecord {
   id: number;
@@ -33,116 +34,11 @@ export interface EditedPause {
   extra: string | null;
 }
 
-// The record lists are built as JSON by SQLite itself: the full history of a large company holds
-// hundreds of thousands of records, and building them as objects first takes three times as long.
-// A cell cleared in the SQL console holds '', which every reader takes as no value.
-const text = (column: string): string => `nullif(${column}, '')`;
 // Must read exactly as the partial index's condition, or the open-record lookups scan the table.
 const OPEN = "ifnull(endTime, '') = ''";
-const RECORD_OPEN = "ifnull(a.endTime, '') = ''";
-const IS_PAUSED = `json(CASE WHEN ${RECORD_OPEN} AND a.isPaused = 1 THEN 'true' ELSE 'false' END)`;
-const IS_REMOTE = 'CASE WHEN a.isRemote = 1 THEN 1 ELSE 0 END';
-
-/** Adds the keys of `optional` whose values are not null; json_patch drops null members. */
-function withOptional(object: string, optional: string, present: string): string {
-  return `CASE WHEN ${present} THEN json_patch(${object}, ${optional}) ELSE ${object} END`;
-}
-
-function pausesOf(pause: string): string {
-  return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = a.id)`;
-}
-
-const PAUSE_COLUMNS = withOptional(
-  `json_object('startTime', ${text('p.startTime')}, 'endTime', ${text('p.endTime')}, 'reason', ifnull(p.reason, ''),
-    'lat_start', ${text('p.lat_start')}, 'lon_start', ${text('p.lon_start')}, 'lat_end', ${text('p.lat_end')}, 'lon_end', ${text('p.lon_end')})`,
-  // Readers take the older keys first when present, so they appear only where stored.
-  `json_object('start', ${text('p.start')}, 'end', ${text('p."end"')})`,
-  `${text('p.start')} IS NOT NULL OR ${text('p."end"')} IS NOT NULL`,
-);
-
-// json_each hands booleans, nulls and nested values over as plain SQL values; they are made JSON again.
-const JSON_VALUE = `CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') WHEN 'null' THEN json('null')
-  WHEN 'object' THEN json(value) WHEN 'array' THEN json(value) ELSE value END`;
-
-/** The pause's columns, joined by the fields the record editor sent that have no column of their own. */
-const PAUSE = `CASE WHEN ${text('p.extra')} IS NULL THEN ${PAUSE_COLUMNS} ELSE (
-  SELECT json_group_object(key, ${JSON_VALUE}) FROM (
-    SELECT key, value, type FROM json_each(${PAUSE_COLUMNS}) UNION ALL SELECT key, value, type FROM json_each(p.extra))
-) END`;
-
-// The terminal reads only startTime and endTime; older pauses are handed over under those keys.
-const PUBLIC_PAUSE = `json_object('startTime', coalesce(${text('p.start')}, ${text('p.startTime')}),
-  'endTime', coalesce(${text('p."end"')}, ${text('p.endTime')}), 'reason', ifnull(p.reason, ''))`;
-
-const PAUSE_REASON = [`json_object('pauseReason', ${text('a.pauseReason')})`, `${text('a.pauseReason')} IS NOT NULL`] as const;
-
-const RECORD = withOptional(
-  `json_object('id', a.id, 'employeeId', ${text('a.employeeId')}, 'employeeName', ifnull(a.employeeName, ''),
-    'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')}, 'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE},
-    'pauses', ${pausesOf(PAUSE)}, 'lat_in', ${text('a.lat_in')}, 'lon_in', ${text('a.lon_in')},
-    'lat_out', ${text('a.lat_out')}, 'lon_out', ${text('a.lon_out')})`,
-  ...PAUSE_REASON,
-);
-
-/** A record as the terminal reads it: no ids, no positions. */
-const PUBLIC_RECORD = withOptional(
-  `json_object('employeeName', ifnull(a.employeeName, ''), 'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')},
-    'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE}, 'pauses', ${pausesOf(PUBLIC_PAUSE)})`,
-  ...PAUSE_REASON,
-);
-
-function jsonList(items: string[]): string {
-  return `[${items.join(',')}]`;
-}
-
-// Records built per slice of the full history: about 10 ms of work, after which clock actions get their turn.
-const SLICE = 2000;
-
-/**
- * The full history of a large company takes over a second to build. It is read on a connection of its own,
- * in one snapshot but in slices, so that clock actions on the main connection go on between the slices.
- */
-function createHistoryReader(file: string) {
-  const reader = new Database(file, { readonly: true, fileMustExist: true });
-  reader.pragma('busy_timeout = 5000');
-  const slice = reader
-    .prepare<[number, number], [number, string]>(`SELECT a.id, ${RECORD} FROM attendance a WHERE a.id > ? ORDER BY a.id LIMIT ?`)
-    .raw();
-  let previous: Promise<unknown> = Promise.resolve();
-
-  async function readAll(): Promise<string> {
-    reader.exec('BEGIN');
-    try {
-      const records: string[] = [];
-      for (let after = 0; ; ) {
-        const rows = slice.all(after, SLICE);
-        for (const [, record] of rows) records.push(record);
-        const last = rows[rows.length - 1];
-        if (!last || rows.length < SLICE) return jsonList(records);
-        after = last[0];
-        await new Promise((resume) => setImmediate(resume));
-      }
-    } finally {
-      reader.exec('COMMIT');
-    }
-  }
-
-  return {
-    /** One read at a time: the connection holds one snapshot. */
-    readAll(): Promise<string> {
-      const read = previous.then(readAll, readAll);
-      previous = read.catch(() => undefined);
-      return read;
-    },
-    close: () => reader.close(),
-  };
-}
 
 export function createAttendanceStore(db: Db) {
-  const history = createHistoryReader(db.name);
-  const recordsOf = db
-    .prepare<[string], string>(`SELECT ${RECORD} FROM attendance a WHERE a.employeeName = ? ORDER BY a.id`)
-    .pluck();
+  const history = createHistoryReads(db);
   const recordsOfDayOrOpen = db
     .prepare<[string, string], string>(
       `SELECT record FROM (
@@ -228,10 +124,10 @@ export function createAttendanceStore(db: Db) {
   }
 
   return {
-    /** Every record of every employee, each with its pauses, as JSON text. */
-    all: (): Promise<string> => history.readAll(),
-    /** The records that carry this employee name, as JSON text. */
-    of: (name: string): string => jsonList(recordsOf.all(name)),
+    /** The records of every employee that the filter keeps, each with its pauses, as JSON text. */
+    all: (filter: HistoryFilter): Promise<string> => history.all(filter),
+    /** The records that carry this employee name and that the filter keeps, as JSON text. */
+    of: (name: string, filter: HistoryFilter): string => history.of(name, filter),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */
     publicDay: (dayStart: string, dayEnd: string): string => jsonList(recordsOfDayOrOpen.all(dayStart, dayEnd)),
     openRecord(name: string): OpenRecord | null {

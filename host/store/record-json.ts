@@ -1,0 +1,59 @@
+// The record lists are built as JSON by SQLite itself: the full history of a large company holds
+// hundreds of thousands of records, and building them as objects first takes three times as long.
+// A cell cleared in the SQL console holds '', which every reader takes as no value.
+export const text = (column: string): string => `nullif(${column}, '')`;
+export const RECORD_OPEN = "ifnull(a.endTime, '') = ''";
+const IS_PAUSED = `json(CASE WHEN ${RECORD_OPEN} AND a.isPaused = 1 THEN 'true' ELSE 'false' END)`;
+const IS_REMOTE = 'CASE WHEN a.isRemote = 1 THEN 1 ELSE 0 END';
+
+/** Adds the keys of `optional` whose values are not null; json_patch drops null members. */
+function withOptional(object: string, optional: string, present: string): string {
+  return `CASE WHEN ${present} THEN json_patch(${object}, ${optional}) ELSE ${object} END`;
+}
+
+function pausesOf(pause: string): string {
+  return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = a.id)`;
+}
+
+const PAUSE_COLUMNS = withOptional(
+  `json_object('startTime', ${text('p.startTime')}, 'endTime', ${text('p.endTime')}, 'reason', ifnull(p.reason, ''),
+    'lat_start', ${text('p.lat_start')}, 'lon_start', ${text('p.lon_start')}, 'lat_end', ${text('p.lat_end')}, 'lon_end', ${text('p.lon_end')})`,
+  // Readers take the older keys first when present, so they appear only where stored.
+  `json_object('start', ${text('p.start')}, 'end', ${text('p."end"')})`,
+  `${text('p.start')} IS NOT NULL OR ${text('p."end"')} IS NOT NULL`,
+);
+
+// json_each hands booleans, nulls and nested values over as plain SQL values; they are made JSON again.
+const JSON_VALUE = `CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') WHEN 'null' THEN json('null')
+  WHEN 'object' THEN json(value) WHEN 'array' THEN json(value) ELSE value END`;
+
+/** The pause's columns, joined by the fields the record editor sent that have no column of their own. */
+const PAUSE = `CASE WHEN ${text('p.extra')} IS NULL THEN ${PAUSE_COLUMNS} ELSE (
+  SELECT json_group_object(key, ${JSON_VALUE}) FROM (
+    SELECT key, value, type FROM json_each(${PAUSE_COLUMNS}) UNION ALL SELECT key, value, type FROM json_each(p.extra))
+) END`;
+
+// The terminal reads only startTime and endTime; older pauses are handed over under those keys.
+const PUBLIC_PAUSE = `json_object('startTime', coalesce(${text('p.start')}, ${text('p.startTime')}),
+  'endTime', coalesce(${text('p."end"')}, ${text('p.endTime')}), 'reason', ifnull(p.reason, ''))`;
+
+const PAUSE_REASON = [`json_object('pauseReason', ${text('a.pauseReason')})`, `${text('a.pauseReason')} IS NOT NULL`] as const;
+
+export const RECORD = withOptional(
+  `json_object('id', a.id, 'employeeId', ${text('a.employeeId')}, 'employeeName', ifnull(a.employeeName, ''),
+    'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')}, 'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE},
+    'pauses', ${pausesOf(PAUSE)}, 'lat_in', ${text('a.lat_in')}, 'lon_in', ${text('a.lon_in')},
+    'lat_out', ${text('a.lat_out')}, 'lon_out', ${text('a.lon_out')})`,
+  ...PAUSE_REASON,
+);
+
+/** A record as the terminal reads it: no ids, no positions. */
+export const PUBLIC_RECORD = withOptional(
+  `json_object('employeeName', ifnull(a.employeeName, ''), 'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')},
+    'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE}, 'pauses', ${pausesOf(PUBLIC_PAUSE)})`,
+  ...PAUSE_REASON,
+);
+
+export function jsonList(items: string[]): string {
+  return `[${items.join(',')}]`;
+}
