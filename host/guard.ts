@@ -28,16 +28,21 @@ export function isAdministrative(session: SessionInfo | null): boolean {
   return session !== null && session.kind !== 'inspector' && session.role >= 1;
 }
 
+const isApiRoute = (url: string | undefined): boolean => url?.startsWith('/api/') === true;
+
 export function installGuard(app: FastifyInstance, sessions: SessionStore): void {
   app.decorateRequest('session', null);
+  // A route without a rule is a mistake in the host, found when it starts rather than by a caller.
+  app.addHook('onRoute', (route) => {
+    if (isApiRoute(route.url) && !route.config?.access) throw new Error(`Route without access rule: ${route.url}`);
+  });
   // After body parsing, so that the body field `sessionToken` counts as well.
   app.addHook('preHandler', async (request) => {
     request.session = resolveSession(request, sessions);
-    const access = request.routeOptions.config?.access;
-    // Unknown paths fall through to the not-found answer.
-    if (!request.url.startsWith('/api/') || request.is404) return;
-    if (!access) throw new HttpError(500, 'Route without access rule');
-    assertAccess(access, request.session);
+    // Decided by the route that answers, never by the raw address: "/%61pi/sql/execute" reaches the
+    // same handler as "/api/sql/execute".
+    if (request.is404 || !isApiRoute(request.routeOptions.url)) return;
+    assertAccess(request.routeOptions.config.access ?? 'admin', request.session);
     if (!request.session) assertSameOrigin(request);
   });
 }

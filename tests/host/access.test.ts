@@ -1,0 +1,135 @@
+// Who may call what, walked over every route the host has registered, so that a route added
+// later with the wrong access level fails here.
+import Fastify from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../support/host.ts';
+import { installGuard } from '../../host/guard.ts';
+import type { SessionStore } from '../../host/store/sessions.ts';
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => host.close());
+beforeEach(async () => {
+  await host.reset();
+  await host.seed({ rows: { employees: [{ id: 1, name: 'Ana', password: '1234', role: 0 }] } });
+});
+
+// The terminal's session-less calls, the first-run creation and the ping. PUT /api/tasks is public
+// only in its query shape, which is tried on its own below.
+const PUBLIC = [
+  'GET /api/settings/public',
+  'GET /api/employees/public',
+  'GET /api/vacations/public',
+  'GET /api/sick-leaves/public',
+  'GET /api/attendance/history/public',
+  'GET /api/ui-permissions',
+  'GET /api/pause-reasons',
+  'GET /api/is-on-vacation',
+  'GET /api/is-on-sick-leave',
+  'GET /api/system-activity',
+  'POST /api/rizid-in',
+  'POST /api/rizid-out',
+  'POST /api/pause',
+  'POST /api/verify-admin',
+  'POST /api/verify-inspection',
+  'POST /api/employee/login',
+  'GET /api/employee-day-tasks',
+  'POST /api/start-task',
+  'POST /api/finish-task',
+  'POST /api/setup-admin',
+  'GET /api/ping',
+];
+
+// What an employee of role 0 reaches beyond the public calls: his own session, his own records
+// (narrowed by the handlers) and the delivery of the sheets his pages make.
+const ROLE_0 = [
+  'GET /api/check-session',
+  'POST /api/logout',
+  'GET /api/settings',
+  'GET /api/history',
+  'GET /api/employees',
+  'PUT /api/employees',
+  'PUT /api/tasks',
+  'POST /api/download-pdf',
+  'POST /api/email-pdf',
+  'POST /api/print-html',
+];
+
+/** Every method and path of an API route, read from fastify's own route tree. */
+function apiRoutes(): string[] {
+  const routes: string[] = [];
+  const path: string[] = [];
+  for (const line of host.host.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]+)\))?$/.exec(line);
+    if (!match) continue;
+    path.length = match[1]!.length / 4;
+    path.push(match[2]!);
+    const url = path.join('');
+    if (!url.startsWith('/api/') || url === '/api/*') continue;
+    for (const method of (match[3] ?? '').split(', ')) if (method && method !== 'HEAD') routes.push(`${method} ${url}`);
+  }
+  return routes;
+}
+
+const call = (route: string, token?: string) => {
+  const [method, url] = route.split(' ') as [string, string];
+  return host.api(method, url, { token });
+};
+
+describe('access of every registered route', () => {
+  it('finds the routes of every family', () => {
+    expect(apiRoutes()).toEqual(expect.arrayContaining([...PUBLIC, ...ROLE_0, 'POST /api/sql/execute', 'DELETE /api/database']));
+  });
+
+  it('refuses every route outside the public list without a session', async () => {
+    const answers = await Promise.all(apiRoutes().map(async (route) => [route, (await call(route)).status] as const));
+    const open = answers.filter(([route, status]) => !PUBLIC.includes(route) && status !== 401);
+    expect(open).toEqual([]);
+    const refusedPublic = answers.filter(([route, status]) => PUBLIC.includes(route) && status === 401);
+    expect(refusedPublic).toEqual([]);
+  });
+
+  // Logging out changes no record, and leaving the inspector's token alive would be worse.
+  it('refuses the inspector every write but his logout', async () => {
+    const writes = apiRoutes().filter((route) => !route.startsWith('GET ') && !PUBLIC.includes(route) && route !== 'POST /api/logout');
+    const answers = await Promise.all(writes.map(async (route) => [route, (await call(route, await host.session('inspector'))).status] as const));
+    expect(answers.filter(([, status]) => status !== 403)).toEqual([]);
+  });
+
+  it('refuses an employee of role 0 every administrative route', async () => {
+    const administrative = apiRoutes().filter((route) => !PUBLIC.includes(route) && !ROLE_0.includes(route));
+    const answers = await Promise.all(
+      administrative.map(async (route) => [route, (await call(route, await host.session('employee', { role: 0, employeeId: 1 }))).status] as const),
+    );
+    expect(answers.filter(([, status]) => status !== 403)).toEqual([]);
+  });
+
+  it('answers the terminal’s task status write without a session', async () => {
+    await host.seed({ rows: { sys_tasks: [{ id: 7, name: 'Inventario', status: 'pending', assignee_ids: '1' }] } });
+    expect((await host.api('PUT', '/api/tasks?id=7&status=in_progress')).status).toBe(200);
+  });
+});
+
+describe('addresses written another way', () => {
+  it.each(['/%61pi/sql/tables', '/api/%73ql/tables', '/%61%70%69/settings'])('refuses GET %s without a session', async (route) => {
+    expect((await host.api('GET', route)).status).toBe(401);
+  });
+
+  it('runs no SQL for an encoded address without a session', async () => {
+    const { status } = await host.api('POST', '/%61pi/sql/execute', { body: { query: 'DELETE FROM employees' } });
+    expect(status).toBe(401);
+    const token = await host.session('admin');
+    expect((await host.api('GET', '/api/employees', { token })).json).toHaveLength(1);
+  });
+});
+
+describe('routes without an access rule', () => {
+  it('are refused when they are registered', () => {
+    const app = Fastify();
+    installGuard(app, {} as SessionStore);
+    expect(() => app.get('/api/forgotten', async () => 'open')).toThrow(/access rule/);
+    expect(() => app.get('/api/declared', { config: { access: 'admin' } }, async () => 'closed')).not.toThrow();
+  });
+});
