@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { isLanguageCode } from '../../shell/languages.ts';
+import { readLanguage } from '../store/settings.ts';
 import { assertNotLocked, clearFailures, recordFailure } from '../attempts.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { isPlainObject } from '../body.ts';
@@ -21,9 +21,7 @@ function readCreation(body: unknown): AdminCreation {
   if (!username) throw badRequest('A user name is required');
   const password = typeof body.password === 'string' ? body.password.trim() : '';
   if (!ADMIN_PIN.test(password)) throw badRequest('The PIN must be exactly four digits');
-  const language = body.defaultLanguage ?? 'es';
-  if (!isLanguageCode(language)) throw badRequest(`Unknown language: ${String(language)}`);
-  return { username, password, defaultLanguage: language };
+  return { username, password, defaultLanguage: readLanguage(body.defaultLanguage ?? 'es') };
 }
 
 /**

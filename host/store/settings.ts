@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { isLanguageCode } from '../../shell/languages.ts';
+import { isLanguageCode, type LanguageCode } from '../../shell/languages.ts';
 import { badRequest } from '../errors.ts';
 
 export type SettingsDocument = Record<string, unknown>;
@@ -87,12 +87,19 @@ function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => 
     if (key === 'sessionToken') continue;
     // Every printed access code depends on the key; only the host makes it.
     if (key === 'qrSecret' && value !== readStored('qrSecret')) continue;
-    if (key === 'defaultLanguage' && !isLanguageCode(value)) throw badRequest(`Unknown language: ${String(value)}`);
+    if (key === 'defaultLanguage') readLanguage(value);
     // A document posted back whole carries stored values as they are, whatever their form.
     if (value !== readStored(key)) assertValidValue(key, value);
     changes[key] = value;
   }
   return changes;
+}
+
+/** A posted language code; anything else is refused, whatever its type. */
+export function readLanguage(value: unknown): LanguageCode {
+  if (isLanguageCode(value)) return value;
+  // JSON, since an object may carry members that make String() itself fail.
+  throw badRequest(`Unknown language: ${JSON.stringify(value)}`);
 }
 
 function assertValidValue(key: string, value: unknown): void {

@@ -127,6 +127,8 @@ describe('merging posted settings', () => {
   it.each([
     ['no session', { companyName: 'X' }, undefined, 401],
     ['an unknown language', { defaultLanguage: 'xx', companyName: 'X' }, 'admin', 400],
+    // An object whose members make String() itself fail.
+    ['a language given as an object', { defaultLanguage: { toString: 1 }, companyName: 'X' }, 'admin', 400],
     ['a body that is not JSON', '{"companyName": ', 'admin', 400],
     ['a list', ['companyName'], 'admin', 400],
   ] as const)('refuses %s and stores nothing', async (_label, body, kind, status) => {

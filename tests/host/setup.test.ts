@@ -75,6 +75,7 @@ describe('POST /api/setup-admin', () => {
     ['a PIN of three digits', { ...CREATION, password: '123' }],
     ['a PIN with a letter', { ...CREATION, password: '12a4' }],
     ['an unknown language', { ...CREATION, defaultLanguage: 'xx' }],
+    ['a language given as an object', { ...CREATION, defaultLanguage: { toString: 1 } }],
     ['a body that is not an object', [CREATION]],
   ])('refuses %s and stores nothing', async (_label, body) => {
     const { status, json } = await create(body);
