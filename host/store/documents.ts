@@ -36,7 +36,8 @@ export function createDocumentStore(dataDir: string) {
     const pdf = freePath(outboxDir, `${stamp}_${safeFileName(mail.filename, '.pdf')}`);
     fs.writeFileSync(pdf, attachment, { flag: 'wx' });
     const entry: OutboxMail = { ...mail, filename: path.basename(pdf), createdAt: now().toISOString() };
-    fs.writeFileSync(pdf.replace(/\.pdf$/, '.json'), JSON.stringify(entry, null, 2));
+    // The ending may be written ".PDF"; the mail beside it must not take the document's own name.
+    fs.writeFileSync(`${pdf.slice(0, -'.pdf'.length)}.json`, JSON.stringify(entry, null, 2));
     return pdf;
   }
 
@@ -64,14 +65,30 @@ export type DocumentStore = ReturnType<typeof createDocumentStore>;
  */
 export function safeFileName(requested: string, ending: string): string {
   const base = requested.split(/[\\/]/).pop() ?? '';
-  let name = base
+  const name = base
     .normalize('NFC')
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
     .replace(/^[.\s]+/, '')
-    .trim()
-    .slice(0, 120);
-  if (!name.toLowerCase().endsWith(ending)) name += ending;
-  return name === ending ? `document${ending}` : name;
+    .trim();
+  const hasEnding = name.toLowerCase().endsWith(ending);
+  const stem = withinBytes(hasEnding ? name.slice(0, -ending.length) : name, MAX_NAME_BYTES);
+  if (!stem) return `document${ending}`;
+  return stem + (hasEnding ? name.slice(-ending.length) : ending);
+}
+
+// File systems allow 255 bytes per name, not characters; room is left for the outbox's time stamp and a copy number.
+const MAX_NAME_BYTES = 150;
+
+/** The longest beginning of `text` that fits in `max` bytes of UTF-8, never cutting a character in two. */
+function withinBytes(text: string, max: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    bytes += Buffer.byteLength(character);
+    if (bytes > max) break;
+    kept += character;
+  }
+  return kept;
 }
 
 function freePath(folder: string, name: string): string {

@@ -39,6 +39,9 @@ describe('safe file names', () => {
     ['', 'document.pdf'],
     ['..', 'document.pdf'],
     ['Ñómina', 'Ñómina.pdf'],
+    // Cut by bytes, as file systems count, and never inside a character.
+    ['报告'.repeat(60), `${'报告'.repeat(25)}.pdf`],
+    ['😀'.repeat(100), `${'😀'.repeat(37)}.pdf`],
   ])('%j becomes %j', (requested, expected) => {
     expect(safeFileName(requested, '.pdf')).toBe(expected);
   });
@@ -61,6 +64,13 @@ describe('POST /api/download-pdf', () => {
     const token = await host.session('admin');
     const { json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'run.sh' } });
     expect(path.basename(json.path)).toBe('run.sh.pdf');
+  });
+
+  it('stores a long name in a script of several bytes per character', async () => {
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: `${'月度报告'.repeat(30)}.pdf` } });
+    expect(status).toBe(200);
+    expect(fs.readFileSync(json.path)).toEqual(PDF);
   });
 
   it('keeps an earlier file of the same name', async () => {
@@ -100,6 +110,18 @@ describe('POST /api/email-pdf', () => {
     expect(rest).toEqual([]);
     expect(kept).toMatchObject({ to: '', subject: 'Respaldo: QR', body: 'Se adjunta.\n\nGuárdelo.', base64: pdfBase64 });
     expect(kept!.filename).toMatch(/_Acceso\.pdf$/);
+  });
+
+  it.each([
+    ['an upper-case ending', 'Informe.PDF', /_Informe\.PDF$/],
+    ['a long name of several bytes per character', `${'😀'.repeat(100)}.pdf`, /_😀+\.pdf$/u],
+  ])('keeps the mail and its PDF for a file name with %s', async (_label, filename, kept) => {
+    const token = await host.session('admin');
+    expect((await host.api('POST', '/api/email-pdf', { token, body: { ...mail, filename } })).status).toBe(200);
+    const [entry, ...rest] = await outbox();
+    expect(rest).toEqual([]);
+    expect(entry).toMatchObject({ subject: 'Respaldo: QR', base64: pdfBase64 });
+    expect(entry!.filename).toMatch(kept);
   });
 
   it('sends through the mail settings, to the account itself when no recipient is given', async () => {
