@@ -2,6 +2,7 @@
 import { unwrapEnvelope } from '../shell/envelope.ts';
 import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { countUncompensatedOvertime, DEFAULT_MONTHLY_BASE, readMonthlyHoursBase } from '../staff/overtime-rules.ts';
+import { monthQuery } from '../staff/history-span.ts';
 
 interface PendingVacation {
   employeeId?: unknown;
@@ -66,7 +67,8 @@ async function updateOvertimeBadge(): Promise<void> {
   const loadedAt = new Date();
   try {
     const [records, employees] = await Promise.all([
-      readList<AttendanceRecord>(`/api/history?t=${loadedAt.getTime()}`),
+      // The badge counts this month's records only.
+      readList<AttendanceRecord>(`/api/history?${monthQuery(loadedAt.getFullYear(), loadedAt.getMonth() + 1)}&t=${loadedAt.getTime()}`),
       readList<Employee>(`/api/employees?t=${loadedAt.getTime()}`),
     ]);
     const base = await readMonthlyBase();

@@ -6,6 +6,7 @@ import type { AttendanceRecord, Employee } from '../shell/records.ts';
 import { createLatestRead, errorOf, messageOf, request, textsReady } from './api.ts';
 import { fillEmployees, fillMonths, fillYears } from './selectors.ts';
 import { drawRegister, drawRegisterError } from './register-table.ts';
+import { monthQuery } from './history-span.ts';
 
 const FIRST_YEAR = 2025;
 const reads = createLatestRead();
@@ -41,7 +42,10 @@ async function renderAdminView(): Promise<void> {
   const ticket = reads.start();
   try {
     const stamp = Date.now();
-    const [records, employees] = await Promise.all([request(`/history?t=${stamp}`), request(`/employees?t=${stamp}`)]);
+    const [records, employees] = await Promise.all([
+      request(`/history?${monthQuery(Number(year), Number(month))}&t=${stamp}`),
+      request(`/employees?t=${stamp}`),
+    ]);
     if (!reads.isLatest(ticket)) return;
     if (!Array.isArray(records.json)) {
       drawRegisterError(body, errorOf(records.json) ?? 'Error data format');

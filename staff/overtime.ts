@@ -7,6 +7,7 @@ import { fillMonths, fillYears } from './selectors.ts';
 import { initReferenceFields, monthlyBase } from './reference-fields.ts';
 import { renderOvertimeList, showListText, type SortKey } from './overtime-cards.ts';
 import { monthKeyOf } from './overtime-rules.ts';
+import { monthQuery } from './history-span.ts';
 
 const YEARS_AROUND = 5;
 const SAVED_MS = 2000;
@@ -14,6 +15,8 @@ const loadedAt = new Date();
 const reads = createLatestRead();
 let allEmployees: Employee[] | null = null;
 let allHistory: AttendanceRecord[] = [];
+/** The month key of the records in `allHistory`: only that month's cards can be drawn from them. */
+let historyMonth = '';
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const valueOf = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
@@ -33,8 +36,8 @@ function selectedMonth(): Date {
 
 function renderCards(): void {
   const list = byId('overtime-list');
-  if (!list || !allEmployees) return;
   const month = selectedMonth();
+  if (!list || !allEmployees || historyMonth !== monthKeyOf(month)) return;
   renderOvertimeList(list, allEmployees, allHistory, {
     year: month.getFullYear(),
     month: month.getMonth() + 1,
@@ -48,13 +51,18 @@ async function loadData(): Promise<void> {
   const list = byId('overtime-list');
   if (!list) return;
   const ticket = reads.start();
+  const month = selectedMonth();
   try {
     const stamp = Date.now();
-    const [employees, history] = await Promise.all([request(`/employees?t=${stamp}`), request(`/history?t=${stamp}`)]);
+    const [employees, history] = await Promise.all([
+      request(`/employees?t=${stamp}`),
+      request(`/history?${monthQuery(month.getFullYear(), month.getMonth() + 1)}&t=${stamp}`),
+    ]);
     if (!reads.isLatest(ticket)) return;
     if (!Array.isArray(employees.json) || !Array.isArray(history.json)) throw new Error('The employees or the history are not a list');
     allEmployees = employees.json as Employee[];
     allHistory = history.json as AttendanceRecord[];
+    historyMonth = monthKeyOf(month);
     renderCards();
   } catch (error) {
     console.error('[Overtime] The data could not be read:', error);
@@ -99,6 +107,13 @@ async function saveCompensation(id: number, name: string): Promise<void> {
   showSaved(id);
 }
 
+// The cards of the month before would stand under the new month's name, their notes saved as its notes.
+function readOtherMonth(): void {
+  const list = byId('overtime-list');
+  if (list) showListText(list, 'overtime.loading');
+  void loadData();
+}
+
 function onLanguageChanged(): void {
   initFilters();
   renderCards();
@@ -109,7 +124,8 @@ function start(): void {
   window.addEventListener('languageChanged', onLanguageChanged);
   if (window.i18nReady) onLanguageChanged();
   void loadData();
-  for (const id of ['month-select', 'year-select', 'sort-select']) byId(id)?.addEventListener('change', renderCards);
+  for (const id of ['month-select', 'year-select']) byId(id)?.addEventListener('change', readOtherMonth);
+  byId('sort-select')?.addEventListener('change', renderCards);
   byId('name-filter')?.addEventListener('input', renderCards);
   initReferenceFields(renderCards);
   byId('overtime-list')?.addEventListener('click', (event) => {

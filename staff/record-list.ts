@@ -3,6 +3,7 @@ import { t } from '../shell/text.ts';
 import { pauseEnd, pauseStart, type AttendanceRecord, type Pause } from '../shell/records.ts';
 import { formatWorked } from '../terminal/record-rules.ts';
 import { createLatestRead, request } from './api.ts';
+import { monthQuery } from './history-span.ts';
 
 const PAGE_SIZE = 20;
 const reads = createLatestRead();
@@ -131,7 +132,8 @@ export function redraw(): void {
 export async function fetchRecords(): Promise<void> {
   const ticket = reads.start();
   try {
-    const { json } = await request('/history');
+    // Every change of the month or the year reads again, so the list holds the month the filters show.
+    const { json } = await request(`/history?${monthQuery(Number(valueOf('filter-year')), Number(valueOf('filter-month')) + 1)}`);
     if (!reads.isLatest(ticket)) return;
     if (!Array.isArray(json)) {
       console.error('[AttendanceEdit] The history is not a list:', json);

@@ -44,7 +44,9 @@ function applyFilters(): void {
 
 async function loadTeleworkHistory(): Promise<void> {
   try {
-    const response = await fetch('/api/history');
+    // Every remote record, since the filters offer every month and year; a host that answers the whole
+    // history to the parameter is picked from just the same.
+    const response = await fetch('/api/history?remote=1');
     const records: unknown = await response.json();
     if (!response.ok || !Array.isArray(records)) throw new Error(`The history is not a list (HTTP ${response.status})`);
     allTeleHistory = records.filter(isRemoteRecord);

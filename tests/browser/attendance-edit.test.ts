@@ -165,6 +165,23 @@ describe('the list and the notice', () => {
     expect(await page.locator('#pagination-controls').innerText()).toBe('');
   });
 
+  it('lists the records of the month in Madrid, its first and last hour included, and reads each month chosen', async () => {
+    await seed([
+      { id: 1, employeeId: 1, employeeName: 'Ana', startTime: at('02-28', '23:30'), endTime: at('03-01', '01:00') },
+      { id: 2, employeeId: 1, employeeName: 'Ana', startTime: at('03-01', '00:30'), endTime: at('03-01', '02:00') },
+      // On summer time from 29 March: half past midnight of 1 April is still 31 March in UTC.
+      { id: 3, employeeId: 2, employeeName: 'Bruno', startTime: new Date('2026-04-01T00:30:00+02:00').toISOString(), endTime: null },
+    ]);
+    const { page } = await open('/attendance_edit.html');
+    const starts = page.locator('#records-body td:nth-child(3)');
+    await starts.first().waitFor();
+    expect(await starts.allInnerTexts()).toEqual(['1/3/2026, 0:30:00']);
+    await page.selectOption('#filter-month', '3');
+    await expect.poll(() => starts.allInnerTexts()).toEqual(['1/4/2026, 0:30:00']);
+    await page.selectOption('#filter-month', '1');
+    await expect.poll(() => starts.allInnerTexts()).toEqual(['28/2/2026, 23:30:00']);
+  });
+
   it.each([
     ['en', 'Important notice'],
     ['fr', 'Aviso importante'],

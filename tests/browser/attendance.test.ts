@@ -82,6 +82,33 @@ describe('the attendance register', () => {
     await page.locator('#admin-view-body td', { hasText: 'No se encontraron registros' }).waitFor();
   });
 
+  it('keeps the first and the last hour of the month in Madrid in that month', async () => {
+    await harness.host.seed({
+      rows: {
+        attendance: [
+          { id: 6, employeeId: 2, employeeName: 'Bruno', startTime: at('03-01', '00:30'), endTime: at('03-01', '02:30') },
+          // On summer time from 29 March: half past midnight of 1 April is still 31 March in UTC.
+          { id: 7, employeeId: 3, employeeName: 'Carla', startTime: new Date('2026-04-01T00:30:00+02:00').toISOString(), endTime: new Date('2026-04-01T01:30:00+02:00').toISOString() },
+        ],
+      },
+    });
+    const page = await openRegister();
+    expect((await rows(page)).slice(2)).toEqual([
+      ['Carla Presencial', '3/3/2026', '8:00:00', '10/3/2026', '10:00:00', '-', '170h 0m'],
+      ['Bruno Presencial', '2/3/2026', '8:00:00', '9/3/2026', '20:00:00', '-', '180h 0m'],
+      ['Bruno Presencial', '1/3/2026', '0:30:00', '1/3/2026', '2:30:00', '-', '2h 0m'],
+      ['TOTAL MENSUAL:', '360h 0m'],
+      ['Extras (Bruno):', '+8h 40m'],
+    ]);
+
+    await page.selectOption('#admin-view-month', '4');
+    await page.locator('#admin-view-body td', { hasText: '1/4/2026' }).first().waitFor();
+    expect(await rows(page)).toEqual([
+      ['Carla Presencial', '1/4/2026', '0:30:00', '1/4/2026', '1:30:00', '-', '1h 0m'],
+      ['TOTAL MENSUAL:', '1h 0m'],
+    ]);
+  });
+
   it('draws only the newest read when an older one answers last', async () => {
     const page = await openRegister();
     let release: () => void = () => undefined;

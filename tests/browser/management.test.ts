@@ -133,13 +133,33 @@ describe('pending-work badges', () => {
     }
   });
 
+  it("counts the overtime of the month's first hour in Madrid, and none of the month before or after", async () => {
+    const at = (moment: string) => new Date(moment).toISOString();
+    const attendance = [
+      // 168 h each from 2 March, 5.67 h below the threshold.
+      ...month('Ana', 21, '16:00'),
+      ...month('Luis', 21, '16:00'),
+      { employeeName: 'Ana', startTime: at('2026-03-01T00:30:00+01:00'), endTime: at('2026-03-01T06:30:00+01:00'), isPaused: 0 },
+      { employeeName: 'Luis', startTime: at('2026-02-28T23:30:00+01:00'), endTime: at('2026-03-01T05:30:00+01:00'), isPaused: 0 },
+      { employeeName: 'Luis', startTime: at('2026-04-01T00:30:00+02:00'), endTime: at('2026-04-01T06:30:00+02:00'), isPaused: 0 },
+    ].map((row, index) => ({ id: index + 1, ...row }));
+    await harness.host.seed({
+      rows: { employees: [{ id: 1, name: 'Ana', workHours: '40' }, { id: 2, name: 'Luis', workHours: '40' }], attendance },
+    });
+    const { page } = await openHub();
+    await expect.poll(() => page.locator('#overtime-badge').isVisible()).toBe(true);
+    expect(await page.textContent('#overtime-badge')).toBe('1');
+  });
+
   it('keeps every badge hidden when there is nothing pending', async () => {
     await harness.host.seed({
       settings: { scheduler_new_reports_count: 0 },
       rows: { employees: [{ id: 1, name: 'Ana', workHours: '40' }], vacations: [{ employeeId: 1, date: '2026-03-02', status: 1 }] },
     });
     const { page, answered } = await openHub();
-    const reads = ['/api/vacations?status=0', '/api/sick-leaves?status=0', '/api/history', '/api/employees'];
+    // The overtime badge reads March in Madrid only.
+    const march = '/api/history?from=2026-02-28T23%3A00%3A00.000Z&to=2026-03-31T22%3A00%3A00.000Z';
+    const reads = ['/api/vacations?status=0', '/api/sick-leaves?status=0', march, '/api/employees'];
     await expect.poll(() => reads.every((read) => answered.includes(read))).toBe(true);
     // The overtime badge reads the settings after the records, the validation badge once more.
     await expect.poll(() => answered.filter((path) => path === '/api/settings').length).toBe(2);

@@ -86,6 +86,25 @@ describe('the overtime page', () => {
     expect(stored.compensation).toEqual({ '2026-02': 'Pagadas en febrero', '2026-03': 'Libra el viernes' });
   });
 
+  it('counts the first and the last hour of the month in Madrid in that month, and reads each month chosen', async () => {
+    await harness.host.seed({
+      rows: {
+        attendance: [
+          { id: 6, employeeName: 'Eva', startTime: new Date('2026-03-01T00:30:00+01:00').toISOString(), endTime: new Date('2026-03-01T10:30:00+01:00').toISOString() },
+          // On summer time from 29 March: half past midnight of 1 April is still 31 March in UTC.
+          { id: 7, employeeName: 'Eva', startTime: new Date('2026-04-01T00:30:00+02:00').toISOString(), endTime: new Date('2026-04-01T05:30:00+02:00').toISOString() },
+        ],
+      },
+    });
+    const { page } = await openOvertime();
+    expect(await figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '140.00h', '0.00h']);
+    await page.selectOption('#month-select', '4');
+    await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '5.00h', '0.00h']);
+    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '0.00h', '0.00h']);
+    await page.selectOption('#year-select', '2025');
+    await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '0.00h', '0.00h']);
+  });
+
   it('alerts a refused save and keeps the typed note', async () => {
     const { page, dialogs } = await openOvertime();
     await harness.host.api('DELETE', '/api/employees?id=3', { token: await harness.host.session('admin') });

@@ -134,7 +134,7 @@ describe('remote-work history', () => {
   });
 
   it('shows the failure row when the history cannot be read', async () => {
-    const { page } = await openTelework((page) => page.route('**/api/history', (route) => route.fulfill({ status: 500, json: { error: 'x' } })));
+    const { page } = await openTelework((page) => page.route('**/api/history*', (route) => route.fulfill({ status: 500, json: { error: 'x' } })));
     expect(await visibleRows(page)).toEqual(['Error al cargar el historial.']);
     expect(await page.locator('.message-error').count()).toBe(1);
   });
