@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { migrations } from './migrations/index.ts';
+import { migrations, type Migration } from './migrations/index.ts';
 
 /** Applies, each in its own transaction, every migration newer than the file's `user_version`. */
 export function runMigrations(db: Database.Database): void {
@@ -13,4 +13,9 @@ export function runMigrations(db: Database.Database): void {
       db.pragma(`user_version = ${migration.version}`);
     })();
   }
+}
+
+/** The version a database has once every migration has run: the highest number, wherever it stands in the list. */
+export function latestVersion(list: readonly Migration[] = migrations): number {
+  return list.reduce((highest, migration) => Math.max(highest, migration.version), 0);
 }

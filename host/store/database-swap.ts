@@ -3,8 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
-import { runMigrations } from '../db/migrate.ts';
-import { migrations } from '../db/migrations/index.ts';
+import { latestVersion, runMigrations } from '../db/migrate.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { SELECT_TABLES, quoteIdentifier } from './database.ts';
 
@@ -56,8 +55,7 @@ function checkIncoming(incoming: Db, liveTables: Map<string, string[]>): void {
     throw badRequest('The database file is damaged (integrity check failed)');
   }
   const version = incoming.pragma('user_version', { simple: true }) as number;
-  const current = migrations[migrations.length - 1]?.version ?? 0;
-  if (version > current) throw badRequest('The database file comes from a newer version of the system');
+  if (version > latestVersion()) throw badRequest('The database file comes from a newer version of the system');
   const missing = CORE_TABLES.filter((name) => !tableColumns(incoming).has(name));
   if (version < 1 || missing.length > 0) {
     throw badRequest(`The file is not a database of this system (missing tables: ${missing.join(', ') || 'schema version'})`);
