@@ -1,0 +1,89 @@
+// Requests of the wrong shape on the session-less families: each gets a 4xx with its `error`,
+// and no table changes, the sessions and the activity list included.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../support/host.ts';
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => host.close());
+beforeEach(async () => {
+  await host.reset();
+  await host.seed({
+    settings: { adminUsername: 'Jefa', adminPassword: '9876', inspectionKey: '4455' },
+    rows: {
+      employees: [{ id: 1, name: 'Ana', username: 'ana', password: '1234', active: 1, role: 0 }],
+      attendance: [{ id: 1, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', isPaused: 0, isRemote: 0 }],
+      pause_reasons: [{ id: 1, reason: 'Café' }],
+      sys_tasks: [{ id: 1, name: 'Inventario', status: 'pending', assignee_ids: '1' }],
+    },
+  });
+});
+
+function everyTable(): Record<string, unknown[]> {
+  const { db } = host.host.ctx;
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  return Object.fromEntries(names.map((name) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY id`).all()]));
+}
+
+const ANA = { employeeName: 'Ana', password: '1234' };
+
+describe.each<[string, [method: string, route: string, body: unknown][]]>([
+  [
+    'logins',
+    [
+      ['POST', '/api/verify-admin', { username: { name: 'Jefa' }, password: '9876' }],
+      ['POST', '/api/verify-admin', { username: 'Jefa', password: ['9876'] }],
+      ['POST', '/api/employee/login', { username: ['ana'], password: '1234' }],
+      ['POST', '/api/employee/login', { username: 'ana', password: { pin: '1234' } }],
+      ['POST', '/api/employee/login', []],
+      ['POST', '/api/verify-inspection', { password: true }],
+      ['POST', '/api/verify-inspection', 'x'],
+    ],
+  ],
+  [
+    'clock requests',
+    [
+      ['POST', '/api/rizid-out', { ...ANA, employeeName: 7 }],
+      ['POST', '/api/rizid-out', { ...ANA, employeeName: ['Ana'] }],
+      ['POST', '/api/rizid-out', { ...ANA, password: { pin: '1234' } }],
+      ['POST', '/api/rizid-out', [ANA]],
+      ['POST', '/api/pause', { ...ANA, reason: 5 }],
+      ['POST', '/api/pause', { ...ANA, reason: 'x'.repeat(201) }],
+      ['POST', '/api/rizid-out', { ...ANA, isRemote: 1, latitude: 91, longitude: 0 }],
+      ['POST', '/api/rizid-out', { ...ANA, isRemote: 1, latitude: 40, longitude: 1e308 }],
+    ],
+  ],
+  [
+    'pause reasons',
+    [
+      ['POST', '/api/pause-reasons', { reason: 7 }],
+      ['POST', '/api/pause-reasons', { reason: ['Comida'] }],
+      ['POST', '/api/pause-reasons', ['Comida']],
+      ['DELETE', '/api/pause-reasons?reason=Caf%C3%A9&reason=Caf%C3%A9', undefined],
+    ],
+  ],
+  [
+    'tasks',
+    [
+      ['POST', '/api/start-task', { taskId: 1.5, employeeId: '1' }],
+      ['POST', '/api/start-task', { taskId: [1], employeeId: '1' }],
+      ['POST', '/api/start-task', { taskId: 1, employeeId: { id: 1 } }],
+      ['POST', '/api/finish-task', { taskId: 1, employeeId: '1', completed: 1 }],
+      ['POST', '/api/finish-task', { taskId: 99999999999999999999, employeeId: '1', completed: true }],
+      ['PUT', '/api/tasks?id=uno&status=in_progress', undefined],
+      ['PUT', '/api/tasks?id=1&id=2&status=in_progress', undefined],
+    ],
+  ],
+])('bad %s', (_family, requests) => {
+  it.each(requests)('%s %s %j is refused and changes nothing', async (method, route, body) => {
+    const token = route.startsWith('/api/pause-reasons') ? await host.session('admin') : undefined;
+    const before = everyTable();
+    const { status, json } = await host.api(method, route, { token, body });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(typeof json.error).toBe('string');
+    expect(everyTable()).toEqual(before);
+  });
+});
