@@ -1,5 +1,5 @@
 // npm run bench: seeds companies of 25 and 200 employees with four years of records each,
-// starts the real host on loopback and measures the clock actions and the history reads.
+// starts the real host on loopback and measures the clock actions and the history reads, whole and of one month.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { buildHost } from '../host/server.ts';
 import { seedCompany, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
+import { monthQuery } from '../staff/history-span.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;
@@ -42,6 +43,12 @@ async function benchCompany(employeeCount: number): Promise<void> {
     addRead(company, 'GET /api/history', await repeat(() => request(base, 'GET', '/api/history', { headers: auth })));
     addRead(company, 'GET /api/history, gzip', await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
     addRead(company, 'GET /api/history, as browsers ask', await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...BROWSER } })));
+    // The pages that draw one month read only that month; the month before this one is a whole one.
+    const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+    const month = `/api/history?${monthQuery(lastMonth.getFullYear(), lastMonth.getMonth() + 1)}`;
+    addRead(company, 'GET /api/history, one month', await repeat(() => request(base, 'GET', month, { headers: auth })));
+    addRead(company, 'GET /api/history, one month, as browsers ask', await repeat(() => request(base, 'GET', month, { headers: { ...auth, ...BROWSER } })));
+    addRead(company, 'GET /api/history?remote=1, as browsers ask', await repeat(() => request(base, 'GET', '/api/history?remote=1', { headers: { ...auth, ...BROWSER } })));
     const publicRoute = `/api/attendance/history/public?t=${Date.now()}`;
     addRead(company, 'GET /api/attendance/history/public', await repeat(() => request(base, 'GET', publicRoute)));
     addRead(company, 'GET /api/attendance/history/public, gzip', await repeat(() => request(base, 'GET', publicRoute, { headers: GZIP })));
@@ -52,6 +59,7 @@ async function benchCompany(employeeCount: number): Promise<void> {
     const concurrent = await clockRoundTrips(base, seeded.idleNames.slice(0, CONCURRENT_CLIENTS), ROUND_TRIPS / 4);
     addTimes(company, `clock-in + clock-out, ${CONCURRENT_CLIENTS} clients at once`, concurrent);
     addTimes(company, 'clock-in + clock-out while /api/history is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
+    addTimes(company, 'clock-in + clock-out while one month is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', month, { headers: { ...auth, ...GZIP } })));
   } finally {
     closeConnections();
     await host.app.close();

@@ -12,8 +12,6 @@ export interface HistoryFilter {
   remoteOnly: boolean;
 }
 
-export const WHOLE_HISTORY: HistoryFilter = { from: null, to: null, remoteOnly: false };
-
 // Starts are compared as instants, read into the form the stores write whatever zone or precision the SQL
 // console or an imported file gave them. A start without a zone counts as UTC; one that is no date lies in no span.
 const START = "strftime('%Y-%m-%dT%H:%M:%fZ', a.startTime)";
