@@ -9,10 +9,14 @@ export function queryOf(request: FastifyRequest): Record<string, unknown> {
   return isPlainObject(request.query) ? request.query : {};
 }
 
-/** A whole number sent as a number or, as query parameters and form fields arrive, as its text. */
+/**
+ * A whole number sent as a number or, as query parameters and form fields arrive, as its text.
+ * Beyond the safe integers a number no longer reads as the digits sent, so those are refused too.
+ */
 export function readWholeNumber(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && WHOLE_NUMBER.test(value.trim())) return Number(value.trim());
+  const text = typeof value === 'string' ? value.trim() : '';
+  const number = typeof value === 'number' ? value : WHOLE_NUMBER.test(text) ? Number(text) : NaN;
+  if (Number.isSafeInteger(number)) return number;
   throw badRequest(`${what} must be a whole number`);
 }
 

@@ -156,6 +156,8 @@ describe('updating an employee', () => {
     ["another employee's name", { id: 1, name: 'Bruno' }, 'admin', undefined, 409],
     ['a month that is no month', { id: 1, compensation: 'x', month: '2026-13' }, 'admin', undefined, 400],
     ['a flag other than 1 or 0', { id: 1, active: 'yes' }, 'admin', undefined, 400],
+    // 1e20 would be stored as a number other than the digits sent.
+    ['vacation days beyond the safe integers', { id: 1, vacationDays: 99999999999999999999 }, 'admin', undefined, 400],
   ] as const)('refuses %s and changes nothing', async (_label, body, kind, role, status) => {
     const response = await put(body, kind, role);
     expect(response.status).toBe(status);
