@@ -8,5 +8,6 @@ export interface Migration {
   sql: string;
 }
 
-// Append only: a migration that has shipped is never edited, the next one changes it.
+// Append only: a migration that has shipped is never edited, the next one changes it. A database
+// records only the highest number it has run, so a new migration takes a number above every one here.
 export const migrations: Migration[] = [baseSchema, attendanceAndEmployees, projectsAndTasks, pauseFields];
