@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
-import { openAdminPage } from '../support/admin-page.ts';
+import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
 
 const NOW = '2026-03-20T10:00:00+01:00';
 // Local moments in Madrid, the browser's time zone.
@@ -128,6 +128,17 @@ describe('the attendance register', () => {
     await late;
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(await rows(page)).toEqual([['No se encontraron registros']]);
+  });
+
+  it("keeps the filters within a phone's width when an employee has a long name", async () => {
+    const long = 'María de los Ángeles Fernández-Villaverde y Santa Cruz';
+    await harness.host.seed({ rows: { employees: [{ id: 4, name: long, workHours: '40', role: 0 }] } });
+    const page = await openRegister();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('#admin-view-employee option', { hasText: long }).waitFor({ state: 'attached' });
+    expect(await overflowBeyondScreen(page)).toBe(0);
+    const filter = await page.locator('#admin-view-employee').boundingBox();
+    expect(filter!.x + filter!.width).toBeLessThanOrEqual(390);
   });
 });
 

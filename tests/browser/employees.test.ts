@@ -5,6 +5,7 @@ import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts'
 import { readPdfText } from '../support/pdf-text.ts';
 import { scanQrImage } from '../support/qr-scan.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
+import { overflowBeyondScreen } from '../support/admin-page.ts';
 import { decryptText } from '../../shell/qr-scramble.ts';
 
 let harness: BrowserHarness;
@@ -88,6 +89,16 @@ describe('card grid', () => {
     expect(await bruno.locator('button[data-action="deleteEmployee"]').isDisabled()).toBe(true);
     expect(await bruno.locator('button[data-action="editEmployee"]').isEnabled()).toBe(true);
     expect(await ana.locator('button[data-action="showQR"]').isEnabled()).toBe(true);
+  });
+
+  it("keeps the toolbar within a phone's width in Russian, whose role names are long", async () => {
+    await harness.host.seed({ rows: { employees: [{ id: 1, name: 'Ana', role: 1 }] } });
+    const { page } = await openEmployees({
+      before: () => localStorage.setItem('appLang', 'ru'),
+      prepare: (opened) => opened.setViewportSize({ width: 390, height: 844 }),
+    });
+    expect(await page.inputValue('#role-filter')).toBe('all');
+    expect(await overflowBeyondScreen(page)).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
-import { openAdminPage } from '../support/admin-page.ts';
+import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
 
 const NOW = '2026-03-20T10:00:00+01:00';
 const start = (day: string) => new Date(`2026-03-${day}T08:00:00+01:00`).toISOString();
@@ -114,5 +114,14 @@ describe('the overtime page', () => {
     await expect.poll(() => dialogs).toEqual(['Error al guardar compensación']);
     expect(await card.getByRole('button').innerText()).toBe('Guardar');
     expect(await card.locator('textarea').inputValue()).toBe('Libra el viernes');
+  });
+
+  it("keeps the sort choice within a phone's width in Russian", async () => {
+    const { page } = await openAdminPage(harness, '/overtime.html', async (opened, context) => {
+      await context.addInitScript(() => localStorage.setItem('appLang', 'ru'));
+      await opened.setViewportSize({ width: 390, height: 844 });
+    });
+    await page.locator('.overtime-card').first().waitFor();
+    expect(await overflowBeyondScreen(page)).toBe(0);
   });
 });

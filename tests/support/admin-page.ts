@@ -32,3 +32,8 @@ export async function openAdminPage(
   await page.waitForSelector('body.i18n-ready');
   return { page, context, dialogs };
 }
+
+/** How far the page reaches beyond the screen's width, in CSS pixels (0 when it fits). */
+export async function overflowBeyondScreen(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
+}
