@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
-import { openAdminPage } from '../support/admin-page.ts';
+import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
 
 let harness: BrowserHarness;
 let port: number;
@@ -81,6 +81,17 @@ describe('LAN address', () => {
     const content = await text(page, '#port-forwarding-content');
     expect(content.startsWith('Status UPnP: UPnP Failed: no gateway')).toBe(true);
     expect(await page.locator('#port-forwarding-content td').allInnerTexts()).toEqual(['Quelm Time Control', String(port), String(port), 'TCP', '192.168.1.50']);
+  });
+
+  it("keeps the port-forwarding rule within a phone's width, the target address whole", async () => {
+    await report({ ip: '192.168.100.250', upnpStatus: 'UPnP Failed: no gateway' });
+    const { page } = await openNetwork();
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await overflowBeyondScreen(page)).toBe(0);
+    const address = page.locator('#port-forwarding-content td').last();
+    expect(await address.innerText()).toBe('192.168.100.250');
+    // One line box: the address is not broken across lines.
+    expect(await address.locator('b').evaluate((bold) => bold.getClientRects().length)).toBe(1);
   });
 
   it('keeps searching every 3 seconds while the host has no LAN address and stops once it has one', async () => {
