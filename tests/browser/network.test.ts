@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
-import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
+import { openAdminPage, overflowBeyondScreen, expectHeadGuardRefusal } from '../support/admin-page.ts';
 
 let harness: BrowserHarness;
 let port: number;
@@ -239,15 +239,6 @@ describe('copy and send', () => {
 describe('head guard', () => {
   // The session itself would pass the session guard; only the stored keys are wrong.
   it('sends a logged employee of role 0 back to the terminal before the page starts', async () => {
-    const { page } = await harness.newPage();
-    const token = await harness.host.session('admin');
-    await page.goto('/version.json');
-    await page.evaluate((value) => {
-      sessionStorage.setItem('sessionToken', value);
-      sessionStorage.setItem('loggedEmployee', JSON.stringify({ id: 1, name: 'Ana', role: 0 }));
-    }, token);
-    await page.goto('/network.html');
-    await page.waitForURL('**/index.html');
-    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(await expectHeadGuardRefusal(harness, '/network.html')).toBe('/index.html');
   });
 });

@@ -37,3 +37,20 @@ export async function openAdminPage(
 export async function overflowBeyondScreen(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
 }
+
+/**
+ * Opens `pagePath` with a session the session guard would admit but with only a role-0 employee
+ * stored, and waits for the head guard to send the browser to the terminal.
+ */
+export async function expectHeadGuardRefusal(harness: BrowserHarness, pagePath: string): Promise<string> {
+  const { page } = await harness.newPage();
+  const token = await harness.host.session('admin');
+  await page.goto('/version.json');
+  await page.evaluate((value) => {
+    sessionStorage.setItem('sessionToken', value);
+    sessionStorage.setItem('loggedEmployee', JSON.stringify({ id: 1, name: 'Ana', role: 0 }));
+  }, token);
+  await page.goto(pagePath);
+  await page.waitForURL('**/index.html');
+  return new URL(page.url()).pathname;
+}
