@@ -7,8 +7,6 @@ import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { isPlainObject } from './body.ts';
 import { resetAllAttempts } from './attempts.ts';
-import { createDocumentStore } from './store/documents.ts';
-import { createPrintStore } from './store/print-jobs.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
@@ -53,14 +51,13 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   // What the document endpoints kept, with the files as Base64.
-  const documents = createDocumentStore(ctx.dataDir);
   app.get('/__test/documents', async () =>
-    documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
+    ctx.documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
   );
   app.get('/__test/outbox', async () =>
-    documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
+    ctx.documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
-  app.get('/__test/print', async () => createPrintStore(ctx.dataDir).list());
+  app.get('/__test/print', async () => ctx.printJobs.list());
 
   // The device's export and import, as the bridge double in the browser tests drives them:
   // a consistent copy by SQLite's backup, brought back through the same checks as an upload.

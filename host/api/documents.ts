@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { createDocumentStore, safeFileName } from '../store/documents.ts';
+import { safeFileName } from '../store/documents.ts';
 import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
 import { badRequest } from '../errors.ts';
 import { isPlainObject } from '../body.ts';
@@ -42,7 +42,7 @@ function headerText(fields: Record<string, unknown>, key: string): string {
 }
 
 export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  const documents = createDocumentStore(ctx.dataDir);
+  const { documents } = ctx;
 
   app.post('/api/download-pdf', { config: { access: 'session' } }, async (request) => {
     const upload = readPdfUpload(request.body);

@@ -4,11 +4,9 @@ import { isAdministrative } from '../guard.ts';
 import { withoutSecrets } from '../store/settings.ts';
 import { badRequest } from '../errors.ts';
 import { isPlainObject } from '../body.ts';
-import { createRetentionStore, retentionToApply } from '../store/retention.ts';
+import { retentionToApply } from '../store/retention.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  const retention = createRetentionStore(ctx.db);
-
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
 
   app.get('/api/settings', { config: { access: 'inspection' } }, async (request) => {
@@ -23,7 +21,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
     // A saved retention period applies at once, in the same transaction as the save.
     ctx.db.transaction(() => {
       ctx.settings.merge(posted);
-      if (years !== null) retention.purgeOlderThan(years);
+      if (years !== null) ctx.retention.purgeOlderThan(years);
     })();
     return { success: true };
   });
