@@ -21,7 +21,7 @@ import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
 import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
-import { installJsonBodies } from './body.ts';
+import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';

@@ -5,7 +5,7 @@ import type { HostContext } from './context.ts';
 import type { SessionKind } from './store/sessions.ts';
 import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
-import { isPlainObject } from './body.ts';
+import { fieldsOf, isPlainObject } from './input.ts';
 import { resetAllAttempts } from './attempts.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
@@ -35,7 +35,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/__test/seed', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     ctx.db.transaction(() => {
       if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);
       if (isPlainObject(body.rows)) insertRows(ctx, tables(), body.rows);
@@ -44,7 +44,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/__test/clock', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const at = typeof body.now === 'string' ? body.now : null;
     setClock(at, body.frozen === true);
     return { success: true };
@@ -69,7 +69,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { file: name };
   });
   app.post('/__test/import-database', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const name = path.basename(typeof body.file === 'string' ? body.file : '');
     const source = path.join(exportsDir, name);
     if (!name || !fs.existsSync(source)) throw badRequest('No such export');
@@ -81,14 +81,14 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
 
   // What the host reports of its network (LAN address, UPnP result, router address), as a router would.
   app.post('/__test/network', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const texts = Object.entries(body).filter(([name, value]) => NETWORK_REPORT.includes(name) && typeof value === 'string');
     ctx.network.overrideReport(Object.fromEntries(texts));
     return { success: true };
   });
 
   app.post('/__test/session', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const kind = body.kind as SessionKind;
     if (!['admin', 'employee', 'inspector', 'scheduler'].includes(kind)) throw badRequest('Unknown session kind');
     const role = typeof body.role === 'number' ? body.role : kind === 'employee' ? 0 : kind === 'inspector' ? 1 : 2;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
-import { HttpError, badRequest } from '../errors.ts';
+import { HttpError } from '../errors.ts';
+import { readCredentialTry, readObject } from '../input.ts';
 import { pinCredential, tryShortCredential } from '../attempts.ts';
 
 const ADMIN_CREDENTIAL = 'admin';
@@ -13,14 +13,12 @@ interface LoginInput {
 }
 
 // A code without a user name sends the password alone.
-function readLogin(body: unknown): LoginInput {
-  if (!isPlainObject(body)) throw badRequest('The login must be a JSON object');
-  const text = (value: unknown, what: string): string => {
-    if (value === undefined || value === null) return '';
-    if (typeof value === 'string' || typeof value === 'number') return String(value).trim();
-    throw badRequest(`${what} must be a text`);
+function readLogin(sent: unknown): LoginInput {
+  const body = readObject(sent, 'The login');
+  return {
+    username: readCredentialTry(body.username, 'username').trim(),
+    password: readCredentialTry(body.password, 'password').trim(),
   };
-  return { username: text(body.username, 'username'), password: text(body.password, 'password') };
 }
 
 function storedText(value: unknown): string {

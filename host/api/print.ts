@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { isPlainObject } from '../input.ts';
 
 export async function printRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   // Printing is for the people who work with the device, not for the scheduled report run.

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { isAdministrative } from '../guard.ts';
 import { withoutSecrets } from '../store/settings.ts';
-import { badRequest } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
@@ -15,8 +14,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/api/settings', { config: { access: 'admin' } }, async (request) => {
-    const posted = request.body;
-    if (!isPlainObject(posted)) throw badRequest('The settings must be a JSON object');
+    const posted = readObject(request.body, 'The settings');
     const years = retentionToApply(posted, ctx.settings.readValue('retentionYears'));
     // A saved retention period applies at once, in the same transaction as the save.
     ctx.db.transaction(() => {

@@ -4,7 +4,7 @@ import type { HostContext } from '../context.ts';
 import { readLanguage } from '../store/settings.ts';
 import { assertNotLocked, clearFailures, recordFailure } from '../attempts.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { readObject } from '../input.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
 const ATTEMPT_CREDENTIAL = 'setup-admin';
@@ -15,8 +15,8 @@ interface AdminCreation {
   defaultLanguage: string;
 }
 
-function readCreation(body: unknown): AdminCreation {
-  if (!isPlainObject(body)) throw badRequest('The request must be a JSON object');
+function readCreation(sent: unknown): AdminCreation {
+  const body = readObject(sent);
   const username = typeof body.username === 'string' ? body.username.trim() : '';
   if (!username) throw badRequest('A user name is required');
   const password = typeof body.password === 'string' ? body.password.trim() : '';

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
+import { isPlainObject } from '../input.ts';
 import { badRequest } from '../errors.ts';
 import type { SqlParameter } from '../store/sql-console.ts';
 import { MAX_DATABASE_BYTES, incomingFile, removeDatabaseFile, replaceDatabase } from '../store/database-swap.ts';
