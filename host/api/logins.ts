@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { readCredentialTry, readObject } from '../input.ts';
-import { pinCredential, tryShortCredential } from '../attempts.ts';
+import { ADMIN_PIN_CREDENTIAL, pinCredential, tryShortCredential } from '../attempts.ts';
 
-const ADMIN_CREDENTIAL = 'admin';
 const INSPECTION_CREDENTIAL = 'inspection';
 
 interface LoginInput {
@@ -36,7 +35,7 @@ export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promi
     // Only a try at the administrator's own user name is a guess at his PIN; the login dialog
     // asks here first for every employee too.
     if (!pin || login.username !== storedText(settings.adminUsername)) return { success: false };
-    if (!tryShortCredential(ADMIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
+    if (!tryShortCredential(ADMIN_PIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
     return { success: true, sessionToken: ctx.sessions.open('admin', 2) };
   });
 

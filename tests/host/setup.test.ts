@@ -59,6 +59,16 @@ describe('POST /api/setup-admin', () => {
     expect(json.sessionToken).toBeUndefined();
   });
 
+  it('counts the misses of the setup and of the administrator login against the same PIN', async () => {
+    await create(CREATION);
+    for (let guess = 0; guess < 3; guess++) await create({ ...CREATION, password: `000${guess}` });
+    for (let guess = 3; guess < 5; guess++) {
+      await host.api('POST', '/api/verify-admin', { body: { username: CREATION.username, password: `000${guess}` } });
+    }
+    const login = await host.api('POST', '/api/verify-admin', { body: { username: CREATION.username, password: CREATION.password } });
+    expect([login.status, login.json.error]).toEqual([429, 'common.too_many_attempts']);
+  });
+
   it('refuses every creation once the setup is completed', async () => {
     await create(CREATION);
     await host.seed({ settings: { setupCompleted: true } });
