@@ -10,7 +10,10 @@ const REFUSED = {
   fixed: [409, 'Las columnas del sistema no se pueden eliminar'],
 } as const;
 
-const refuse = (reason: keyof typeof REFUSED): HttpError => new HttpError(...REFUSED[reason]);
+function refuse(reason: keyof typeof REFUSED): HttpError {
+  const [status, text] = REFUSED[reason];
+  return new HttpError(status, text);
+}
 
 /** The five statuses a system column may stand for. */
 export const SYSTEM_KEYS = ['pending', 'in_progress', 'in_review', 'completed', 'trash'] as const;

@@ -23,7 +23,10 @@ const REFUSED = {
   notPending: [409, 'La tarea ya no está pendiente'],
 } as const;
 
-const refuse = (reason: keyof typeof REFUSED): HttpError => new HttpError(...REFUSED[reason]);
+function refuse(reason: keyof typeof REFUSED): HttpError {
+  const [status, text] = REFUSED[reason];
+  return new HttpError(status, text);
+}
 
 /** What a task's writes set; `created_at`, the assignees' marks and the derived fields are the host's. */
 export interface TaskValues {

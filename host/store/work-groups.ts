@@ -11,7 +11,10 @@ const REFUSED = {
   assigned: [409, 'No se puede eliminar el grupo porque está asignado a uno o más proyectos.'],
 } as const;
 
-const refuse = (reason: keyof typeof REFUSED): HttpError => new HttpError(...REFUSED[reason]);
+function refuse(reason: keyof typeof REFUSED): HttpError {
+  const [status, text] = REFUSED[reason];
+  return new HttpError(status, text);
+}
 
 export interface WorkGroupValues {
   name: string;

@@ -1,5 +1,4 @@
-import type { Migration } from './index.ts';
-import { addColumns } from './002-attendance-and-employees.ts';
+import { addColumns, type Migration } from '../migration.ts';
 
 // The records of the projects page beside the projects and tasks themselves. Links and memberships
 // are pairs kept once each; the board's columns are answered in camelCase, so they are stored so.
