@@ -53,6 +53,7 @@ export function createWorkGroupStore(db: Db, marker: ChangeMarker) {
       WHERE pg.project_id = ? ORDER BY g.id`,
   );
   const link = db.prepare<[number, number]>('INSERT OR IGNORE INTO sys_project_groups (project_id, group_id) VALUES (?, ?)');
+  const isLinked = db.prepare<[number, number], number>('SELECT 1 FROM sys_project_groups WHERE project_id = ? AND group_id = ?').pluck();
   const unlink = db.prepare<[number, number]>('DELETE FROM sys_project_groups WHERE project_id = ? AND group_id = ?');
   const selectProjectTasks = db.prepare<[number], Pick<TaskRow, 'id' | 'assignee_id' | 'assignee_ids'>>(
     'SELECT id, assignee_id, assignee_ids FROM sys_tasks WHERE project_id = ? ORDER BY id',
@@ -66,9 +67,11 @@ export function createWorkGroupStore(db: Db, marker: ChangeMarker) {
 
   /**
    * The project's tasks that any of their assignees, the main one included, has from the group:
-   * both the count shown before a removal and what the removal's clean-up deletes.
+   * both the count shown before a removal and what the removal's clean-up deletes. A group that is
+   * not linked to the project has none there.
    */
   function tasksOfMembers(projectId: number, groupId: number): number[] {
+    if (!isLinked.get(projectId, groupId)) return [];
     const members = new Set(selectMembers.all(groupId));
     return selectProjectTasks
       .all(projectId)
@@ -112,9 +115,8 @@ export function createWorkGroupStore(db: Db, marker: ChangeMarker) {
         link.run(projectId, groupId);
         return 0;
       }
-      // Only a group that was linked takes its members' tasks with it.
-      const wasLinked = unlink.run(projectId, groupId).changes > 0;
-      const removed = wasLinked && cleanupTasks ? tasksOfMembers(projectId, groupId) : [];
+      const removed = cleanupTasks ? tasksOfMembers(projectId, groupId) : [];
+      unlink.run(projectId, groupId);
       for (const taskId of removed) {
         deleteTaskComments.run(taskId);
         deleteTask.run(taskId);
