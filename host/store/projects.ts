@@ -43,7 +43,8 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
   const selectMembers = db.prepare<[number], number>(
     `SELECT DISTINCT m.employee_id FROM sys_project_groups pg
        JOIN sys_work_group_employees m ON m.group_id = pg.group_id
-      WHERE pg.project_id = ? AND m.employee_id IS NOT NULL ORDER BY m.employee_id`,
+       JOIN employees e ON e.id = m.employee_id
+      WHERE pg.project_id = ? ORDER BY m.employee_id`,
   ).pluck();
   // What goes with a project: its tasks with their comments, its board, its marked days and its group links.
   const cascade = [

@@ -126,6 +126,15 @@ describe('access of every registered route', () => {
     expect(answers.filter(([, status]) => status === 401 || status === 403)).toEqual([]);
   });
 
+  // The two calls that end the caller's session are left out, since every later call would then be refused.
+  it('refuses an employee of role 1 no route', async () => {
+    const token = await host.session('employee', { role: 1, employeeId: 1 });
+    const routes = apiRoutes().filter((route) => route !== 'POST /api/logout' && route !== 'DELETE /api/database');
+    const refused: string[] = [];
+    for (const route of routes) if ([401, 403].includes((await call(route, token)).status)) refused.push(route);
+    expect(refused).toEqual([]);
+  });
+
   it('answers the terminal’s task status write without a session', async () => {
     await host.seed({ rows: { sys_tasks: [{ id: 7, name: 'Inventario', status: 'pending', assignee_ids: '1' }] } });
     expect((await host.api('PUT', '/api/tasks?id=7&status=in_progress')).status).toBe(200);
