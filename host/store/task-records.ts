@@ -1,5 +1,4 @@
 // The task record as the host keeps it and as every read answers it.
-import { normalizeRow } from './rows.ts';
 import { normalizeStatus, parseIdList } from '../../shell/tasks.ts';
 
 /** The columns a task's writes may set; everything else of the read form is derived. */
@@ -74,22 +73,44 @@ export function withIdRemoved(list: unknown, id: number): string {
     .join(',');
 }
 
-/** The read form: the stored fields (an empty text as null) and the fields derived from them. */
+// A cell cleared in the SQL console holds the empty text, which reads as no value.
+function stored(row: TaskRow, column: TaskColumn): string | number | null {
+  const value = row[column];
+  return value === '' ? null : value;
+}
+
+/**
+ * The read form: the stored fields and the fields derived from them. Written out field by field:
+ * a project's list builds thousands of these, and spreading rows into new objects took three times as long.
+ */
 export function toReadForm(row: TaskRow, context: ReadContext): Record<string, unknown> {
-  const { progress_log: log, end_date: endDate, ...stored } = normalizeRow(row);
   const assignees = assigneesOf(row);
   const completedBy = parseIdList(row.completed_by_ids);
-  const durations = durationsOf(readProgressLog(log));
+  const durations = durationsOf(readProgressLog(row.progress_log));
   const mainAssignee = parseIdList(row.assignee_id)[0];
+  const projectId = stored(row, 'project_id');
   return {
-    ...stored,
+    id: row.id,
+    project_id: projectId,
+    name: stored(row, 'name'),
+    description: stored(row, 'description'),
+    status: stored(row, 'status'),
+    priority: stored(row, 'priority'),
+    color: stored(row, 'color'),
+    start_date: stored(row, 'start_date'),
     // An older record may hold the due day as `end_date` alone; readers always find it here.
-    due_date: stored.due_date ?? endDate ?? null,
-    end_date: endDate ?? null,
+    due_date: stored(row, 'due_date') ?? stored(row, 'end_date'),
+    end_date: stored(row, 'end_date'),
     assignee_id: mainAssignee || null,
+    assignee_ids: stored(row, 'assignee_ids'),
+    started_by_ids: stored(row, 'started_by_ids'),
+    completed_by_ids: stored(row, 'completed_by_ids'),
+    completed_at: stored(row, 'completed_at'),
+    trashed_at: stored(row, 'trashed_at'),
+    created_at: stored(row, 'created_at'),
     assignee_name: mainAssignee ? (context.names.get(mainAssignee) ?? '') : '',
     assignee_groups: context
-      .groupsOf(typeof row.project_id === 'number' ? row.project_id : null)
+      .groupsOf(typeof projectId === 'number' ? projectId : null)
       .filter((group) => assignees.some((id) => group.members.has(id)))
       .map((group) => group.id)
       .join(','),
