@@ -1,5 +1,5 @@
 // What the network page and the terminal permissions page both read: the host's network info and the public address.
-import type { NetworkSettings } from '../shell/network-settings.ts';
+import type { NetworkSettings } from '../shell/rules/network-settings.ts';
 
 export type PublicLookup = { kind: 'found'; ip: string } | { kind: 'refused' } | { kind: 'failed' };
 

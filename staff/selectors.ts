@@ -1,7 +1,7 @@
 // The form controls the attendance pages share: months, years and employees by name, each refilled
 // without losing the choice made before, and the date-time fields of local time to the minute.
 import { t } from '../shell/text.ts';
-import { getLocalDateString } from '../shell/format.ts';
+import { getLocalDateString } from '../shell/rules/format.ts';
 
 const MONTH_KEYS = [
   'january', 'february', 'march', 'april', 'may', 'june',

@@ -4,7 +4,7 @@ import type { ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
-import type { RizidResult } from '../../shell/records.ts';
+import type { RizidResult } from '../../shell/rules/records.ts';
 import { isPlainObject } from '../body.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { queryOf, readWholeNumber } from '../input.ts';

@@ -6,7 +6,7 @@ import { readPdfText } from '../support/pdf-text.ts';
 import { scanQrImage } from '../support/qr-scan.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
 import { overflowBeyondScreen } from '../support/admin-page.ts';
-import { decryptText } from '../../shell/qr-scramble.ts';
+import { decryptText } from '../../shell/rules/qr-scramble.ts';
 
 let harness: BrowserHarness;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
 import { readPdfText } from '../support/pdf-text.ts';
-import { decryptText } from '../../shell/qr-scramble.ts';
+import { decryptText } from '../../shell/rules/qr-scramble.ts';
 import jsQR from 'jsqr';
 
 let harness: BrowserHarness;

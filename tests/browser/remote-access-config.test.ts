@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
 import { openAdminPage, expectHeadGuardRefusal } from '../support/admin-page.ts';
-import { PERM_KEYS } from '../../shell/network-settings.ts';
+import { PERM_KEYS } from '../../shell/rules/network-settings.ts';
 
 let harness: BrowserHarness;
 let port: number;

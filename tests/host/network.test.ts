@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../support/host.ts';
-import { PERM_KEYS } from '../../shell/network-settings.ts';
+import { PERM_KEYS } from '../../shell/rules/network-settings.ts';
 
 let host: TestHost;
 beforeAll(async () => {

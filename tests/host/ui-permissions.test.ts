@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../support/host.ts';
-import { PERM_KEYS, type UiPermissions } from '../../shell/network-settings.ts';
+import { PERM_KEYS, type UiPermissions } from '../../shell/rules/network-settings.ts';
 
 let host: TestHost;
 let port: number;

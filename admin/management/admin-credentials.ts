@@ -1,0 +1,79 @@
+// The administrator's credentials dialog: an optional user name and a PIN of exactly four digits,
+// and the warning to keep the new access QR code.
+import { generateAdminQR } from './admin-access-sheet.ts';
+import { t } from '../../shell/text.ts';
+
+const ADMIN_PIN = /^[0-9]{4}$/;
+
+function field(id: string): HTMLInputElement | null {
+  const element = document.getElementById(id);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+async function openDialog(): Promise<void> {
+  document.getElementById('admin-pass-modal')?.classList.add('active');
+  field('new-admin-user')?.focus();
+  try {
+    const response = await fetch('/api/settings');
+    if (!response.ok) throw new Error(`Status ${response.status}`);
+    const settings = (await response.json()) as { adminUsername?: unknown; adminPassword?: unknown };
+    const pin = typeof settings.adminPassword === 'string' ? settings.adminPassword : '';
+    field('new-admin-user')!.value = typeof settings.adminUsername === 'string' ? settings.adminUsername : '';
+    field('new-admin-pass')!.value = pin;
+    field('confirm-admin-pass')!.value = pin;
+  } catch (error) {
+    console.error('[Credentials] Settings could not be read:', error);
+    field('new-admin-pass')!.value = '';
+  }
+}
+
+function closeDialog(): void {
+  document.getElementById('admin-pass-modal')?.classList.remove('active');
+}
+
+async function saveCredentials(): Promise<void> {
+  const username = field('new-admin-user')!.value.trim();
+  const pin = field('new-admin-pass')!.value.trim();
+  const confirmation = field('confirm-admin-pass')!.value.trim();
+  if (!ADMIN_PIN.test(pin)) {
+    alert(t('admin.msg_pass_length'));
+    return;
+  }
+  if (confirmation !== pin) {
+    alert(t('admin.msg_pass_mismatch'));
+    return;
+  }
+  let response: Response;
+  try {
+    response = await fetch('/api/settings', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ adminPassword: pin, adminUsername: username }),
+    });
+  } catch (error) {
+    console.error('[Credentials] Save failed:', error);
+    alert(t('admin.msg_conn_error'));
+    return;
+  }
+  if (!response.ok) {
+    alert(t('admin.msg_pass_error'));
+    return;
+  }
+  closeDialog();
+  void generateAdminQR(pin, username);
+  document.getElementById('qr-save-warning-modal')?.classList.add('active');
+}
+
+function acknowledgeWarning(): void {
+  document.getElementById('qr-save-warning-modal')?.classList.remove('active');
+  document.getElementById('admin-qr-container')?.scrollIntoView({ behavior: 'smooth' });
+}
+
+export function initCredentialsDialog(): void {
+  const opener = document.getElementById('btn-change-password');
+  if (!opener) return;
+  opener.addEventListener('click', () => void openDialog());
+  document.getElementById('btn-cancel-pass')?.addEventListener('click', closeDialog);
+  document.getElementById('btn-save-pass')?.addEventListener('click', () => void saveCredentials());
+  document.getElementById('btn-ack-qr-warning')?.addEventListener('click', acknowledgeWarning);
+}
