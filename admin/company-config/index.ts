@@ -1,14 +1,12 @@
 // The company profile: name, tax identifier, address, e-mail and phone, kept in the settings.
+import { inputById } from '../../shell/dom.ts';
+import { fetchHost } from '../../shell/api.ts';
 import { t } from '../../shell/text.ts';
 import { COMPANY_PROFILE_KEYS } from '../../shell/rules/company-profile.ts';
 
 const SAVED_MESSAGE_MS = 3000;
 let messageTimer: ReturnType<typeof setTimeout> | undefined;
 
-function input(key: string): HTMLInputElement | null {
-  const element = document.getElementById(key);
-  return element instanceof HTMLInputElement ? element : null;
-}
 
 function saveButton(): HTMLButtonElement | null {
   return document.querySelector<HTMLButtonElement>('#company-form button[type="submit"]');
@@ -60,12 +58,12 @@ async function loadProfile(): Promise<void> {
   const overlay = document.getElementById('page-transition-overlay');
   if (overlay) overlay.style.display = '';
   try {
-    const response = await fetch('/api/settings');
+    const response = await fetchHost('/settings');
     if (!response.ok) throw new Error(await readError(response));
     const settings = (await response.json()) as Record<string, unknown>;
     for (const key of COMPANY_PROFILE_KEYS) {
       const value = settings[key];
-      if (value !== null && value !== undefined && value !== '') input(key)!.value = String(value);
+      if (value !== null && value !== undefined && value !== '') inputById(key)!.value = String(value);
     }
     saveButton()!.disabled = false;
   } catch (error) {
@@ -79,9 +77,9 @@ async function loadProfile(): Promise<void> {
 async function saveProfile(event: SubmitEvent): Promise<void> {
   event.preventDefault();
   if (saveButton()?.disabled) return;
-  const profile = Object.fromEntries(COMPANY_PROFILE_KEYS.map((key) => [key, input(key)!.value]));
+  const profile = Object.fromEntries(COMPANY_PROFILE_KEYS.map((key) => [key, inputById(key)!.value]));
   try {
-    const response = await fetch('/api/settings', {
+    const response = await fetchHost('/settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(profile),

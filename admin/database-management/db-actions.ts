@@ -1,4 +1,5 @@
 // Export, import, emptying and compaction: the four actions reserved to the device itself.
+import { fetchHost } from '../../shell/api.ts';
 import { getBridge } from '../../shell/bridge.ts';
 import { clearSessionData } from '../../shell/session-keys.ts';
 import { t } from '../../shell/text.ts';
@@ -61,7 +62,7 @@ async function clearDatabase(): Promise<void> {
   if (!confirm(t('db_mgmt.messages.clear_confirm_2'))) return;
   let response: Response;
   try {
-    response = await fetch('/api/database', { method: 'DELETE' });
+    response = await fetchHost('/database', { method: 'DELETE' });
   } catch (error) {
     console.error('[DB] Emptying failed:', error);
     alert(t('db_mgmt.messages.clear_conn_error'));
@@ -85,7 +86,7 @@ async function vacuumDatabase(): Promise<void> {
   }
   resetProgress('common.working');
   try {
-    const response = await fetch('/api/database/vacuum', { method: 'POST' });
+    const response = await fetchHost('/database/vacuum', { method: 'POST' });
     if (response.ok) {
       alert(t('db_mgmt.messages.vacuum_success'));
       void loadDatabaseStats();

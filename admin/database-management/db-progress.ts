@@ -1,7 +1,7 @@
 // The progress dialog of the device's long database tasks, driven by the host's callbacks.
+import { byId } from '../../shell/dom.ts';
 import { t } from '../../shell/text.ts';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** Opens the dialog empty, titled with the text of `titleKey`. */
 export function resetProgress(titleKey: string): void {

@@ -1,4 +1,5 @@
 // The retention card: how many years of records the host keeps.
+import { fetchHost } from '../../shell/api.ts';
 import { t } from '../../shell/text.ts';
 
 const selector = (): HTMLSelectElement | null => document.getElementById('retention-years') as HTMLSelectElement | null;
@@ -7,7 +8,7 @@ export async function loadRetentionSettings(): Promise<void> {
   const select = selector();
   if (!select) return;
   try {
-    const response = await fetch('/api/settings');
+    const response = await fetchHost('/settings');
     if (!response.ok) throw new Error(`Status ${response.status}`);
     const settings = (await response.json()) as { retentionYears?: unknown };
     const years = settings.retentionYears;
@@ -25,7 +26,7 @@ async function saveRetention(): Promise<void> {
     return;
   }
   try {
-    const response = await fetch('/api/settings', {
+    const response = await fetchHost('/settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ retentionYears: years }),

@@ -1,4 +1,5 @@
 // The statistics card: the database's size and one line per table with its row count.
+import { fetchHost } from '../../shell/api.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { tableStatRows } from './db-tables.ts';
 
@@ -20,7 +21,7 @@ function statLine(label: string, count: unknown): HTMLElement {
 
 export async function loadDatabaseStats(): Promise<void> {
   try {
-    const response = await fetch('/api/database/stats');
+    const response = await fetchHost('/database/stats');
     if (!response.ok) return;
     const stats = unwrapEnvelope<DatabaseStats>(await response.json());
     const size = document.getElementById('db-total-size');

@@ -1,4 +1,5 @@
 // The administrator's access QR code on the hub and its one-page PDF sheet.
+import { fetchHost } from '../../shell/api.ts';
 import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
 import { encryptText } from '../../shell/rules/qr-scramble.ts';
 import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
@@ -33,7 +34,7 @@ export async function generateAdminQR(pin: string, username: string): Promise<vo
 
 async function showStoredQr(): Promise<void> {
   try {
-    const response = await fetch('/api/settings');
+    const response = await fetchHost('/settings');
     if (!response.ok) throw new Error(`Status ${response.status}`);
     const settings = (await response.json()) as { adminPassword?: unknown; adminUsername?: unknown };
     if (typeof settings.adminPassword !== 'string' || !settings.adminPassword) return;

@@ -1,29 +1,27 @@
 // The administrator's credentials dialog: an optional user name and a PIN of exactly four digits,
 // and the warning to keep the new access QR code.
+import { inputById } from '../../shell/dom.ts';
+import { fetchHost } from '../../shell/api.ts';
 import { generateAdminQR } from './admin-access-sheet.ts';
 import { t } from '../../shell/text.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
 
-function field(id: string): HTMLInputElement | null {
-  const element = document.getElementById(id);
-  return element instanceof HTMLInputElement ? element : null;
-}
 
 async function openDialog(): Promise<void> {
   document.getElementById('admin-pass-modal')?.classList.add('active');
-  field('new-admin-user')?.focus();
+  inputById('new-admin-user')?.focus();
   try {
-    const response = await fetch('/api/settings');
+    const response = await fetchHost('/settings');
     if (!response.ok) throw new Error(`Status ${response.status}`);
     const settings = (await response.json()) as { adminUsername?: unknown; adminPassword?: unknown };
     const pin = typeof settings.adminPassword === 'string' ? settings.adminPassword : '';
-    field('new-admin-user')!.value = typeof settings.adminUsername === 'string' ? settings.adminUsername : '';
-    field('new-admin-pass')!.value = pin;
-    field('confirm-admin-pass')!.value = pin;
+    inputById('new-admin-user')!.value = typeof settings.adminUsername === 'string' ? settings.adminUsername : '';
+    inputById('new-admin-pass')!.value = pin;
+    inputById('confirm-admin-pass')!.value = pin;
   } catch (error) {
     console.error('[Credentials] Settings could not be read:', error);
-    field('new-admin-pass')!.value = '';
+    inputById('new-admin-pass')!.value = '';
   }
 }
 
@@ -32,9 +30,9 @@ function closeDialog(): void {
 }
 
 async function saveCredentials(): Promise<void> {
-  const username = field('new-admin-user')!.value.trim();
-  const pin = field('new-admin-pass')!.value.trim();
-  const confirmation = field('confirm-admin-pass')!.value.trim();
+  const username = inputById('new-admin-user')!.value.trim();
+  const pin = inputById('new-admin-pass')!.value.trim();
+  const confirmation = inputById('confirm-admin-pass')!.value.trim();
   if (!ADMIN_PIN.test(pin)) {
     alert(t('admin.msg_pass_length'));
     return;
@@ -45,7 +43,7 @@ async function saveCredentials(): Promise<void> {
   }
   let response: Response;
   try {
-    response = await fetch('/api/settings', {
+    response = await fetchHost('/settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ adminPassword: pin, adminUsername: username }),

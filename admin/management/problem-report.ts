@@ -1,11 +1,12 @@
 // The problem report: on the device the host mails its log; in any other browser the log is downloaded.
+import { fetchHost } from '../../shell/api.ts';
 import { getBridge } from '../../shell/bridge.ts';
 import { t } from '../../shell/text.ts';
 
 // The log needs the session, which travels only as a request header, so it is fetched and then saved.
 async function downloadHostLog(): Promise<void> {
   try {
-    const response = await fetch('/api/download-log');
+    const response = await fetchHost('/download-log');
     if (!response.ok) throw new Error(`Status ${response.status}`);
     const address = URL.createObjectURL(await response.blob());
     const link = document.createElement('a');

@@ -1,5 +1,6 @@
 // The software update check: the installed version against the maker's published version file,
 // read through the bridge on the device or through the host elsewhere.
+import { fetchHost } from '../../shell/api.ts';
 import { getBridgeAnyName } from '../../shell/bridge.ts';
 import { t } from '../../shell/text.ts';
 
@@ -66,7 +67,7 @@ async function readLatestVersion(throughBridge: boolean): Promise<string> {
     if (isFailureText(answer)) throw new Error(`Nativo: ${answer}`);
   } else {
     trace('Bridge no disponible. Usando Proxy del Servidor...');
-    const response = await fetch('/api/proxy-check-update');
+    const response = await fetchHost('/proxy-check-update');
     if (!response.ok) throw new Error(`Proxy HTTP ${response.status}`);
     answer = await response.text();
     trace(`Respuesta Proxy: ${answer.substring(0, 50)}...`);

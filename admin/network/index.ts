@@ -1,4 +1,5 @@
 // The network page: LAN, Internet and HTTPS switches, the port, the two addresses and their diagnostics.
+import { fetchHost } from '../../shell/api.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import { portOf, type NetworkSettings } from '../../shell/rules/network-settings.ts';
 import { readNetworkInfo } from '../network-common.ts';
@@ -138,7 +139,7 @@ async function saveAllSettings(): Promise<void> {
   setSwitchesEnabled(false);
   let response: Response;
   try {
-    response = await fetch('/api/network-settings', {
+    response = await fetchHost('/network-settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(settingsBody()),

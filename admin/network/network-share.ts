@@ -1,4 +1,5 @@
 // Copying an address and mailing it to every employee.
+import { fetchHost } from '../../shell/api.ts';
 import { employeeAddresses, mailtoLink } from './network-rules.ts';
 import { shownAddress, type FieldId } from './network-state.ts';
 import { t } from '../../shell/text.ts';
@@ -39,7 +40,7 @@ export async function sendToAllEmployees(elementId: FieldId): Promise<void> {
   }
   let employees: unknown;
   try {
-    const response = await fetch('/api/employees');
+    const response = await fetchHost('/employees');
     employees = await response.json();
     if (!Array.isArray(employees)) throw new Error('The employee list is not a list');
   } catch (error) {

@@ -1,4 +1,5 @@
 // The terminal's permissions per access channel: one list of nine switches for each channel.
+import { fetchHost } from '../../shell/api.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import {
   ACCESS_CHANNELS,
@@ -128,7 +129,7 @@ async function saveAllSettings(): Promise<void> {
   Object.assign(body, collectSets());
   setAllEnabled(false);
   try {
-    const response = await fetch('/api/network-settings', {
+    const response = await fetchHost('/network-settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

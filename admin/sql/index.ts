@@ -1,4 +1,5 @@
 // The SQL console page: fixed Spanish texts, no translation engine.
+import { fetchHost } from '../../shell/api.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { loadTableData, reloadCurrentTable } from './sql-table.ts';
 import { initQueryPanel } from './sql-query.ts';
@@ -22,7 +23,7 @@ export async function loadTables(): Promise<void> {
   const list = document.getElementById('table-list');
   if (!list) return;
   try {
-    const response = await fetch('/api/sql/tables');
+    const response = await fetchHost('/sql/tables');
     const tables = unwrapEnvelope<unknown>(await response.json());
     if (!response.ok || !Array.isArray(tables)) throw new Error('The table list is not a list');
     list.replaceChildren(...tables.map((table: { name?: unknown }) => tableButton(String(table?.name ?? ''), list)));

@@ -1,4 +1,5 @@
 // The console's requests: each answer is read as JSON, and an answer with `error` is a failure.
+import { fetchHost, jsonInit } from '../../shell/api.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import type { Statement } from './sql-rules.ts';
 
@@ -20,19 +21,11 @@ async function readAnswer<T>(response: Response): Promise<T> {
 }
 
 async function post<T>(route: string, body: unknown): Promise<T> {
-  const response = await fetch(route, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await fetchHost(route, jsonInit('POST', body));
   return readAnswer<T>(response);
 }
 
-export const runQuery = (query: string): Promise<Record<string, unknown>[]> => post('/api/sql/query', { query });
+export const runQuery = (query: string): Promise<Record<string, unknown>[]> => post('/sql/query', { query });
 
 export const runStatement = (statement: Statement | { query: string }): Promise<{ changes?: number }> =>
-  post('/api/sql/execute', statement);
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+  post('/sql/execute', statement);

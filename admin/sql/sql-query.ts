@@ -1,6 +1,7 @@
 // The query panel: statements typed by hand.
 import { isQueryText } from './sql-rules.ts';
-import { messageOf, runQuery, runStatement } from './sql-api.ts';
+import { messageOf } from '../../shell/api.ts';
+import { runQuery, runStatement } from './sql-api.ts';
 import { reloadCurrentTable, renderTable } from './sql-table.ts';
 
 export async function runManualQuery(): Promise<void> {

@@ -1,6 +1,7 @@
 // The data view: one table's rows, with in-place edits of single rows.
 import { cellText, quoteIdentifier, rowUpdate } from './sql-rules.ts';
-import { messageOf, runQuery, runStatement } from './sql-api.ts';
+import { messageOf } from '../../shell/api.ts';
+import { runQuery, runStatement } from './sql-api.ts';
 
 type Row = Record<string, unknown>;
 

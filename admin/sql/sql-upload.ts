@@ -1,5 +1,5 @@
 // The upload zone: a database file that replaces the host's database.
-import { messageOf } from './sql-api.ts';
+import { fetchHost, messageOf } from '../../shell/api.ts';
 
 const RELOAD_DELAY_MS = 2000;
 
@@ -24,7 +24,7 @@ export async function uploadDatabase(): Promise<void> {
   const form = new FormData();
   form.append('database', file);
   try {
-    const response = await fetch('/api/sql/upload', { method: 'POST', body: form });
+    const response = await fetchHost('/sql/upload', { method: 'POST', body: form });
     const answer = await response.json().catch((error: unknown) => {
       throw new Error(`Respuesta ilegible (${messageOf(error)})`);
     });

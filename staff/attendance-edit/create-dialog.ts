@@ -1,4 +1,5 @@
 // The record editor's create dialog: a record entered by hand for an employee chosen by name.
+import { byId } from '../../shell/dom.ts';
 import { t } from '../../shell/text.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { errorOf, request, sendJson } from '../../shell/api.ts';
@@ -6,7 +7,6 @@ import { showMessage } from './edit-dialog.ts';
 import { fillEmployees, fromLocalInput, singleOption } from '../selectors.ts';
 import { fetchRecords } from './record-list.ts';
 
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 async function openCreate(): Promise<void> {
   const select = byId<HTMLSelectElement>('create-employee');

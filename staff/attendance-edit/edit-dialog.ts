@@ -1,5 +1,6 @@
 // The record editor's edit dialog: a record's start and end, and a working copy of its pauses that
 // goes back whole on save, every field the host gave for a pause included.
+import { byId } from '../../shell/dom.ts';
 import { t } from '../../shell/text.ts';
 import { pauseEnd, pauseStart, type Pause } from '../../shell/rules/records.ts';
 import { errorOf, request, sendJson } from '../../shell/api.ts';
@@ -11,7 +12,6 @@ export type PauseField = 'startTime' | 'endTime' | 'reason';
 let currentPauses: Pause[] = [];
 let cachedReasons: string[] = [];
 
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 export function showMessage(id: string, text: string): void {
   const line = byId(id);

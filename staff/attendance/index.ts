@@ -1,5 +1,6 @@
 // The attendance register: one month's records, for every employee or one, with the month's
 // total and the overtime rows. It reads the host and changes nothing.
+import { byId } from '../../shell/dom.ts';
 import { t } from '../../shell/text.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
@@ -12,7 +13,6 @@ import { monthQuery } from '../../shell/rules/history-span.ts';
 const FIRST_YEAR = 2025;
 const reads = createLatestRead();
 
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function populateMonthYearFilters(): void {
   const month = byId<HTMLSelectElement>('admin-view-month');

@@ -1,5 +1,6 @@
 // The employee's credential sheet: a one-page PDF with the employee's data and login code,
 // saved or mailed by the host on the device, or by the browser elsewhere.
+import { API_URL, fetchHost, jsonInit } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
 import { sharePdf } from '../../shell/pdf-delivery.ts';
@@ -40,15 +41,11 @@ async function makeCredentialSheet(employee: Employee, picture: string | null): 
 /** The host's answer, or null once a connection failure or an answer that isn't JSON was alerted. */
 async function postToHost(route: string, body: Record<string, unknown>): Promise<HostAnswer | null> {
   try {
-    const response = await fetch(route, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await fetchHost(route, jsonInit('POST', body));
     const answer: unknown = await response.json();
     return { ok: response.ok, answer: answer && typeof answer === 'object' ? answer : {} };
   } catch (error) {
-    console.error(`[QR] ${route} failed:`, error);
+    console.error(`[QR] ${API_URL}${route} failed:`, error);
     alert(t('index.connection_error'));
     return null;
   }
@@ -59,7 +56,7 @@ function refusal(answer: HostAnswer['answer'], fallbackKey: string): string {
 }
 
 async function downloadOnDevice(sheet: PdfDocument, filename: string): Promise<void> {
-  const result = await postToHost('/api/download-pdf', { pdfBase64: sheet.base64(), filename });
+  const result = await postToHost('/download-pdf', { pdfBase64: sheet.base64(), filename });
   if (!result) return;
   alert(result.ok ? t('index.pdf_saved_success') : refusal(result.answer, 'employees.messages.unknown_error'));
 }
@@ -72,7 +69,7 @@ async function emailSheet(sheet: PdfDocument, filename: string, employee: Employ
     await sharePdf({ doc: sheet.doc, filename, subject, body, to }, {});
     return;
   }
-  const result = await postToHost('/api/email-pdf', { pdfBase64: sheet.base64(), filename, to, subject, body, useIntent: true });
+  const result = await postToHost('/email-pdf', { pdfBase64: sheet.base64(), filename, to, subject, body, useIntent: true });
   if (!result) return;
   if (result.ok && result.answer.success === true) {
     // Any other mode means the device's mail app has opened with the sheet attached.

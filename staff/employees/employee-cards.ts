@@ -1,4 +1,5 @@
 // The employee list and its card grid, with the search and role filters.
+import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { t } from '../../shell/text.ts';
 import { filterEmployees, isActiveEmployee, vacationDaysOf } from './employee-rules.ts';
@@ -24,7 +25,7 @@ export function findEmployee(id: unknown): Employee | undefined {
 
 export async function fetchEmployees(): Promise<void> {
   try {
-    const response = await fetch('/api/employees');
+    const response = await fetchHost('/employees');
     if (!response.ok) throw new Error(`Status ${response.status}`);
     const list: unknown = await response.json();
     if (!Array.isArray(list)) throw new Error('The employee list is not an array');

@@ -1,5 +1,6 @@
 // The employee dialog: opening it for a new or a stored employee, its checks and its save,
 // and the deletion of an employee from the grid.
+import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { t } from '../../shell/text.ts';
 import { fetchEmployees, findEmployee } from './employee-cards.ts';
@@ -115,7 +116,7 @@ export async function saveEmployee(): Promise<void> {
   const method = form.id ? 'PUT' : 'POST';
   console.log(`[Employees] Saving with ${method}`);
   try {
-    const response = await fetch('/api/employees', {
+    const response = await fetchHost('/employees', {
       method,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(employeeBody(form, photo)),
@@ -142,7 +143,7 @@ export function editEmployee(id: string): void {
 export async function deleteEmployee(id: string): Promise<void> {
   if (!confirm(t('employees.messages.delete_confirm'))) return;
   try {
-    const response = await fetch(`/api/employees?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
+    const response = await fetchHost(`/employees?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
     if (!response.ok) {
       alert(t('employees.messages.delete_error'));
       return;

@@ -1,4 +1,5 @@
 // The employee's login QR dialog and its printing: by a browser window, or by the host on the device.
+import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
 import { escapeHtml } from '../../shell/text.ts';
@@ -81,7 +82,7 @@ function printInBrowser(page: string): void {
 
 async function printOnDevice(page: string, employee: Employee | null): Promise<void> {
   try {
-    await fetch('/api/print-html', {
+    await fetchHost('/print-html', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ html: page, title: `QR_${employee?.name ?? ''}_${employee?.id ?? ''}` }),

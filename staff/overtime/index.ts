@@ -1,5 +1,6 @@
 // The overtime page: one month's hours per employee against the page's own threshold, and the
 // compensation note of that month, the only thing the page writes.
+import { byId } from '../../shell/dom.ts';
 import { t } from '../../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { createLatestRead, request, sendJson } from '../../shell/api.ts';
@@ -18,7 +19,6 @@ let allHistory: AttendanceRecord[] = [];
 /** The month key of the records in `allHistory`: only that month's cards can be drawn from them. */
 let historyMonth = '';
 
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const valueOf = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 function initFilters(): void {

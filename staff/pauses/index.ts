@@ -1,6 +1,6 @@
 // The pause-reason catalogue: the reasons the terminal offers for a pause, listed, added and deleted by text.
 import { t } from '../../shell/text.ts';
-import { createLatestRead, errorOf, messageOf, request } from '../../shell/api.ts';
+import { fetchHost, createLatestRead, errorOf, messageOf, request } from '../../shell/api.ts';
 
 const reads = createLatestRead();
 
@@ -50,7 +50,7 @@ async function addReason(): Promise<void> {
   if (!input || !reason) return;
   let response: Response;
   try {
-    response = await fetch('/api/pause-reasons', {
+    response = await fetchHost('/pause-reasons', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ reason }),

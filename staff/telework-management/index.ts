@@ -1,4 +1,6 @@
 // The remote-work page: the mandatory-position switch and the history of remote work with its map.
+import { selectById } from '../../shell/dom.ts';
+import { fetchHost } from '../../shell/api.ts';
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
 import { t } from '../../shell/text.ts';
 import { renderHistory, showMessageRow } from './telework-history.ts';
@@ -12,13 +14,9 @@ let allTeleHistory: AttendanceRecord[] = [];
 
 type TeleworkWindow = Window & { teleworkInitDone?: boolean };
 
-function select(id: string): HTMLSelectElement | null {
-  const element = document.getElementById(id);
-  return element instanceof HTMLSelectElement ? element : null;
-}
 
 function fillChoices(id: string, choices: { value: string; label: string }[]): void {
-  const list = select(id);
+  const list = selectById(id);
   if (!list) return;
   const all = { value: ALL, label: t('common.all') };
   list.replaceChildren(...[all, ...choices].map(({ value, label }) => new Option(label, value)));
@@ -28,16 +26,16 @@ function initFilters(): void {
   fillChoices(FILTER_IDS.month, monthNames(window.i18n?.t('months')).map((label, index) => ({ value: String(index), label })));
   fillChoices(FILTER_IDS.year, yearChoices(new Date().getFullYear()).map((year) => ({ value: String(year), label: String(year) })));
   fillChoices(FILTER_IDS.employee, []);
-  for (const id of Object.values(FILTER_IDS)) select(id)?.addEventListener('change', applyFilters);
+  for (const id of Object.values(FILTER_IDS)) selectById(id)?.addEventListener('change', applyFilters);
 }
 
 function applyFilters(): void {
   const body = document.getElementById('telework-history-body');
   if (!body) return;
   const filters: TeleworkFilters = {
-    employee: select(FILTER_IDS.employee)?.value ?? ALL,
-    month: select(FILTER_IDS.month)?.value ?? ALL,
-    year: select(FILTER_IDS.year)?.value ?? ALL,
+    employee: selectById(FILTER_IDS.employee)?.value ?? ALL,
+    month: selectById(FILTER_IDS.month)?.value ?? ALL,
+    year: selectById(FILTER_IDS.year)?.value ?? ALL,
   };
   renderHistory(body, allTeleHistory.filter((record) => passesFilters(record, filters)), showMap);
 }
@@ -46,7 +44,7 @@ async function loadTeleworkHistory(): Promise<void> {
   try {
     // Every remote record, since the filters offer every month and year; a host that answers the whole
     // history to the parameter is picked from just the same.
-    const response = await fetch('/api/history?remote=1');
+    const response = await fetchHost('/history?remote=1');
     const records: unknown = await response.json();
     if (!response.ok || !Array.isArray(records)) throw new Error(`The history is not a list (HTTP ${response.status})`);
     allTeleHistory = records.filter(isRemoteRecord);
@@ -60,7 +58,7 @@ async function loadTeleworkHistory(): Promise<void> {
 
 async function loadEmployees(): Promise<void> {
   try {
-    const response = await fetch('/api/employees');
+    const response = await fetchHost('/employees');
     const employees: unknown = await response.json();
     if (!response.ok || !Array.isArray(employees)) throw new Error(`The employees are not a list (HTTP ${response.status})`);
     const names = employees.map((employee: { name?: unknown }) => String(employee?.name ?? ''));
@@ -82,7 +80,7 @@ async function saveSwitch(toggle: HTMLInputElement): Promise<void> {
   toggle.disabled = true;
   showSaveStatus(t('telework_management.saving'), 'saving');
   try {
-    const response = await fetch('/api/settings', {
+    const response = await fetchHost('/settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ telework_geolocation_required: required }),
@@ -105,7 +103,7 @@ async function loadSettings(): Promise<void> {
   if (!(toggle instanceof HTMLInputElement)) return;
   toggle.addEventListener('change', () => void saveSwitch(toggle));
   try {
-    const response = await fetch('/api/settings');
+    const response = await fetchHost('/settings');
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const settings = (await response.json()) as Record<string, unknown>;
     toggle.checked = settings.telework_geolocation_required === true;

@@ -1,6 +1,7 @@
 // The chooser offered to an employee who is already working: finish the day, pause or resume;
 // and the pause-reason dialog behind it.
-import { byId, state } from './state.ts';
+import { byId } from '../../shell/dom.ts';
+import { state } from './state.ts';
 import { unlockUI } from './lock.ts';
 import { forceRizidAction } from './force-rizid.ts';
 

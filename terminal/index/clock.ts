@@ -1,6 +1,6 @@
 // The header clock, the date line and the poll that keeps today's history fresh.
+import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
-import { byId } from './state.ts';
 import { fetchEmployees } from './employee-list.ts';
 import { fetchHistory } from './history-table.ts';
 

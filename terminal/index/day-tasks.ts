@@ -1,9 +1,9 @@
 // The day-task reminder after a clock-in or clock-out: a reminder of the day's work that marks every
 // listed task as started, or at clock-out a report whose choices are saved the moment they are made.
+import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
-import { API_URL, postJson, request } from '../../shell/api.ts';
-import { byId } from './state.ts';
+import { fetchHost, postJson, request } from '../../shell/api.ts';
 import { tr } from './text.ts';
 import { byPriority, priorityColor, priorityLabel, statusOf, type DayTask } from './task-rules.ts';
 
@@ -30,7 +30,7 @@ export function markTaskAsStarted(taskId: unknown, employeeId: string): void {
 
 export function updateTaskStatus(taskId: unknown, status: string): void {
   const query = `?id=${encodeURIComponent(String(taskId))}&status=${encodeURIComponent(status)}`;
-  fetch(`${API_URL}/tasks${query}`, { method: 'PUT', headers: { 'Content-Type': 'application/json' } }).catch((error: unknown) =>
+  fetchHost(`/tasks${query}`, { method: 'PUT', headers: { 'Content-Type': 'application/json' } }).catch((error: unknown) =>
     console.error('Task status change failed:', error),
   );
 }
@@ -38,7 +38,7 @@ export function updateTaskStatus(taskId: unknown, status: string): void {
 /** Saves one clock-out choice; nothing is rolled back after a failure. */
 export async function trackTaskCompletion(taskId: unknown, employeeId: string, status: string): Promise<void> {
   try {
-    const response = await fetch(`${API_URL}/finish-task`, {
+    const response = await fetchHost(`/finish-task`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ taskId, employeeId, completed: status === 'completed' }),

@@ -1,7 +1,8 @@
 // The employee list with today's absences marked, and the terminal's copy of the pause reasons.
+import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { listOf, request } from '../../shell/api.ts';
-import { byId, state } from './state.ts';
+import { state } from './state.ts';
 import { plainText } from '../../shell/text.ts';
 import { tr } from './text.ts';
 import { checkUiPermissions, hidesUnavailable } from './permissions.ts';

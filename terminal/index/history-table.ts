@@ -1,9 +1,9 @@
 // Today's history: the host's recent activity, then the day's records with worked time and pauses.
+import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { listOf, request } from '../../shell/api.ts';
 import { readPublicHistory } from './public-history.ts';
-import { byId } from './state.ts';
 import { escapeHtml, plainText } from '../../shell/text.ts';
 import { tr } from './text.ts';
 import { checkStatus } from './status-box.ts';

@@ -1,6 +1,6 @@
 // The clock-in terminal page: wires its regions and starts its reads and timers.
+import { byId } from '../../shell/dom.ts';
 import { installErrorLog } from './error-log.ts';
-import { byId } from './state.ts';
 import { checkUiPermissions } from './permissions.ts';
 import { fetchEmployees, fetchPauseReasons } from './employee-list.ts';
 import { fetchHistory } from './history-table.ts';

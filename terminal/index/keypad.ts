@@ -1,5 +1,6 @@
 // The PIN keypad through which a chosen employee clocks in or out.
-import { byId, state, type AuthAction, type ClockAction } from './state.ts';
+import { byId } from '../../shell/dom.ts';
+import { state, type AuthAction, type ClockAction } from './state.ts';
 import { tr } from './text.ts';
 import { chosenEmployee, clearSelectionTimer } from './selection.ts';
 import { clockByPin, selectNameFirst } from './clock-actions.ts';

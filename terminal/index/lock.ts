@@ -1,5 +1,6 @@
 // The lock that holds the screen still while a clock action is under way, and its watchdog.
-import { byId, state } from './state.ts';
+import { byId } from '../../shell/dom.ts';
+import { state } from './state.ts';
 import { checkStatus } from './status-box.ts';
 import { showMessage } from './message-line.ts';
 import { tr } from './text.ts';

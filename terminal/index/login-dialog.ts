@@ -1,7 +1,7 @@
 // The login dialog: one form for the administrator account and the employees, the administrator
 // check tried first; it can remember the user name.
+import { byId } from '../../shell/dom.ts';
 import { postJson, type Answer } from '../../shell/api.ts';
-import { byId } from './state.ts';
 import { tr } from './text.ts';
 import { renderMessage, type Message } from './message-line.ts';
 import {

@@ -1,6 +1,6 @@
 // Feedback of the terminal: the message line under the status box, the success texts that go to the
 // status box instead, and the glow around the page that confirms a clock action from across the room.
-import { byId } from './state.ts';
+import { byId } from '../../shell/dom.ts';
 import { tr } from './text.ts';
 import { showSuccessText } from './status-box.ts';
 

@@ -1,6 +1,7 @@
 // The chosen employee (the value of the employee list, with the employee's id on the chosen entry),
 // and the timer that forgets a choice nobody acts for, so the next person finds the terminal waiting.
-import { byId, state } from './state.ts';
+import { byId } from '../../shell/dom.ts';
+import { state } from './state.ts';
 import { checkStatus } from './status-box.ts';
 
 export interface ChosenEmployee {

@@ -23,7 +23,3 @@ export const state: {
   pendingQrEmployee: null,
   pendingQrPassword: '',
 };
-
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}

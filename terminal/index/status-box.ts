@@ -1,8 +1,9 @@
 // The status box: the chosen employee's state, and the refusal of clocking while absent or teleworking.
+import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { listOf, request } from '../../shell/api.ts';
 import { readPublicHistory } from './public-history.ts';
-import { byId, state } from './state.ts';
+import { state } from './state.ts';
 import { chosenEmployee } from './selection.ts';
 import { escapeHtml } from '../../shell/text.ts';
 import { tr } from './text.ts';

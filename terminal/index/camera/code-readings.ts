@@ -1,6 +1,7 @@
 // The camera's login reading (fills the login dialog) and keypad reading (a code in place of the
 // typed PIN or inspection key).
-import { byId, state } from '../state.ts';
+import { byId } from '../../../shell/dom.ts';
+import { state } from '../state.ts';
 import { plainText } from '../../../shell/text.ts';
 import { alertText, tr } from '../text.ts';
 import { LOCKED_OUT, requestInspection } from '../logins.ts';

@@ -1,6 +1,6 @@
 // The QR road: an employee shows the personal login code to the camera instead of choosing a name
 // and typing a PIN; the administrator's code logs in instead.
-import { byId } from '../state.ts';
+import { byId } from '../../../shell/dom.ts';
 import { escapeHtml } from '../../../shell/text.ts';
 import { tr } from '../text.ts';
 import { clearChoice, clearSelectionTimer, selectEmployee } from '../selection.ts';

@@ -1,6 +1,6 @@
 // The camera scanner dialog shared by the three code readings (clock, login, keypad): one reader per
 // page, the facing mode kept for the page's life, and the alerts of a camera that can't start.
-import { byId } from '../state.ts';
+import { byId } from '../../../shell/dom.ts';
 import { alertText } from '../text.ts';
 import {
   SCANNER_SCRIPT,

@@ -1,7 +1,7 @@
 // The first-run entry and the legal terms that open it: at every start of the terminal,
 // nothing (setup completed), the setup (terms accepted on this device) or the terms.
+import { byId } from '../../../shell/dom.ts';
 import { getBridge } from '../../../shell/bridge.ts';
-import { byId } from '../state.ts';
 import { LEGAL_FIELDS, legalTextsFor, type LegalField } from './legal-texts.ts';
 import { startMainSetup } from './setup-wizard.ts';
 

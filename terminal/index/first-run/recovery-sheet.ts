@@ -1,9 +1,10 @@
 // Step 2 of the first-run setup: the administrator's recovery QR code and its PDF sheet,
 // which the host keeps in the device's documents folder.
+import { byId } from '../../../shell/dom.ts';
+import { fetchHost } from '../../../shell/api.ts';
 import QRCode from 'qrcode';
 import { encryptText } from '../../../shell/rules/qr-scramble.ts';
 import { createPdfDocument } from '../../../shell/pdf-document.ts';
-import { byId } from '../state.ts';
 import { say } from './setup-text.ts';
 
 const PRODUCT = 'Quelm Rizid';
@@ -62,7 +63,7 @@ async function downloadRecoverySheet(): Promise<void> {
     return;
   }
   try {
-    const response = await fetch('/api/download-pdf', {
+    const response = await fetchHost('/download-pdf', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ pdfBase64: await buildSheet(canvas), filename: `recovery_qr_${Date.now()}.pdf` }),

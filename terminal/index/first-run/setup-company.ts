@@ -1,6 +1,7 @@
 // Step 3 of the first-run setup: the company profile, which completes the setup. Once it is
 // saved, the setup's administrator session ends, so none stays behind on the kiosk.
-import { byId } from '../state.ts';
+import { byId } from '../../../shell/dom.ts';
+import { fetchHost } from '../../../shell/api.ts';
 import { say } from './setup-text.ts';
 import type { CompanyProfileKey } from '../../../shell/rules/company-profile.ts';
 
@@ -20,7 +21,7 @@ function readProfile(): Record<CompanyProfileKey, string> {
 
 async function endSetupSession(): Promise<void> {
   try {
-    await fetch('/api/logout', { method: 'POST' });
+    await fetchHost('/logout', { method: 'POST' });
   } catch (error) {
     console.error('[Setup] The setup session could not be ended on the host:', error);
   }
@@ -52,7 +53,7 @@ async function saveCompany(modal: HTMLElement, button: HTMLElement): Promise<voi
     return;
   }
   try {
-    const response = await fetch('/api/settings', {
+    const response = await fetchHost('/settings', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...profile, setupCompleted: true }),

@@ -1,6 +1,7 @@
 // The first-run setup dialog: step 1 creates the administrator, step 2 shows the recovery
 // code (recovery-sheet.ts), step 3 records the company (setup-company.ts).
-import { byId } from '../state.ts';
+import { byId } from '../../../shell/dom.ts';
+import { fetchHost } from '../../../shell/api.ts';
 import { generateRecoveryQR, initRecoverySheet } from './recovery-sheet.ts';
 import { initCompanyStep } from './setup-company.ts';
 import { say } from './setup-text.ts';
@@ -35,7 +36,7 @@ function credentialsProblem(username: string, pin: string, confirmation: string)
 
 // The fresh public settings bring the key the host made for the new installation.
 async function refreshPublicSettings(): Promise<void> {
-  const response = await fetch('/api/settings/public');
+  const response = await fetchHost('/settings/public');
   if (!response.ok) return;
   const settings: unknown = await response.json();
   if (settings && typeof settings === 'object') window.globalSettings = Object.assign(window.globalSettings ?? {}, settings);
@@ -50,7 +51,7 @@ async function createAdministrator(): Promise<void> {
     return;
   }
   try {
-    const response = await fetch('/api/setup-admin', {
+    const response = await fetchHost('/setup-admin', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password: pin, defaultLanguage: window.i18n?.locale ?? 'es' }),
