@@ -17,10 +17,11 @@ export function plainText(markup: string): string {
 }
 
 /**
- * The translated text of `key`, or the key itself while the translation engine is missing.
- * Callers put the result in as plain text (alerts, `textContent`, documents), never as markup.
+ * The translated text of `key`, or the key itself while the translation engine is missing. Values are
+ * filled in unescaped, so callers put the result in as plain text (alerts, `textContent`, documents),
+ * never as markup.
  */
-export function t(key: string, values?: TranslationValues): string {
+export function translatedText(key: string, values?: TranslationValues): string {
   return window.i18n?.t(key, values) ?? key;
 }
 

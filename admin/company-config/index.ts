@@ -1,7 +1,7 @@
 // The company profile: name, tax identifier, address, e-mail and phone, kept in the settings.
 import { inputById } from '../../shell/dom.ts';
 import { fetchHost } from '../../shell/api.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { COMPANY_PROFILE_KEYS } from '../../shell/rules/company-profile.ts';
 
 const SAVED_MESSAGE_MS = 3000;
@@ -23,7 +23,7 @@ let message: Message | null = null;
 function renderMessage(): void {
   const line = document.getElementById('message');
   if (!line) return;
-  line.textContent = message ? [t(message.key), message.reason].filter(Boolean).join(' ') : '';
+  line.textContent = message ? [translatedText(message.key), message.reason].filter(Boolean).join(' ') : '';
   line.className = message ? `form-message form-message-${message.kind}` : 'form-message';
 }
 

@@ -2,7 +2,7 @@
 import { fetchHost } from '../../shell/api.ts';
 import { getBridge } from '../../shell/bridge.ts';
 import { clearSessionData } from '../../shell/session-keys.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { closeProgress, resetProgress } from './db-progress.ts';
 import { loadDatabaseStats } from './db-stats.ts';
 
@@ -13,7 +13,7 @@ const DEVICE_BUTTONS = ['btn-export-db', 'btn-import-db', 'btn-clear-db', 'btn-v
 /** In another browser the four buttons stay clickable but refuse; this says so and ends the action. */
 export function isRestrictedRemote(): boolean {
   if (bridge) return false;
-  alert(t('db_mgmt.network_notice_desc'));
+  alert(translatedText('db_mgmt.network_notice_desc'));
   return true;
 }
 
@@ -48,9 +48,9 @@ function exportDatabase(): void {
 
 function importDatabase(): void {
   if (isRestrictedRemote()) return;
-  if (!confirm(t('db_mgmt.messages.import_confirm'))) return;
+  if (!confirm(translatedText('db_mgmt.messages.import_confirm'))) return;
   if (typeof bridge?.triggerImport !== 'function') {
-    alert(t('db_mgmt.messages.import_not_available'));
+    alert(translatedText('db_mgmt.messages.import_not_available'));
     return;
   }
   startTask('db_mgmt.messages.importing', () => bridge.triggerImport!());
@@ -58,28 +58,28 @@ function importDatabase(): void {
 
 async function clearDatabase(): Promise<void> {
   if (isRestrictedRemote()) return;
-  if (!confirm(t('db_mgmt.messages.clear_confirm_1'))) return;
-  if (!confirm(t('db_mgmt.messages.clear_confirm_2'))) return;
+  if (!confirm(translatedText('db_mgmt.messages.clear_confirm_1'))) return;
+  if (!confirm(translatedText('db_mgmt.messages.clear_confirm_2'))) return;
   let response: Response;
   try {
     response = await fetchHost('/database', { method: 'DELETE' });
   } catch (error) {
     console.error('[DB] Emptying failed:', error);
-    alert(t('db_mgmt.messages.clear_conn_error'));
+    alert(translatedText('db_mgmt.messages.clear_conn_error'));
     return;
   }
   if (!response.ok) {
-    alert(t('db_mgmt.messages.clear_error'));
+    alert(translatedText('db_mgmt.messages.clear_error'));
     return;
   }
-  alert(t('db_mgmt.messages.clear_success'));
+  alert(translatedText('db_mgmt.messages.clear_success'));
   clearSessionData();
   window.location.href = 'index.html';
 }
 
 async function vacuumDatabase(): Promise<void> {
   if (isRestrictedRemote()) return;
-  if (!confirm(t('db_mgmt.messages.vacuum_confirm'))) return;
+  if (!confirm(translatedText('db_mgmt.messages.vacuum_confirm'))) return;
   if (typeof bridge?.triggerFullOptimization === 'function') {
     startTask('common.working', () => bridge.triggerFullOptimization!());
     return;
@@ -88,10 +88,10 @@ async function vacuumDatabase(): Promise<void> {
   try {
     const response = await fetchHost('/database/vacuum', { method: 'POST' });
     if (response.ok) {
-      alert(t('db_mgmt.messages.vacuum_success'));
+      alert(translatedText('db_mgmt.messages.vacuum_success'));
       void loadDatabaseStats();
     } else {
-      alert(t('db_mgmt.messages.vacuum_error'));
+      alert(translatedText('db_mgmt.messages.vacuum_error'));
     }
   } catch (error) {
     console.error('[DB] Compaction failed:', error);
@@ -103,7 +103,7 @@ async function vacuumDatabase(): Promise<void> {
 
 function onExportResult(success: boolean, message: string): void {
   closeProgress();
-  alert(success ? t('db_mgmt.messages.export_success') : 'Error: ' + message);
+  alert(success ? translatedText('db_mgmt.messages.export_success') : 'Error: ' + message);
 }
 
 function onImportResult(success: boolean, message: string): void {
@@ -112,7 +112,7 @@ function onImportResult(success: boolean, message: string): void {
     alert('Error: ' + message);
     return;
   }
-  alert(t('db_mgmt.messages.import_success'));
+  alert(translatedText('db_mgmt.messages.import_success'));
   window.location.reload();
 }
 

@@ -1,6 +1,6 @@
 // The progress dialog of the device's long database tasks, driven by the host's callbacks.
 import { byId } from '../../shell/dom.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 
 /** Opens the dialog empty, titled with the text of `titleKey`. */
@@ -8,7 +8,7 @@ export function resetProgress(titleKey: string): void {
   const modal = byId('db-progress-modal');
   if (!modal) return;
   const title = byId('db-progress-title');
-  if (title) title.textContent = t(titleKey);
+  if (title) title.textContent = translatedText(titleKey);
   showPercentage(0);
   modal.classList.add('active');
 }

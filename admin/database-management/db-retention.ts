@@ -1,6 +1,6 @@
 // The retention card: how many years of records the host keeps.
 import { fetchHost } from '../../shell/api.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 const selector = (): HTMLSelectElement | null => document.getElementById('retention-years') as HTMLSelectElement | null;
 
@@ -22,7 +22,7 @@ export async function loadRetentionSettings(): Promise<void> {
 async function saveRetention(): Promise<void> {
   const years = parseInt(selector()?.value ?? '', 10);
   if (!Number.isFinite(years) || years <= 0) {
-    alert(t('db_mgmt.messages.valid_years_error'));
+    alert(translatedText('db_mgmt.messages.valid_years_error'));
     return;
   }
   try {
@@ -32,16 +32,16 @@ async function saveRetention(): Promise<void> {
       body: JSON.stringify({ retentionYears: years }),
     });
     if (response.ok) {
-      alert(t('db_mgmt.messages.retention_saved'));
+      alert(translatedText('db_mgmt.messages.retention_saved'));
       return;
     }
     const answer = (await response.json()) as { error?: unknown };
-    const reason = typeof answer?.error === 'string' && answer.error ? answer.error : t('db_mgmt.messages.unknown');
-    alert(`${t('db_mgmt.messages.retention_error')}: ${reason}`);
+    const reason = typeof answer?.error === 'string' && answer.error ? answer.error : translatedText('db_mgmt.messages.unknown');
+    alert(`${translatedText('db_mgmt.messages.retention_error')}: ${reason}`);
   } catch (error) {
     // No answer, or a refusal whose body is not JSON.
     console.error('[DB] The retention setting could not be saved:', error);
-    alert(t('db_mgmt.messages.retention_conn_error'));
+    alert(translatedText('db_mgmt.messages.retention_conn_error'));
   }
 }
 

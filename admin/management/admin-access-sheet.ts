@@ -4,7 +4,7 @@ import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts
 import { encryptText } from '../../shell/rules/qr-scramble.ts';
 import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
 import { handlePdfAction, type PdfAction } from '../../shell/pdf-delivery.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 // Each drawing replaces the code; a drawing that a later one overtook is dropped.
 let latestDrawing = 0;
@@ -67,23 +67,23 @@ async function buildSheet(qrPng: string): Promise<PdfDocument['doc']> {
 export async function generateAdminAccessPdf(action: PdfAction = 'download'): Promise<void> {
   const qrPng = getQrBase64();
   if (!qrPng) {
-    alert(t('validation.inspection_msg_generating'));
+    alert(translatedText('validation.inspection_msg_generating'));
     return;
   }
   try {
     const handOver = {
       doc: await buildSheet(qrPng),
-      filename: `${t('admin.qr_pdf_filename_prefix')}_${Date.now()}.pdf`,
-      subject: t('admin.email_qr_subject'),
-      body: t('admin.email_qr_body'),
+      filename: `${translatedText('admin.qr_pdf_filename_prefix')}_${Date.now()}.pdf`,
+      subject: translatedText('admin.email_qr_subject'),
+      body: translatedText('admin.email_qr_body'),
     };
     await handlePdfAction(handOver, action, {
-      download: { savedMessage: (path) => t('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' },
-      share: { fallbackMessage: t('reports.msg_download_instructions'), preparingMessage: t('reports.msg_preparing_email') },
+      download: { savedMessage: (path) => translatedText('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' },
+      share: { fallbackMessage: translatedText('reports.msg_download_instructions'), preparingMessage: translatedText('reports.msg_preparing_email') },
     });
   } catch (error) {
     console.error('[AdminQR] The sheet could not be made or delivered:', error);
-    alert(t('validation.inspection_msg_error'));
+    alert(translatedText('validation.inspection_msg_error'));
   }
 }
 

@@ -3,10 +3,9 @@
 import { inputById } from '../../shell/dom.ts';
 import { fetchHost } from '../../shell/api.ts';
 import { generateAdminQR } from './admin-access-sheet.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
-
 
 async function openDialog(): Promise<void> {
   document.getElementById('admin-pass-modal')?.classList.add('active');
@@ -34,11 +33,11 @@ async function saveCredentials(): Promise<void> {
   const pin = inputById('new-admin-pass')!.value.trim();
   const confirmation = inputById('confirm-admin-pass')!.value.trim();
   if (!ADMIN_PIN.test(pin)) {
-    alert(t('admin.msg_pass_length'));
+    alert(translatedText('admin.msg_pass_length'));
     return;
   }
   if (confirmation !== pin) {
-    alert(t('admin.msg_pass_mismatch'));
+    alert(translatedText('admin.msg_pass_mismatch'));
     return;
   }
   let response: Response;
@@ -50,11 +49,11 @@ async function saveCredentials(): Promise<void> {
     });
   } catch (error) {
     console.error('[Credentials] Save failed:', error);
-    alert(t('admin.msg_conn_error'));
+    alert(translatedText('admin.msg_conn_error'));
     return;
   }
   if (!response.ok) {
-    alert(t('admin.msg_pass_error'));
+    alert(translatedText('admin.msg_pass_error'));
     return;
   }
   closeDialog();

@@ -1,7 +1,7 @@
 // The problem report: on the device the host mails its log; in any other browser the log is downloaded.
 import { fetchHost } from '../../shell/api.ts';
 import { getBridge } from '../../shell/bridge.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 // The log needs the session, which travels only as a request header, so it is fetched and then saved.
 async function downloadHostLog(): Promise<void> {
@@ -20,14 +20,14 @@ async function downloadHostLog(): Promise<void> {
     setTimeout(() => URL.revokeObjectURL(address), 40_000);
   } catch (error) {
     console.error('[Report] The host log could not be downloaded:', error);
-    alert(t('admin.msg_log_download_error'));
+    alert(translatedText('admin.msg_log_download_error'));
   }
 }
 
 function reportProblem(): void {
   const bridge = getBridge();
   if (typeof bridge?.reportProblem === 'function') {
-    bridge.reportProblem(t('admin.report_problem_subject'), t('admin.report_problem_body'), t('admin.report_problem_chooser'));
+    bridge.reportProblem(translatedText('admin.report_problem_subject'), translatedText('admin.report_problem_body'), translatedText('admin.report_problem_chooser'));
     return;
   }
   void downloadHostLog();

@@ -2,7 +2,7 @@
 // read through the bridge on the device or through the host elsewhere.
 import { fetchHost } from '../../shell/api.ts';
 import { getBridgeAnyName } from '../../shell/bridge.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 export const MAKER_SITE = 'https://www.quelm.example/';
 const MAKER_VERSION_FILE = `${MAKER_SITE}rozidivizi/version.json`;
@@ -99,21 +99,21 @@ function showBlocks(searching: boolean, downloadOffered = false): void {
 }
 
 function showResult(installed: string, latest: string): void {
-  element('update-current-v')!.textContent = t('admin.update_current_ver', { ver: installed });
-  element('update-latest-v')!.textContent = t('admin.update_latest_ver', { ver: latest });
+  element('update-current-v')!.textContent = translatedText('admin.update_current_ver', { ver: installed });
+  element('update-latest-v')!.textContent = translatedText('admin.update_latest_ver', { ver: latest });
   const newer = isNewerVersion(latest, installed);
   showBlocks(false, newer);
-  if (newer) setStatus(t('admin.update_new_version'), 'new', '🚀');
-  else setStatus(t('admin.update_up_to_date'), 'current', '✅');
+  if (newer) setStatus(translatedText('admin.update_new_version'), 'new', '🚀');
+  else setStatus(translatedText('admin.update_up_to_date'), 'current', '✅');
 }
 
 function failureText(error: unknown, throughBridge: boolean): string {
   const message = error instanceof Error ? error.message : String(error);
   if (throughBridge) {
     if (error instanceof TypeError || message.includes('Failed to fetch')) {
-      return `${t('admin.update_error')} (Fallback ${timeOfDay()}): Error de conexión o bloqueo CORS.`;
+      return `${translatedText('admin.update_error')} (Fallback ${timeOfDay()}): Error de conexión o bloqueo CORS.`;
     }
-    return `${t('admin.update_error')} (${timeOfDay()}): ${message}`;
+    return `${translatedText('admin.update_error')} (${timeOfDay()}): ${message}`;
   }
   const bridge = getBridgeAnyName();
   const fromFiles = location.protocol === 'file:';

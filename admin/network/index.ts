@@ -7,7 +7,7 @@ import { fetchPublicIp, hideDiagnostics, renderDiagnostics } from './network-pub
 import { clampPort, portForwardingMarkup, upnpTone } from './network-rules.ts';
 import { copyToClipboard, sendToAllEmployees } from './network-share.ts';
 import { retranslateStatuses, showAddress, showStatus, shownAddress, state, statusOf } from './network-state.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 const POLL_MS = 3000;
 const MAX_POLLS = 10;
@@ -41,7 +41,7 @@ function updatePortForwardingNote(lanIp: string, upnpStatus: string): void {
   const content = document.getElementById('port-forwarding-content');
   const note = document.getElementById('port-forwarding-note');
   if (!content || !note) return;
-  content.innerHTML = portForwardingMarkup(t('network.note_port_forwarding_text'), upnpStatus, lanIp, state.port);
+  content.innerHTML = portForwardingMarkup(translatedText('network.note_port_forwarding_text'), upnpStatus, lanIp, state.port);
   note.style.display = 'block';
   const tone = upnpTone(upnpStatus);
   if (tone !== 'unknown') note.classList.toggle('upnp-failed', tone === 'failed');
@@ -146,12 +146,12 @@ async function saveAllSettings(): Promise<void> {
     });
   } catch (error) {
     console.error('[Network] Save failed:', error);
-    alert(t('network.error_server_restart'));
+    alert(translatedText('network.error_server_restart'));
     setTimeout(() => location.reload(), 2000);
     return;
   }
   if (!response.ok) {
-    alert(t('common.error_saving'));
+    alert(translatedText('common.error_saving'));
     setSwitchesEnabled(true);
     // The switches show the unsaved choice until the stored one is read back.
     void fetchNetworkStatus();

@@ -3,7 +3,7 @@ import { getBridge } from '../../shell/bridge.ts';
 import { lookupPublicIp } from '../network-common.ts';
 import { fillEscaped } from './network-rules.ts';
 import { addressOf, showAddress, showStatus, state } from './network-state.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 const LOOPBACK_TIMEOUT_MS = 4000;
 
@@ -28,7 +28,7 @@ export function renderDiagnostics(): void {
     ...diagnostics.map(({ kind, key, values }) => {
       const item = document.createElement('div');
       item.className = `diagnostic-item diagnostic-${kind}`;
-      item.innerHTML = fillEscaped(t(key), values);
+      item.innerHTML = fillEscaped(translatedText(key), values);
       return item;
     }),
   );

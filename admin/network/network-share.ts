@@ -2,7 +2,7 @@
 import { fetchHost } from '../../shell/api.ts';
 import { employeeAddresses, mailtoLink } from './network-rules.ts';
 import { shownAddress, type FieldId } from './network-state.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 // Browsers offer the clipboard API only on secure pages; a LAN page over plain HTTP copies the older way.
 async function writeClipboard(text: string): Promise<void> {
@@ -21,12 +21,12 @@ async function writeClipboard(text: string): Promise<void> {
 export async function copyToClipboard(elementId: FieldId): Promise<void> {
   const address = shownAddress(elementId);
   if (!address) {
-    alert(t('network.error_no_valid_ip'));
+    alert(translatedText('network.error_no_valid_ip'));
     return;
   }
   try {
     await writeClipboard(address);
-    alert(t('network.msg_copied'));
+    alert(translatedText('network.msg_copied'));
   } catch (error) {
     console.error('[Network] Copy failed:', error);
   }
@@ -35,7 +35,7 @@ export async function copyToClipboard(elementId: FieldId): Promise<void> {
 export async function sendToAllEmployees(elementId: FieldId): Promise<void> {
   const address = shownAddress(elementId);
   if (!address) {
-    alert(t('network.error_no_valid_ip'));
+    alert(translatedText('network.error_no_valid_ip'));
     return;
   }
   let employees: unknown;
@@ -45,13 +45,13 @@ export async function sendToAllEmployees(elementId: FieldId): Promise<void> {
     if (!Array.isArray(employees)) throw new Error('The employee list is not a list');
   } catch (error) {
     console.error('[Network] Employee list failed:', error);
-    alert(t('network.error_fetching_emails'));
+    alert(translatedText('network.error_fetching_emails'));
     return;
   }
   const addresses = employeeAddresses(employees);
   if (addresses.length === 0) {
-    alert(t('network.error_no_emails'));
+    alert(translatedText('network.error_no_emails'));
     return;
   }
-  window.location.href = mailtoLink(addresses, t('network.email_subject'), t('network.email_body', { link: address }));
+  window.location.href = mailtoLink(addresses, translatedText('network.email_subject'), translatedText('network.email_body', { link: address }));
 }

@@ -1,6 +1,6 @@
 // The network page's state for its lifetime, and its two address fields.
 import { addressText } from '../../shell/rules/network-settings.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 
 export const state = {
   port: 8080,
@@ -31,7 +31,7 @@ export function showStatus(id: FieldId, key: string): void {
   if (!element) return;
   element.dataset.status = key;
   element.classList.remove('ip-address');
-  element.textContent = t(key);
+  element.textContent = translatedText(key);
 }
 
 export function showAddress(id: FieldId, ip: string): void {

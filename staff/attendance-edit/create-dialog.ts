@@ -1,6 +1,6 @@
 // The record editor's create dialog: a record entered by hand for an employee chosen by name.
 import { byId } from '../../shell/dom.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { errorOf, request, sendJson } from '../../shell/api.ts';
 import { showMessage } from './edit-dialog.ts';
@@ -13,14 +13,14 @@ async function openCreate(): Promise<void> {
   if (!select) return;
   byId('create-modal')?.classList.add('active');
   showMessage('create-message', '');
-  singleOption(select, t('attendance_edit.loading'));
+  singleOption(select, translatedText('attendance_edit.loading'));
   try {
     const { json } = await request('/employees');
     if (!Array.isArray(json)) throw new Error('The employees are not a list');
     fillEmployees(select, (json as Employee[]).map((employee) => employee.name), 'attendance_edit.label_select_employee');
   } catch (error) {
     console.error('[AttendanceEdit] The employees could not be read:', error);
-    singleOption(select, t('attendance_edit.messages.error_loading'));
+    singleOption(select, translatedText('attendance_edit.messages.error_loading'));
   }
 }
 
@@ -30,19 +30,19 @@ async function saveCreate(): Promise<void> {
   const end = byId<HTMLInputElement>('create-end');
   if (!select || !start || !end) return;
   if (!select.value || !start.value) {
-    showMessage('create-message', t('attendance_edit.messages.required_fields'));
+    showMessage('create-message', translatedText('attendance_edit.messages.required_fields'));
     return;
   }
   const body = { employeeName: select.value, startTime: fromLocalInput(start.value), endTime: fromLocalInput(end.value) };
   try {
     const answer = await sendJson('POST', '/attendance', body);
     if (!answer.ok) {
-      showMessage('create-message', errorOf(answer.json) ?? t('attendance_edit.messages.create_error'));
+      showMessage('create-message', errorOf(answer.json) ?? translatedText('attendance_edit.messages.create_error'));
       return;
     }
   } catch (error) {
     console.error('[AttendanceEdit] The record could not be created:', error);
-    showMessage('create-message', t('attendance_edit.messages.conn_error'));
+    showMessage('create-message', translatedText('attendance_edit.messages.conn_error'));
     return;
   }
   byId('create-modal')?.classList.remove('active');

@@ -1,7 +1,7 @@
 // The record editor's edit dialog: a record's start and end, and a working copy of its pauses that
 // goes back whole on save, every field the host gave for a pause included.
 import { byId } from '../../shell/dom.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { pauseEnd, pauseStart, type Pause } from '../../shell/rules/records.ts';
 import { errorOf, request, sendJson } from '../../shell/api.ts';
 import { fromLocalInput, toLocalInput } from '../selectors.ts';
@@ -45,7 +45,7 @@ function timeField(index: number, field: 'startTime' | 'endTime', value: string 
   const label = document.createElement('label');
   label.className = 'pause-field';
   const caption = document.createElement('span');
-  caption.textContent = t(field === 'startTime' ? 'attendance_edit.label_startTime' : 'attendance_edit.label_endTime');
+  caption.textContent = translatedText(field === 'startTime' ? 'attendance_edit.label_startTime' : 'attendance_edit.label_endTime');
   const input = document.createElement('input');
   input.type = 'datetime-local';
   input.value = toLocalInput(value);
@@ -59,7 +59,7 @@ function reasonField(index: number, reason: string): HTMLLabelElement {
   const label = document.createElement('label');
   label.className = 'pause-field';
   const caption = document.createElement('span');
-  caption.textContent = t('attendance.table.label_reason');
+  caption.textContent = translatedText('attendance.table.label_reason');
   const select = document.createElement('select');
   select.dataset.index = String(index);
   select.dataset.field = 'reason';
@@ -125,7 +125,7 @@ function addPause(): void {
 async function saveRecord(): Promise<void> {
   const start = byId<HTMLInputElement>('edit-start')?.value ?? '';
   if (!start) {
-    showMessage('modal-message', t('attendance_edit.messages.required_fields'));
+    showMessage('modal-message', translatedText('attendance_edit.messages.required_fields'));
     return;
   }
   const body = {
@@ -137,12 +137,12 @@ async function saveRecord(): Promise<void> {
   try {
     const answer = await sendJson('PUT', '/attendance', body);
     if (!answer.ok) {
-      showMessage('modal-message', errorOf(answer.json) ?? t('attendance_edit.messages.save_error'));
+      showMessage('modal-message', errorOf(answer.json) ?? translatedText('attendance_edit.messages.save_error'));
       return;
     }
   } catch (error) {
     console.error('[AttendanceEdit] The record could not be saved:', error);
-    showMessage('modal-message', t('attendance_edit.messages.conn_error'));
+    showMessage('modal-message', translatedText('attendance_edit.messages.conn_error'));
     return;
   }
   byId('edit-modal')?.classList.remove('active');

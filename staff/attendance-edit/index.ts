@@ -3,7 +3,7 @@ import { fetchRecords, redraw } from './record-list.ts';
 import { fetchReasons, initEditDialog, openEditRecord, removePause, updatePause, type PauseField } from './edit-dialog.ts';
 import { initCreateDialog } from './create-dialog.ts';
 import { initLegalWarning } from './legal-warning.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { errorOf, request } from '../../shell/api.ts';
 import { fillYears } from '../selectors.ts';
 
@@ -28,11 +28,11 @@ function initFilters(): void {
 }
 
 async function deleteRecord(id: number): Promise<void> {
-  if (!confirm(t('attendance_edit.messages.delete_confirm'))) return;
+  if (!confirm(translatedText('attendance_edit.messages.delete_confirm'))) return;
   try {
     const answer = await request(`/attendance?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
     if (!answer.ok) {
-      alert(`${t('attendance_edit.messages.delete_error')}: ${errorOf(answer.json) ?? 'Desconocido'}`);
+      alert(`${translatedText('attendance_edit.messages.delete_error')}: ${errorOf(answer.json) ?? 'Desconocido'}`);
       return;
     }
   } catch (error) {

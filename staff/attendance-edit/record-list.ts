@@ -1,5 +1,5 @@
 // The record editor's list: one month's records, narrowed by the id and name filters, 20 to a page.
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { pauseEnd, pauseStart, type AttendanceRecord, type Pause } from '../../shell/rules/records.ts';
 import { formatWorked } from '../../shell/rules/worked-time.ts';
 import { createLatestRead, request } from '../../shell/api.ts';
@@ -69,7 +69,7 @@ function actionButton(action: 'edit' | 'delete', id: number): HTMLButtonElement 
   button.className = action === 'delete' ? 'btn-small btn-danger' : 'btn-small';
   button.dataset.action = action;
   button.dataset.id = String(id);
-  button.textContent = t(action === 'edit' ? 'attendance_edit.btn_edit' : 'attendance_edit.btn_delete');
+  button.textContent = translatedText(action === 'edit' ? 'attendance_edit.btn_edit' : 'attendance_edit.btn_delete');
   return button;
 }
 

@@ -1,7 +1,7 @@
 // The attendance register: one month's records, for every employee or one, with the month's
 // total and the overtime rows. It reads the host and changes nothing.
 import { byId } from '../../shell/dom.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { createLatestRead, errorOf, messageOf, request } from '../../shell/api.ts';
@@ -56,7 +56,7 @@ async function renderAdminView(): Promise<void> {
     drawRegister(body, records.json as AttendanceRecord[], staff, { year: Number(year), month: Number(month), name });
   } catch (error) {
     console.error('[Attendance] The register could not be read:', error);
-    if (reads.isLatest(ticket)) drawRegisterError(body, `${t('attendance_edit.messages.conn_error')}: ${messageOf(error)}`);
+    if (reads.isLatest(ticket)) drawRegisterError(body, `${translatedText('attendance_edit.messages.conn_error')}: ${messageOf(error)}`);
   }
 }
 

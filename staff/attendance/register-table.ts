@@ -1,6 +1,6 @@
 // The attendance register's table: one row per record of the month, the month's total and
 // one overtime row per employee above the register's threshold.
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { registerOvertimeText } from '../../shell/rules/overtime.ts';
 import { startsInMonth } from '../../shell/rules/history-span.ts';
@@ -68,7 +68,7 @@ function employeeCell(record: AttendanceRecord): HTMLTableCellElement {
   const kind = document.createElement('small');
   kind.className = 'register-kind';
   const remote = Boolean(record.isRemote);
-  kind.append(kindIcon(remote ? 'remote' : 'office'), t(remote ? 'attendance.teletrabajo_label' : 'attendance.presencial_label'));
+  kind.append(kindIcon(remote ? 'remote' : 'office'), translatedText(remote ? 'attendance.teletrabajo_label' : 'attendance.presencial_label'));
   item.append(document.createElement('br'), kind);
   return item;
 }
@@ -89,7 +89,7 @@ function recordRow(record: AttendanceRecord): HTMLTableRowElement {
     cell(start.toLocaleDateString(locale())),
     cell(start.toLocaleTimeString(locale())),
     cell(end ? end.toLocaleDateString(locale()) : '-'),
-    cell(end ? end.toLocaleTimeString(locale()) : t('attendance.ongoing')),
+    cell(end ? end.toLocaleTimeString(locale()) : translatedText('attendance.ongoing')),
     cell(pauseText(record)),
     cell(end ? formatWorked(registerWorkedMs(record)) : '-', 'register-figure'),
   );
@@ -101,7 +101,7 @@ function overtimeRows(workedByName: Map<string, number>, employees: Map<string, 
   const names = [...workedByName.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return names.flatMap((name) => {
     const text = registerOvertimeText((workedByName.get(name) ?? 0) / HOUR_MS, employees.get(name)?.workHours);
-    return text ? [wideRow(t('attendance.overtime_label', { name }), 'register-overtime', text)] : [];
+    return text ? [wideRow(translatedText('attendance.overtime_label', { name }), 'register-overtime', text)] : [];
   });
 }
 
@@ -118,7 +118,7 @@ export function drawRegister(body: HTMLElement, records: AttendanceRecord[], emp
     .filter((record) => startsInMonth(record, monthStart) && (!view.name || record.employeeName === view.name))
     .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
   if (shown.length === 0) {
-    body.replaceChildren(wideRow(t('attendance.no_records'), 'register-empty'));
+    body.replaceChildren(wideRow(translatedText('attendance.no_records'), 'register-empty'));
     return;
   }
   let total = 0;
@@ -131,7 +131,7 @@ export function drawRegister(body: HTMLElement, records: AttendanceRecord[], emp
   }
   body.replaceChildren(
     ...shown.map(recordRow),
-    wideRow(t('attendance.total_monthly'), 'register-total', formatWorked(total)),
+    wideRow(translatedText('attendance.total_monthly'), 'register-total', formatWorked(total)),
     ...overtimeRows(workedByName, byName(employees)),
   );
 }

@@ -4,7 +4,7 @@ import { API_URL, fetchHost, jsonInit } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
 import { sharePdf } from '../../shell/pdf-delivery.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { credentialFileName } from './employee-rules.ts';
 import { qrEmployee, qrPicture } from './employee-qr.ts';
 
@@ -46,25 +46,25 @@ async function postToHost(route: string, body: Record<string, unknown>): Promise
     return { ok: response.ok, answer: answer && typeof answer === 'object' ? answer : {} };
   } catch (error) {
     console.error(`[QR] ${API_URL}${route} failed:`, error);
-    alert(t('index.connection_error'));
+    alert(translatedText('index.connection_error'));
     return null;
   }
 }
 
 function refusal(answer: HostAnswer['answer'], fallbackKey: string): string {
-  return t('common.error_prefix') + (typeof answer.error === 'string' && answer.error ? answer.error : t(fallbackKey));
+  return translatedText('common.error_prefix') + (typeof answer.error === 'string' && answer.error ? answer.error : translatedText(fallbackKey));
 }
 
 async function downloadOnDevice(sheet: PdfDocument, filename: string): Promise<void> {
   const result = await postToHost('/download-pdf', { pdfBase64: sheet.base64(), filename });
   if (!result) return;
-  alert(result.ok ? t('index.pdf_saved_success') : refusal(result.answer, 'employees.messages.unknown_error'));
+  alert(result.ok ? translatedText('index.pdf_saved_success') : refusal(result.answer, 'employees.messages.unknown_error'));
 }
 
 async function emailSheet(sheet: PdfDocument, filename: string, employee: Employee, nativeMode: boolean): Promise<void> {
   const to = String(employee.email).trim();
-  const subject = t('employees.qr.email_subject');
-  const body = t('employees.qr.email_body', { name: employee.name });
+  const subject = translatedText('employees.qr.email_subject');
+  const body = translatedText('employees.qr.email_body', { name: employee.name });
   if (!nativeMode) {
     await sharePdf({ doc: sheet.doc, filename, subject, body, to }, {});
     return;
@@ -73,7 +73,7 @@ async function emailSheet(sheet: PdfDocument, filename: string, employee: Employ
   if (!result) return;
   if (result.ok && result.answer.success === true) {
     // Any other mode means the device's mail app has opened with the sheet attached.
-    if (result.answer.mode === 'internal') alert(t('employees.messages.mail_sent_success'));
+    if (result.answer.mode === 'internal') alert(translatedText('employees.messages.mail_sent_success'));
     return;
   }
   alert(refusal(result.answer, 'employees.messages.mail_start_error'));
@@ -84,7 +84,7 @@ async function whileSending(work: () => Promise<void>): Promise<void> {
   const caption = button?.textContent ?? '';
   if (button) {
     button.disabled = true;
-    button.textContent = t('common.sending');
+    button.textContent = translatedText('common.sending');
   }
   try {
     await work();
@@ -100,17 +100,17 @@ export async function handleQrAction(action: QrAction, nativeMode: boolean): Pro
   const employee = qrEmployee();
   const sheet = employee ? await makeCredentialSheet(employee, qrPicture()) : null;
   if (!employee || !sheet) {
-    alert(t('employees.messages.pdf_error'));
+    alert(translatedText('employees.messages.pdf_error'));
     return;
   }
-  const filename = credentialFileName(t('employees.qr.filename_prefix'), employee.name);
+  const filename = credentialFileName(translatedText('employees.qr.filename_prefix'), employee.name);
   if (action === 'download') {
     if (nativeMode) await downloadOnDevice(sheet, filename);
     else sheet.doc.save(filename);
     return;
   }
   if (!employee.email?.trim()) {
-    alert(t('employees.messages.email_invalid'));
+    alert(translatedText('employees.messages.email_invalid'));
     return;
   }
   await whileSending(() => emailSheet(sheet, filename, employee, nativeMode));

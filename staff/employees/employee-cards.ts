@@ -1,7 +1,7 @@
 // The employee list and its card grid, with the search and role filters.
 import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { filterEmployees, isActiveEmployee, vacationDaysOf } from './employee-rules.ts';
 import { SILHOUETTE_SVG } from './employee-photos.ts';
 
@@ -40,7 +40,7 @@ export function renderEmployees(list: readonly Employee[] | null | undefined): v
   const grid = document.getElementById('employees-grid');
   if (!grid) return;
   if (!list || list.length === 0) {
-    const empty = element('p', 'employees-empty', t('employees.messages.no_employees'));
+    const empty = element('p', 'employees-empty', translatedText('employees.messages.no_employees'));
     grid.replaceChildren(empty);
     return;
   }
@@ -66,7 +66,7 @@ function filled(value: unknown): string {
 
 function roleLabel(role: unknown): string {
   const value = Number(role);
-  return t(value === 1 || value === 2 ? `employees.card.role_${value}` : 'employees.card.role_0');
+  return translatedText(value === 1 || value === 2 ? `employees.card.role_${value}` : 'employees.card.role_0');
 }
 
 function badge(icon: string, text: string, clipped = false): HTMLElement {
@@ -78,11 +78,11 @@ function badge(icon: string, text: string, clipped = false): HTMLElement {
 
 function badges(employee: Employee): HTMLElement {
   const row = element('div', 'employee-badges');
-  row.append(badge('🪪', filled(employee.dni) || t('employees.card.no_dni'), true));
+  row.append(badge('🪪', filled(employee.dni) || translatedText('employees.card.no_dni'), true));
   if (filled(employee.nss)) row.append(badge('🏥', filled(employee.nss), true));
-  row.append(badge('✉️', filled(employee.email) || t('employees.card.no_email'), true));
-  row.append(badge('⏱️', filled(employee.workHours) || t('employees.card.no_hours')));
-  row.append(badge('🏖️', t('employees.card.vacation_days', { days: vacationDaysOf(employee.vacationDays) })));
+  row.append(badge('✉️', filled(employee.email) || translatedText('employees.card.no_email'), true));
+  row.append(badge('⏱️', filled(employee.workHours) || translatedText('employees.card.no_hours')));
+  row.append(badge('🏖️', translatedText('employees.card.vacation_days', { days: vacationDaysOf(employee.vacationDays) })));
   if (filled(employee.username)) row.append(badge('👤', filled(employee.username), true));
   row.append(badge('🛡️', roleLabel(employee.role)));
   return row;
@@ -93,7 +93,7 @@ function cardButton(action: CardAction, caption: string, titleKey: string, id: n
   button.type = 'button';
   button.className = `card-btn card-btn-${action}`;
   button.textContent = caption;
-  button.title = t(titleKey);
+  button.title = translatedText(titleKey);
   button.dataset.action = action;
   button.dataset.id = String(id);
   button.disabled = disabled;
@@ -114,7 +114,7 @@ function employeeCard(employee: Employee): HTMLElement {
   const card = element('article', active ? 'employee-card' : 'employee-card inactive');
   card.dataset.id = String(employee.id);
   const pill = element('span', active ? 'status-pill active' : 'status-pill inactive');
-  pill.textContent = t(active ? 'employees.status.active' : 'employees.status.inactive');
+  pill.textContent = translatedText(active ? 'employees.status.active' : 'employees.status.inactive');
   const actions = element('div', 'card-actions');
   actions.append(
     cardButton('showQR', 'QR', 'employees.card.btn_qr', employee.id, !active),
@@ -125,7 +125,7 @@ function employeeCard(employee: Employee): HTMLElement {
     pill,
     portrait(employee),
     element('h3', 'employee-name', filled(employee.name)),
-    element('p', 'employee-id', t('employees.card.id', { id: employee.id })),
+    element('p', 'employee-id', translatedText('employees.card.id', { id: employee.id })),
     badges(employee),
     actions,
   );

@@ -2,7 +2,7 @@
 // and the deletion of an employee from the grid.
 import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { fetchEmployees, findEmployee } from './employee-cards.ts';
 import { employeeBody, formProblem, vacationDaysOf, type EmployeeForm } from './employee-rules.ts';
 import { photoForSave, resetPhotoState, stopPcCamera } from './employee-photos.ts';
@@ -53,10 +53,10 @@ function setTranslated(element: HTMLElement | null, key: string, attribute?: 'pl
   if (!element) return;
   if (attribute) {
     element.dataset.i18nPlaceholder = key;
-    element.setAttribute('placeholder', t(key));
+    element.setAttribute('placeholder', translatedText(key));
   } else {
     element.dataset.i18n = key;
-    element.textContent = t(key);
+    element.textContent = translatedText(key);
   }
 }
 
@@ -102,7 +102,7 @@ export async function saveEmployee(): Promise<void> {
   const form = readForm();
   const problem = formProblem(form);
   if (problem) {
-    dialogMessage(t(problem));
+    dialogMessage(translatedText(problem));
     return;
   }
   let photo: string | undefined;
@@ -110,7 +110,7 @@ export async function saveEmployee(): Promise<void> {
     photo = await photoForSave();
   } catch (error) {
     console.error('[Employees] The photo could not be reduced:', error);
-    dialogMessage(t('employees.messages.image_error'));
+    dialogMessage(translatedText('employees.messages.image_error'));
     return;
   }
   const method = form.id ? 'PUT' : 'POST';
@@ -130,7 +130,7 @@ export async function saveEmployee(): Promise<void> {
     dialogMessage(String(answer?.error ?? ''));
   } catch (error) {
     console.error('[Employees] Save failed:', error);
-    dialogMessage(t('index.connection_error'));
+    dialogMessage(translatedText('index.connection_error'));
   }
 }
 
@@ -141,11 +141,11 @@ export function editEmployee(id: string): void {
 }
 
 export async function deleteEmployee(id: string): Promise<void> {
-  if (!confirm(t('employees.messages.delete_confirm'))) return;
+  if (!confirm(translatedText('employees.messages.delete_confirm'))) return;
   try {
     const response = await fetchHost(`/employees?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
     if (!response.ok) {
-      alert(t('employees.messages.delete_error'));
+      alert(translatedText('employees.messages.delete_error'));
       return;
     }
     await fetchEmployees();

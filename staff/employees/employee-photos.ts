@@ -1,7 +1,7 @@
 // The photo block of the employee dialog: a picture file, the device's camera picker, the computer's
 // camera in an overlay, the deletion of the portrait, and the reduction before a picture is sent.
 import { getBridge } from '../../shell/bridge.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { fitWithin, isPhoneOrTablet } from './employee-rules.ts';
 
 const SILHOUETTE_MARKUP =
@@ -114,7 +114,7 @@ async function startPcCamera(): Promise<void> {
     overlay.hidden = false;
   } catch (error) {
     console.error('[Photo] The camera could not be opened:', error);
-    alert(t('employees.messages.camera_unavailable'));
+    alert(translatedText('employees.messages.camera_unavailable'));
   }
 }
 
@@ -156,7 +156,7 @@ function takePhoto(): void {
 }
 
 function deletePortrait(saveExisting: () => void): void {
-  if (!confirm(t('employees.messages.delete_photo_confirm'))) return;
+  if (!confirm(translatedText('employees.messages.delete_photo_confirm'))) return;
   currentPhotoFile = null;
   isPhotoDeleted = true;
   latestPreview++;

@@ -3,7 +3,7 @@ import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
 import { escapeHtml } from '../../shell/text.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { findEmployee } from './employee-cards.ts';
 import { employeeLoginPayload } from './employee-rules.ts';
 
@@ -25,7 +25,7 @@ export async function showQR(id: string): Promise<void> {
   const employee = findEmployee(id);
   if (!employee) {
     console.error('[QR] No employee with id', id);
-    alert(t('employees.messages.not_found', { id }));
+    alert(translatedText('employees.messages.not_found', { id }));
     return;
   }
   const slot = document.getElementById('qrcode');
@@ -35,9 +35,9 @@ export async function showQR(id: string): Promise<void> {
   const name = document.getElementById('qr-employee-name');
   if (name) name.textContent = employee.name;
   const idLine = document.getElementById('qr-employee-id');
-  if (idLine) idLine.textContent = t('employees.card.id', { id: employee.id });
+  if (idLine) idLine.textContent = translatedText('employees.card.id', { id: employee.id });
   const drawing = ++latestDrawing;
-  slot.textContent = t('employees.qr.generating');
+  slot.textContent = translatedText('employees.qr.generating');
   // The scrambling key arrives with the public settings; without them the code carries plain JSON.
   await window.settingsPromise?.catch(() => undefined);
   const payload = employeeLoginPayload(employee);
@@ -53,13 +53,13 @@ function closeQr(): void {
 
 /** The print page; the name and the id enter it escaped, as text. */
 export function qrPrintPage(employee: Employee | null, picture: string | null): string {
-  const name = escapeHtml(employee ? employee.name : t('common.employee'));
+  const name = escapeHtml(employee ? employee.name : translatedText('common.employee'));
   const code = picture
     ? `<img src="${escapeHtml(picture)}" width="300" height="300" alt="">`
-    : `<p>${escapeHtml(t('employees.qr.image_error'))}</p>`;
-  const id = escapeHtml(t('employees.card.id', { id: employee?.id ?? '' }));
+    : `<p>${escapeHtml(translatedText('employees.qr.image_error'))}</p>`;
+  const id = escapeHtml(translatedText('employees.card.id', { id: employee?.id ?? '' }));
   return (
-    `<!DOCTYPE html><html><head><meta charset="UTF-8"><title>${escapeHtml(t('employees.qr.print_title'))}</title>` +
+    `<!DOCTYPE html><html><head><meta charset="UTF-8"><title>${escapeHtml(translatedText('employees.qr.print_title'))}</title>` +
     '<style>body{font-family:sans-serif;text-align:center;margin:20px;}</style></head>' +
     `<body><h1>${name}</h1>${code}<p>${id}</p></body></html>`
   );
@@ -68,7 +68,7 @@ export function qrPrintPage(employee: Employee | null, picture: string | null): 
 function printInBrowser(page: string): void {
   const printWindow = window.open('', '_blank');
   if (!printWindow) {
-    alert(t('employees.messages.popup_blocked'));
+    alert(translatedText('employees.messages.popup_blocked'));
     return;
   }
   printWindow.document.write(page);
@@ -89,7 +89,7 @@ async function printOnDevice(page: string, employee: Employee | null): Promise<v
     });
   } catch (error) {
     console.error('[QR] The print request failed:', error);
-    alert(t('common.error_printing'));
+    alert(translatedText('common.error_printing'));
   }
 }
 

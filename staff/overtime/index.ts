@@ -1,7 +1,7 @@
 // The overtime page: one month's hours per employee against the page's own threshold, and the
 // compensation note of that month, the only thing the page writes.
 import { byId } from '../../shell/dom.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { createLatestRead, request, sendJson } from '../../shell/api.ts';
 import { fillMonths, fillYears } from '../selectors.ts';
@@ -79,11 +79,11 @@ function showSaved(id: number): void {
   if (!button) return;
   button.disabled = true;
   button.classList.add('is-saved');
-  button.textContent = t('overtime.messages.saved');
+  button.textContent = translatedText('overtime.messages.saved');
   setTimeout(() => {
     button.disabled = false;
     button.classList.remove('is-saved');
-    button.textContent = t('overtime.card.btn_save');
+    button.textContent = translatedText('overtime.card.btn_save');
   }, SAVED_MS);
 }
 
@@ -92,15 +92,15 @@ async function saveCompensation(id: number, name: string): Promise<void> {
   const note = button?.closest('.overtime-card')?.querySelector('textarea');
   if (!button || !note) return;
   button.disabled = true;
-  button.textContent = t('overtime.messages.saving');
+  button.textContent = translatedText('overtime.messages.saving');
   try {
     const answer = await sendJson('PUT', '/employees', { id, name, compensation: note.value, month: monthKeyOf(selectedMonth()) });
     if (!answer.ok) throw new Error(`Status ${answer.status}`);
   } catch (error) {
     console.error('[Overtime] The note could not be saved:', error);
-    alert(t('overtime.messages.save_error'));
+    alert(translatedText('overtime.messages.save_error'));
     button.disabled = false;
-    button.textContent = t('overtime.card.btn_save');
+    button.textContent = translatedText('overtime.card.btn_save');
     return;
   }
   await loadData();

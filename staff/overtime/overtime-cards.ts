@@ -1,6 +1,6 @@
 // The overtime page's cards: one per employee with the weekly hours, the month's threshold, the hours
 // worked and the overtime, and the compensation note of the selected month.
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { hoursInMonth, overtimePageThreshold, weeklyContractHours } from '../../shell/rules/overtime.ts';
 import { monthKeyOf, noteOfMonth } from '../../shell/rules/compensation.ts';
@@ -51,7 +51,7 @@ function figure(labelKey: string, hours: number, className = ''): HTMLDivElement
   box.className = `overtime-figure ${className}`.trim();
   const label = document.createElement('span');
   label.className = 'overtime-figure-label';
-  label.textContent = t(labelKey);
+  label.textContent = translatedText(labelKey);
   const value = document.createElement('strong');
   value.textContent = `${hours.toFixed(2)}h`;
   box.append(label, value);
@@ -76,10 +76,10 @@ function card(figures: CardFigures): HTMLElement {
   );
   const label = document.createElement('label');
   label.className = 'overtime-note-label';
-  label.textContent = t('overtime.card.compensation_label');
+  label.textContent = translatedText('overtime.card.compensation_label');
   const note = document.createElement('textarea');
   note.className = 'overtime-note';
-  note.placeholder = t('overtime.card.compensation_ph');
+  note.placeholder = translatedText('overtime.card.compensation_ph');
   note.value = figures.note;
   label.append(note);
   const save = document.createElement('button');
@@ -87,7 +87,7 @@ function card(figures: CardFigures): HTMLElement {
   save.className = 'btn-wide overtime-save';
   save.dataset.saveId = String(employee.id);
   save.dataset.saveName = employee.name;
-  save.textContent = t('overtime.card.btn_save');
+  save.textContent = translatedText('overtime.card.btn_save');
   item.append(name, grid, label, save);
   return item;
 }
@@ -100,7 +100,7 @@ function centred(text: string, className: string): HTMLParagraphElement {
 }
 
 export function showListText(list: HTMLElement, key: string, failed = false): void {
-  list.replaceChildren(centred(t(key), failed ? 'overtime-status is-error' : 'overtime-status'));
+  list.replaceChildren(centred(translatedText(key), failed ? 'overtime-status is-error' : 'overtime-status'));
 }
 
 export function renderOvertimeList(list: HTMLElement, employees: Employee[], history: AttendanceRecord[], view: OvertimeView): void {

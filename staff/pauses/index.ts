@@ -1,5 +1,5 @@
 // The pause-reason catalogue: the reasons the terminal offers for a pause, listed, added and deleted by text.
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { fetchHost, createLatestRead, errorOf, messageOf, request } from '../../shell/api.ts';
 
 const reads = createLatestRead();
@@ -14,7 +14,7 @@ function reasonRow(reason: string): HTMLTableRowElement {
   remove.type = 'button';
   remove.className = 'btn-danger btn-small';
   remove.dataset.reason = reason;
-  remove.textContent = t('pauses.btn_delete');
+  remove.textContent = translatedText('pauses.btn_delete');
   actions.append(remove);
   row.append(text, actions);
   return row;
@@ -25,7 +25,7 @@ function emptyRow(): HTMLTableRowElement {
   const item = document.createElement('td');
   item.colSpan = 2;
   item.className = 'cell-empty';
-  item.textContent = t('pauses.no_reasons');
+  item.textContent = translatedText('pauses.no_reasons');
   row.append(item);
   return row;
 }
@@ -83,13 +83,13 @@ function parsed(text: string): unknown {
 }
 
 async function deleteReason(reason: string): Promise<void> {
-  if (!confirm(`${t('pauses.confirm_delete')} "${reason}"?`)) return;
+  if (!confirm(`${translatedText('pauses.confirm_delete')} "${reason}"?`)) return;
   try {
     const answer = await request(`/pause-reasons?reason=${encodeURIComponent(reason)}`, { method: 'DELETE' });
     if (!answer.ok) throw new Error(`Status ${answer.status}`);
   } catch (error) {
     console.error('[Pauses] The reason could not be deleted:', error);
-    alert(t('pauses.delete_error'));
+    alert(translatedText('pauses.delete_error'));
     return;
   }
   await loadReasons();

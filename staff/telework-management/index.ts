@@ -2,7 +2,7 @@
 import { selectById } from '../../shell/dom.ts';
 import { fetchHost } from '../../shell/api.ts';
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { renderHistory, showMessageRow } from './telework-history.ts';
 import { closeMap, setTileUrl, showMap } from './telework-map.ts';
 import { ALL, isRemoteRecord, monthNames, passesFilters, yearChoices, type TeleworkFilters } from './telework-rules.ts';
@@ -18,7 +18,7 @@ type TeleworkWindow = Window & { teleworkInitDone?: boolean };
 function fillChoices(id: string, choices: { value: string; label: string }[]): void {
   const list = selectById(id);
   if (!list) return;
-  const all = { value: ALL, label: t('common.all') };
+  const all = { value: ALL, label: translatedText('common.all') };
   list.replaceChildren(...[all, ...choices].map(({ value, label }) => new Option(label, value)));
 }
 
@@ -52,7 +52,7 @@ async function loadTeleworkHistory(): Promise<void> {
   } catch (error) {
     console.error('[Telework] The history could not be read:', error);
     const body = document.getElementById('telework-history-body');
-    if (body) showMessageRow(body, t('telework_management.error_loading'), 'error');
+    if (body) showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
   }
 }
 
@@ -78,7 +78,7 @@ function showSaveStatus(text: string, tone: 'saving' | 'saved' | 'failed' | ''):
 async function saveSwitch(toggle: HTMLInputElement): Promise<void> {
   const required = toggle.checked;
   toggle.disabled = true;
-  showSaveStatus(t('telework_management.saving'), 'saving');
+  showSaveStatus(translatedText('telework_management.saving'), 'saving');
   try {
     const response = await fetchHost('/settings', {
       method: 'POST',
@@ -86,10 +86,10 @@ async function saveSwitch(toggle: HTMLInputElement): Promise<void> {
       body: JSON.stringify({ telework_geolocation_required: required }),
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    showSaveStatus(t('telework_management.saved'), 'saved');
+    showSaveStatus(translatedText('telework_management.saved'), 'saved');
   } catch (error) {
     console.error('[Telework] The switch could not be saved:', error);
-    showSaveStatus(t('telework_management.save_error'), 'failed');
+    showSaveStatus(translatedText('telework_management.save_error'), 'failed');
     toggle.checked = !required;
   }
   setTimeout(() => {

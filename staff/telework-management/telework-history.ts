@@ -1,6 +1,6 @@
 // The table of remote-work records: one row per record, its pauses under it, a pin for every stored position.
 import type { AttendanceRecord, Pause } from '../../shell/rules/records.ts';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { hasPosition } from './telework-rules.ts';
 
 const COLUMNS = 4;
@@ -27,7 +27,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: stri
 
 /** A pin carries its point as values; without a position, the grey "N/A". */
 function pin(point: Omit<MapPoint, 'latitude' | 'longitude'>, latitude: unknown, longitude: unknown, showMap: ShowMap): HTMLElement {
-  if (!hasPosition(latitude, longitude)) return element('span', 'no-position', t('telework_management.no_position'));
+  if (!hasPosition(latitude, longitude)) return element('span', 'no-position', translatedText('telework_management.no_position'));
   const button = element('button', 'map-pin', '📍');
   button.type = 'button';
   button.title = point.type;
@@ -45,18 +45,18 @@ function timeCell(caption: string, time: string, marker: HTMLElement): HTMLTable
 }
 
 function pauseItem(record: AttendanceRecord, pause: Pause, showMap: ShowMap): HTMLElement {
-  const reason = pause.reason || t('telework_management.pause_default');
+  const reason = pause.reason || translatedText('telework_management.pause_default');
   const name = record.employeeName;
   const start = pause.startTime ? clockTime(pause.startTime) : '';
   const end = pause.endTime ? clockTime(pause.endTime) : '...';
   const item = element('span', 'pause-item');
   item.append(`${reason}: `, start, ' ');
   if (hasPosition(pause.lat_start, pause.lon_start)) {
-    item.append(pin({ name, time: start, type: t('telework_management.type_pause_start', { reason }) }, pause.lat_start, pause.lon_start, showMap));
+    item.append(pin({ name, time: start, type: translatedText('telework_management.type_pause_start', { reason }) }, pause.lat_start, pause.lon_start, showMap));
   }
   item.append(' - ', end, ' ');
   if (hasPosition(pause.lat_end, pause.lon_end)) {
-    item.append(pin({ name, time: end, type: t('telework_management.type_pause_end', { reason }) }, pause.lat_end, pause.lon_end, showMap));
+    item.append(pin({ name, time: end, type: translatedText('telework_management.type_pause_end', { reason }) }, pause.lat_end, pause.lon_end, showMap));
   }
   return item;
 }
@@ -74,16 +74,16 @@ function recordRows(record: AttendanceRecord, showMap: ShowMap): HTMLTableRowEle
   const exit = record.endTime ? clockTime(record.endTime) : '--:--';
   const row = element('tr', 'record-row');
   const date = element('td', 'date-cell', new Date(record.startTime).toLocaleDateString());
-  date.dataset.label = t('telework_management.col_date');
+  date.dataset.label = translatedText('telework_management.col_date');
   row.append(
     date,
     element('td', 'name-cell', name),
-    timeCell(t('telework_management.col_entry'), entry, pin({ name, time: entry, type: t('telework_management.type_entry') }, record.lat_in, record.lon_in, showMap)),
-    timeCell(t('telework_management.col_exit'), exit, pin({ name, time: exit, type: t('telework_management.type_exit') }, record.lat_out, record.lon_out, showMap)),
+    timeCell(translatedText('telework_management.col_entry'), entry, pin({ name, time: entry, type: translatedText('telework_management.type_entry') }, record.lat_in, record.lon_in, showMap)),
+    timeCell(translatedText('telework_management.col_exit'), exit, pin({ name, time: exit, type: translatedText('telework_management.type_exit') }, record.lat_out, record.lon_out, showMap)),
   );
   if (!record.pauses?.length) return [row];
   const inCard = element('td', 'pauses-in-card');
-  inCard.dataset.label = t('telework_management.caption_pauses');
+  inCard.dataset.label = translatedText('telework_management.caption_pauses');
   inCard.append(pauseItems(record, showMap));
   row.append(inCard);
   const pausesRow = element('tr', 'pauses-row');
@@ -105,7 +105,7 @@ export function showMessageRow(body: HTMLElement, text: string, tone: 'muted' | 
 
 export function renderHistory(body: HTMLElement, records: AttendanceRecord[], showMap: ShowMap): void {
   if (records.length === 0) {
-    showMessageRow(body, t('telework_management.no_records'), 'muted');
+    showMessageRow(body, translatedText('telework_management.no_records'), 'muted');
     return;
   }
   body.replaceChildren(...records.flatMap((record) => recordRows(record, showMap)));

@@ -1,6 +1,6 @@
 // The map dialog: one street map for the page's lifetime, with one marker on the chosen position.
 import L from 'leaflet';
-import { t } from '../../shell/text.ts';
+import { translatedText } from '../../shell/text.ts';
 import { hasPosition } from './telework-rules.ts';
 import type { MapPoint } from './telework-history.ts';
 
@@ -55,7 +55,7 @@ export function showMap(latitude: number, longitude: number, name: string, time:
   const details = document.getElementById('map-details');
   if (title) title.textContent = `${point.type}: ${point.name}`;
   if (details) {
-    details.textContent = t('telework_management.map_details', {
+    details.textContent = translatedText('telework_management.map_details', {
       type: point.type,
       time: point.time,
       lat: point.latitude,

@@ -3,7 +3,7 @@ import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { listOf, postJson, type Answer } from '../../shell/api.ts';
 import { readPublicHistory } from './public-history.ts';
 import type { ClockAction } from './state.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { chosenEmployee, clearChoice } from './selection.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from './lock.ts';
 import { showMessage } from './message-line.ts';
@@ -21,7 +21,7 @@ const SUCCESS_TEXTS: Record<ClockAction, [string, string]> = {
 };
 
 export function selectNameFirst(): void {
-  showMessage({ markup: tr('index.error_select_name', 'Por favor, selecciona tu nombre') }, 'error');
+  showMessage({ markup: translatedMarkup('index.error_select_name', 'Por favor, selecciona tu nombre') }, 'error');
 }
 
 /** Whether the employee's newest record is open; a failed read counts as working, so a clock-out is never blind. */
@@ -44,7 +44,7 @@ function refusalOf(answer: Answer): string {
 }
 
 function showSuccess(action: ClockAction, name: string): void {
-  showMessage({ markup: tr(...SUCCESS_TEXTS[action], { employeeName: name }) }, 'success');
+  showMessage({ markup: translatedMarkup(...SUCCESS_TEXTS[action], { employeeName: name }) }, 'success');
   // The success text stands for its own 5 s, however long the history takes to redraw.
   setTimeout(() => {
     clearChoice();
@@ -78,7 +78,7 @@ export async function clockByPin(action: ClockAction, pin: string): Promise<void
     console.error('Clock request failed:', error);
     if (!holdsLock(lock)) return;
     unlockUI();
-    showMessage({ markup: tr('index.connection_error', 'Error de conexión') }, 'error');
+    showMessage({ markup: translatedMarkup('index.connection_error', 'Error de conexión') }, 'error');
     return;
   }
   const stillLocked = holdsLock(lock);

@@ -4,7 +4,7 @@ import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { fetchHost, postJson, request } from '../../shell/api.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { byPriority, priorityColor, priorityLabel, statusOf, type DayTask } from './task-rules.ts';
 
 export type ActionKind = 'in' | 'out';
@@ -60,7 +60,7 @@ function choiceControl(task: DayTask, employeeId: string, value: Choice, group: 
   radio.value = value;
   radio.checked = (task.is_finished_by_user === true) === (value === 'completed');
   radio.addEventListener('change', () => void trackTaskCompletion(task.id, employeeId, value));
-  const text = value === 'completed' ? tr('projects.status_completed', 'Completada') : tr('projects.status_in_progress', 'En Progreso');
+  const text = value === 'completed' ? translatedMarkup('projects.status_completed', 'Completada') : translatedMarkup('projects.status_in_progress', 'En Progreso');
   label.append(radio, element('span', '', text));
   return label;
 }
@@ -74,9 +74,9 @@ function taskHeader(task: DayTask, kind: ActionKind, employeeId: string): HTMLEl
   const pill = element('span', 'task-project-pill');
   pill.style.background = color;
   if (task.project_name) pill.textContent = task.project_name;
-  else pill.innerHTML = tr('projects.no_project', 'Sin proyecto');
-  const priority = element('span', 'task-priority', `${tr('projects.label_priority', 'Prioridad')}: `);
-  const label = element('span', 'task-priority-label', tr(...priorityLabel(task.priority)));
+  else pill.innerHTML = translatedMarkup('projects.no_project', 'Sin proyecto');
+  const priority = element('span', 'task-priority', `${translatedMarkup('projects.label_priority', 'Prioridad')}: `);
+  const label = element('span', 'task-priority-label', translatedMarkup(...priorityLabel(task.priority)));
   label.style.color = color;
   priority.append(label);
   const meta = element('div', 'task-card-meta');
@@ -102,8 +102,8 @@ function taskCard(task: DayTask, kind: ActionKind, employeeId: string): HTMLElem
   body.dataset.taskId = String(task.id ?? '');
   const description = element('p', 'task-description');
   if (task.description) description.textContent = task.description;
-  else description.innerHTML = tr('personal_area.no_observations', 'Sin observaciones');
-  body.append(element('strong', '', `${tr('personal_area.label_observations', 'Observaciones')}:`), description);
+  else description.innerHTML = translatedMarkup('personal_area.no_observations', 'Sin observaciones');
+  body.append(element('strong', '', `${translatedMarkup('personal_area.label_observations', 'Observaciones')}:`), description);
   const header = taskHeader(task, kind, employeeId);
   header.addEventListener('click', () => {
     body.hidden = !body.hidden;
@@ -120,8 +120,8 @@ export function showTaskReminderModal(tasks: DayTask[], kind: ActionKind, employ
   if (title) {
     title.innerHTML =
       kind === 'in'
-        ? tr('index.popup_tasks_today', 'Tareas asignadas para hoy')
-        : tr('index.popup_tasks_done', 'Reporte de Tareas realizadas');
+        ? translatedMarkup('index.popup_tasks_today', 'Tareas asignadas para hoy')
+        : translatedMarkup('index.popup_tasks_done', 'Reporte de Tareas realizadas');
   }
   list.replaceChildren();
   for (const task of byPriority(tasks)) {

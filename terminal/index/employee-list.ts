@@ -4,7 +4,7 @@ import { getLocalDateString } from '../../shell/rules/format.ts';
 import { listOf, request } from '../../shell/api.ts';
 import { state } from './state.ts';
 import { plainText } from '../../shell/text.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { checkUiPermissions, hidesUnavailable } from './permissions.ts';
 import { orderEmployees, type ListedEmployee } from '../../shell/rules/absences.ts';
 import type { Employee } from '../../shell/rules/records.ts';
@@ -20,8 +20,8 @@ function option(value: string, label: string): HTMLOptionElement {
 function employeeOption({ employee, absence }: ListedEmployee): HTMLOptionElement {
   const name = (employee.name ?? '').trim();
   let label = name;
-  if (absence === 'sick-leave') label += ` (${plainText(tr('index.status_on_sick_leave', 'baja laboral'))})`;
-  if (absence === 'vacation') label += ` (${plainText(tr('index.status_on_vacation', 'vacaciones'))})`;
+  if (absence === 'sick-leave') label += ` (${plainText(translatedMarkup('index.status_on_sick_leave', 'baja laboral'))})`;
+  if (absence === 'vacation') label += ` (${plainText(translatedMarkup('index.status_on_vacation', 'vacaciones'))})`;
   const entry = option(name, label);
   if (employee.id !== undefined && employee.id !== null) entry.dataset.id = String(employee.id);
   if (absence) entry.className = 'employee-absent';
@@ -49,7 +49,7 @@ export async function fetchEmployees(): Promise<void> {
     const listed = orderEmployees(employees, sickLeaves, vacations, getLocalDateString());
     const shown = hideAbsent ? listed.filter((entry) => entry.absence === null) : listed;
     select.replaceChildren(
-      option('', plainText(tr('index.select_employee', 'Seleccione empleado...'))),
+      option('', plainText(translatedMarkup('index.select_employee', 'Seleccione empleado...'))),
       ...shown.map(employeeOption),
     );
   } catch (error) {
@@ -62,7 +62,7 @@ export async function fetchPauseReasons(): Promise<void> {
   if (!select) return;
   try {
     const reasons = listOf<unknown>((await request(`/pause-reasons?t=${Date.now()}`)).json) ?? [];
-    const placeholder = option('', plainText(tr('index.select_reason', 'Selecciona motivo...')));
+    const placeholder = option('', plainText(translatedMarkup('index.select_reason', 'Selecciona motivo...')));
     placeholder.disabled = true;
     placeholder.selected = true;
     select.replaceChildren(placeholder, ...reasons.map((reason) => option(String(reason), String(reason))));

@@ -1,7 +1,7 @@
 // The clock requests of the QR road and the action chooser, and what the screen shows after them.
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { postJson } from '../../shell/api.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { showMessage, triggerFlash } from './message-line.ts';
 import { chosenEmployee, clearChoice, selectEmployee } from './selection.ts';
 import { unlockUI } from './lock.ts';
@@ -41,7 +41,7 @@ export async function sendRizid(path: RizidPath, request: RizidRequest): Promise
 }
 
 export function showSuccessKey(successKey: string, employeeName: string): void {
-  showMessage({ markup: tr(`index.${successKey}`, SPANISH[successKey] ?? '', { employeeName }) }, 'success');
+  showMessage({ markup: translatedMarkup(`index.${successKey}`, SPANISH[successKey] ?? '', { employeeName }) }, 'success');
 }
 
 /** The employee's reference for the day's tasks: the list entry's id, or the name when it has none. */
@@ -84,7 +84,7 @@ export async function forceRizidAction(
   const answer = await sendRizid(path, request);
   if (returnResult) return answer;
   if (!answer) {
-    showMessage({ markup: tr('index.connection_error', 'Error de conexión') }, 'error');
+    showMessage({ markup: translatedMarkup('index.connection_error', 'Error de conexión') }, 'error');
     unlockUI();
   } else if (answer.success === true) {
     await afterSuccess(path, request, successKey, answer);

@@ -5,7 +5,7 @@ import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 import { listOf, request } from '../../shell/api.ts';
 import { readPublicHistory } from './public-history.ts';
 import { escapeHtml, plainText } from '../../shell/text.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { checkStatus } from './status-box.ts';
 import { showMessage } from './message-line.ts';
 import { isOpen, latestPauseReason, placeOf, recordsForToday } from './record-rules.ts';
@@ -64,14 +64,14 @@ export async function renderSystemActivity(): Promise<HTMLTableRowElement[]> {
 function statusMarkup(record: AttendanceRecord, nowMs: number): string {
   if (isOpen(record) && record.isPaused) {
     const reason = latestPauseReason(record);
-    const shown = reason ? escapeHtml(reason) : tr('personal_area.no_observations', 'Sin observaciones');
-    return `<strong class="history-paused">(${tr('index.status_paused', 'Pausado')}: ${shown})</strong>`;
+    const shown = reason ? escapeHtml(reason) : translatedMarkup('personal_area.no_observations', 'Sin observaciones');
+    return `<strong class="history-paused">(${translatedMarkup('index.status_paused', 'Pausado')}: ${shown})</strong>`;
   }
   const pauses = record.pauses ?? [];
   if (pauses.length === 0) return '';
   const list = pauses
     .map((pause) => {
-      const reason = pause.reason ? escapeHtml(pause.reason) : tr('index.btn_pause', 'Pausa');
+      const reason = pause.reason ? escapeHtml(pause.reason) : translatedMarkup('index.btn_pause', 'Pausa');
       return `${reason} (${pauseMinutes(pause, nowMs)}m)`;
     })
     .join(', ');
@@ -82,8 +82,8 @@ function recordRow(record: AttendanceRecord, labels: string[], nowMs: number): H
   const row = document.createElement('tr');
   const place =
     placeOf(record) === 'remote'
-      ? `💻 ${tr('attendance.teletrabajo_label', 'Teletrabajo')}`
-      : `🏢 ${tr('attendance.presencial_label', 'Presencial')}`;
+      ? `💻 ${translatedMarkup('attendance.teletrabajo_label', 'Teletrabajo')}`
+      : `🏢 ${translatedMarkup('attendance.presencial_label', 'Presencial')}`;
   const worked = terminalWorkedMs(record, nowMs);
   const markups = [
     `<span class="history-name">${escapeHtml(record.employeeName ?? '')}</span> <small class="history-place">${place}</small>`,
@@ -101,16 +101,16 @@ export function renderHistory(records: unknown): HTMLTableRowElement[] {
   const today = recordsForToday(records as AttendanceRecord[], getLocalDateString());
   if (today.length === 0) {
     const { row, td } = fullWidthRow('history-empty');
-    td.innerHTML = tr('index.no_records', 'Sin registros hoy');
+    td.innerHTML = translatedMarkup('index.no_records', 'Sin registros hoy');
     return [row];
   }
   // data-label carries the column's title into the card layout of narrow screens.
   const labels = [
-    tr('index.history_name', 'Nombre'),
-    tr('index.history_in', 'Entrada'),
-    tr('index.history_out', 'Salida'),
-    tr('index.history_duration', 'Duración'),
-    tr('index.history_status', 'Estado'),
+    translatedMarkup('index.history_name', 'Nombre'),
+    translatedMarkup('index.history_in', 'Entrada'),
+    translatedMarkup('index.history_out', 'Salida'),
+    translatedMarkup('index.history_duration', 'Duración'),
+    translatedMarkup('index.history_status', 'Estado'),
   ].map(plainText);
   const nowMs = Date.now();
   return today.map((record) => recordRow(record, labels, nowMs));
@@ -127,7 +127,7 @@ export async function fetchHistory(updateStatus = true): Promise<unknown> {
     return records;
   } catch (error) {
     console.error('Error fetching history:', error);
-    showMessage({ markup: tr('index.error_load_history', 'Error al cargar historial') }, 'error');
+    showMessage({ markup: translatedMarkup('index.error_load_history', 'Error al cargar historial') }, 'error');
     return undefined;
   }
 }

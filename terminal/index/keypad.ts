@@ -1,7 +1,7 @@
 // The PIN keypad through which a chosen employee clocks in or out.
 import { byId } from '../../shell/dom.ts';
 import { state, type AuthAction, type ClockAction } from './state.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { chosenEmployee, clearSelectionTimer } from './selection.ts';
 import { clockByPin, selectNameFirst } from './clock-actions.ts';
 import { submitInspectionKey } from './logins.ts';
@@ -27,7 +27,7 @@ export function openAuthModal(action: AuthAction): void {
   const scan = byId('btn-scan-auth-qr');
   if (scan) scan.hidden = false;
   const title = byId('auth-title');
-  if (title) title.innerHTML = tr(...TITLES[action]);
+  if (title) title.innerHTML = translatedMarkup(...TITLES[action]);
   byId('password-modal')?.classList.add('active');
 }
 

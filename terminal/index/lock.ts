@@ -3,7 +3,7 @@ import { byId } from '../../shell/dom.ts';
 import { state } from './state.ts';
 import { checkStatus } from './status-box.ts';
 import { showMessage } from './message-line.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 
 const WATCHDOG_MS = 10_000;
 
@@ -27,7 +27,7 @@ export function stopWatchdog(): void {
 function onWatchdog(): void {
   console.warn('Watchdog unlocking UI force');
   unlockUI();
-  showMessage({ markup: tr('index.msg_timeout', 'Error: Tiempo de espera agotado') }, 'error');
+  showMessage({ markup: translatedMarkup('index.msg_timeout', 'Error: Tiempo de espera agotado') }, 'error');
 }
 
 /** Locks the screen and gives back the lock's number for `holdsLock`. */

@@ -2,7 +2,7 @@
 // check tried first; it can remember the user name.
 import { byId } from '../../shell/dom.ts';
 import { postJson, type Answer } from '../../shell/api.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { renderMessage, type Message } from './message-line.ts';
 import {
   LOCKED_OUT,
@@ -79,7 +79,7 @@ export async function loginEmployee(): Promise<void> {
   const password = field('login-password')?.value.trim() ?? '';
   const remember = field('login-remember')?.checked === true;
   if (!username || !password) {
-    showLoginMessage({ markup: tr('index.error_fill_fields', 'Por favor, rellena todos los campos') });
+    showLoginMessage({ markup: translatedMarkup('index.error_fill_fields', 'Por favor, rellena todos los campos') });
     return;
   }
   if (await tryAdministrator(username, password, remember)) return;
@@ -88,12 +88,12 @@ export async function loginEmployee(): Promise<void> {
     answer = await postJson('/employee/login', { username, password });
   } catch (error) {
     console.error('Employee login failed:', error);
-    showLoginMessage({ markup: tr('index.connection_error', 'Error de conexión') });
+    showLoginMessage({ markup: translatedMarkup('index.connection_error', 'Error de conexión') });
     return;
   }
   if (!answer.ok) {
     const error = answerOf(answer).error;
-    showLoginMessage(typeof error === 'string' && error ? error : { markup: tr('index.login_error', 'Usuario o clave incorrectos') });
+    showLoginMessage(typeof error === 'string' && error ? error : { markup: translatedMarkup('index.login_error', 'Usuario o clave incorrectos') });
     return;
   }
   storeEmployeeSession(answerOf(answer), remember);

@@ -1,7 +1,7 @@
 // The logins that leave the terminal for another area: the session keys each one writes, the
 // administrator's code and the inspection key.
 import { postJson, type Answer } from '../../shell/api.ts';
-import { alertText, tr } from './text.ts';
+import { alertPlainText, translatedMarkup } from './text.ts';
 import { showMessage } from './message-line.ts';
 
 /** The host's refusal while a short credential is locked after failed attempts. */
@@ -58,7 +58,7 @@ export async function verifyAdminQr(password: string, username: string): Promise
     answer = await postJson('/verify-admin', username ? { password, username } : { password });
   } catch (error) {
     console.error('Administrator code check failed:', error);
-    alertText('index.connection_error', 'Error de conexión');
+    alertPlainText('index.connection_error', 'Error de conexión');
     return;
   }
   const json = answerOf(answer);
@@ -66,11 +66,11 @@ export async function verifyAdminQr(password: string, username: string): Promise
     storeAdminSession(json.sessionToken);
     goTo('management.html');
   } else if (answer.ok) {
-    alertText('index.error_qr_password', 'Contraseña del QR incorrecta (¿Fue cambiada?)');
+    alertPlainText('index.error_qr_password', 'Contraseña del QR incorrecta (¿Fue cambiada?)');
   } else if (isLockedOut(answer)) {
-    alertText(LOCKED_OUT, 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.');
+    alertPlainText(LOCKED_OUT, 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.');
   } else {
-    alertText('index.error_verify_access', 'Error verificando acceso');
+    alertPlainText('index.error_verify_access', 'Error verificando acceso');
   }
 }
 
@@ -100,6 +100,6 @@ export async function submitInspectionKey(key: string): Promise<void> {
   if (outcome === 'no-answer') showMessage('Error de conexión', 'error');
   else if (outcome === 'locked') showMessage(LOCKED_OUT, 'error');
   else if (outcome === 'refused') {
-    showMessage({ markup: tr('index.invalid_inspection_credentials', 'Credenciales de inspección inválidas') }, 'error');
+    showMessage({ markup: translatedMarkup('index.invalid_inspection_credentials', 'Credenciales de inspección inválidas') }, 'error');
   }
 }

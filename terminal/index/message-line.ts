@@ -1,7 +1,7 @@
 // Feedback of the terminal: the message line under the status box, the success texts that go to the
 // status box instead, and the glow around the page that confirms a clock action from across the room.
 import { byId } from '../../shell/dom.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { showSuccessText } from './status-box.ts';
 
 /** A host text or translation key as it came, or markup the terminal translated itself. */
@@ -21,7 +21,7 @@ export function renderMessage(element: HTMLElement, message: Message): void {
     return;
   }
   if (message === 'Contraseña inválida') {
-    element.innerHTML = tr('index.invalid_password', 'Contraseña inválida');
+    element.innerHTML = translatedMarkup('index.invalid_password', 'Contraseña inválida');
     return;
   }
   const translated = looksLikeKey(message) && window.i18n ? window.i18n.t(message) : message;

@@ -6,7 +6,7 @@ import { readPublicHistory } from './public-history.ts';
 import { state } from './state.ts';
 import { chosenEmployee } from './selection.ts';
 import { escapeHtml } from '../../shell/text.ts';
-import { tr } from './text.ts';
+import { translatedMarkup } from './text.ts';
 import { newestRecordOf, runningPauseReason, stateOf } from './record-rules.ts';
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
 
@@ -44,7 +44,7 @@ export function showSuccessText(text: HTMLElement): void {
 
 function waitingView(): StatusView {
   return {
-    markup: tr('index.status_waiting', 'Esperando selección...'),
+    markup: translatedMarkup('index.status_waiting', 'Esperando selección...'),
     color: '#1e293b',
     canClockIn: true,
     canClockOut: false,
@@ -54,11 +54,11 @@ function waitingView(): StatusView {
 function recordView(record: AttendanceRecord | undefined): StatusView {
   const employeeState = stateOf(record);
   if (!record || employeeState === 'not-working') {
-    return { markup: tr('index.status_not_working', 'No está trabajando'), color: 'gray', canClockIn: true, canClockOut: false };
+    return { markup: translatedMarkup('index.status_not_working', 'No está trabajando'), color: 'gray', canClockIn: true, canClockOut: false };
   }
   if (employeeState === 'teleworking') {
     return {
-      markup: tr(
+      markup: translatedMarkup(
         'personal_area.teletrabajo.error_teleworking',
         'Estás teletrabajando. Debes fichar salida desde tu área personal.',
       ),
@@ -67,11 +67,11 @@ function recordView(record: AttendanceRecord | undefined): StatusView {
   }
   if (employeeState === 'paused') {
     const reason = escapeHtml(runningPauseReason(record));
-    const markup = `${tr('index.status_paused', 'Pausado')} (${tr('index.reason', 'Motivo')}: ${reason})`;
+    const markup = `${translatedMarkup('index.status_paused', 'Pausado')} (${translatedMarkup('index.reason', 'Motivo')}: ${reason})`;
     return { markup, color: '#f59e0b', canClockIn: false, canClockOut: true };
   }
   const since = escapeHtml(new Date(record.startTime).toLocaleTimeString());
-  const markup = `${tr('index.status_working', 'Trabajando')} (${tr('index.entry_time', 'Entrada')}: ${since})`;
+  const markup = `${translatedMarkup('index.status_working', 'Trabajando')} (${translatedMarkup('index.entry_time', 'Entrada')}: ${since})`;
   return { markup, color: 'green', canClockIn: false, canClockOut: true };
 }
 
@@ -82,10 +82,10 @@ async function todaysAbsence(id: string): Promise<StatusView | null> {
   const says = (answer: typeof sick, field: string): boolean =>
     answer.status === 'fulfilled' && answer.value.ok && (answer.value.json as Record<string, unknown> | null)?.[field] === true;
   if (says(sick, 'onSickLeave')) {
-    return { markup: tr('sick_leaves.block_msg', 'Este empleado está de baja y no puede fichar.'), ...BLOCKED };
+    return { markup: translatedMarkup('sick_leaves.block_msg', 'Este empleado está de baja y no puede fichar.'), ...BLOCKED };
   }
   if (says(vacation, 'onVacation')) {
-    return { markup: tr('vacations.block_msg', 'Este empleado está de vacaciones y no puede fichar.'), ...BLOCKED };
+    return { markup: translatedMarkup('vacations.block_msg', 'Este empleado está de vacaciones y no puede fichar.'), ...BLOCKED };
   }
   return null;
 }

@@ -6,7 +6,7 @@ import { escapeHtml, plainText } from '../../shell/text.ts';
  * The translated text of `key`, which may carry markup. Values are escaped before they are
  * filled in, so the result is safe to set as markup.
  */
-export function tr(key: string, spanish: string, values?: TranslationValues): string {
+export function translatedMarkup(key: string, spanish: string, values?: TranslationValues): string {
   const escaped = values
     ? Object.fromEntries(Object.entries(values).map(([name, value]) => [name, escapeHtml(String(value))]))
     : undefined;
@@ -17,6 +17,6 @@ export function tr(key: string, spanish: string, values?: TranslationValues): st
 }
 
 /** An alert with a translated text; alerts show plain text only. */
-export function alertText(key: string, spanish: string): void {
-  alert(plainText(tr(key, spanish)));
+export function alertPlainText(key: string, spanish: string): void {
+  alert(plainText(translatedMarkup(key, spanish)));
 }

@@ -3,7 +3,7 @@
 import { byId } from '../../../shell/dom.ts';
 import { state } from '../state.ts';
 import { plainText } from '../../../shell/text.ts';
-import { alertText, tr } from '../text.ts';
+import { alertPlainText, translatedMarkup } from '../text.ts';
 import { LOCKED_OUT, requestInspection } from '../logins.ts';
 import { hideLoginDialog, loginEmployee, showLoginDialogAgain } from '../login-dialog.ts';
 import { hideKeypad, showKeypadAgain, submitAuth, updateAuthDisplay } from '../keypad.ts';
@@ -14,7 +14,7 @@ import { keypadCodeOf, loginCodeOf, readScanned } from './qr-reading.ts';
 function startLoginReading(): void {
   hideLoginDialog();
   const prompt = byId('scanner-message');
-  if (prompt) prompt.innerHTML = tr('index.btn_scan', 'Escanear QR');
+  if (prompt) prompt.innerHTML = translatedMarkup('index.btn_scan', 'Escanear QR');
   void openReading({
     onDecoded: (text) => void handleLoginQr(text),
     onClose: () => void stopScanner().then(showLoginDialogAgain),
@@ -35,7 +35,7 @@ export async function handleLoginQr(scanned: string): Promise<void> {
     else if (username) passwordField?.focus();
   } catch (error) {
     console.error('Login code failed:', error);
-    alertText('index.error_process_qr', 'Error al procesar QR');
+    alertPlainText('index.error_process_qr', 'Error al procesar QR');
   }
 }
 
@@ -58,9 +58,9 @@ function submitAsTyped(pin: string): void {
 export async function verifyInspectionQr(password: string, username: string): Promise<void> {
   const outcome = await requestInspection(username ? { password, username } : { password });
   if (outcome === 'admitted') return;
-  if (outcome === 'no-answer') alertText('index.connection_error', 'Error de conexión');
-  else if (outcome === 'locked') alertText(LOCKED_OUT, 'Demasiados intentos fallidos.');
-  else alertText('index.access_denied', 'Acceso denegado');
+  if (outcome === 'no-answer') alertPlainText('index.connection_error', 'Error de conexión');
+  else if (outcome === 'locked') alertPlainText(LOCKED_OUT, 'Demasiados intentos fallidos.');
+  else alertPlainText('index.access_denied', 'Acceso denegado');
   showKeypadAgain();
 }
 
@@ -68,7 +68,7 @@ export async function verifyInspectionQr(password: string, username: string): Pr
 function agreesToSwitch(name: string): boolean {
   const chosen = chosenEmployee().name;
   if (!chosen || chosen === name) return true;
-  if (!confirm(plainText(tr('index.confirm_change_employee', '¿Deseas cambiar el empleado a {name}?', { name })))) return false;
+  if (!confirm(plainText(translatedMarkup('index.confirm_change_employee', '¿Deseas cambiar el empleado a {name}?', { name })))) return false;
   selectEmployee(name);
   return true;
 }
@@ -85,7 +85,7 @@ export async function onAuthScanSuccess(scanned: string): Promise<void> {
     if (agreesToSwitch(code.name)) submitAsTyped(code.password);
     else showKeypadAgain();
   } else {
-    alertText('index.error_qr_incompatible', 'QR no compatible con esta acción.');
+    alertPlainText('index.error_qr_incompatible', 'QR no compatible con esta acción.');
     showKeypadAgain();
   }
 }

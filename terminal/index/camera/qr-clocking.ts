@@ -2,7 +2,7 @@
 // and typing a PIN; the administrator's code logs in instead.
 import { byId } from '../../../shell/dom.ts';
 import { escapeHtml } from '../../../shell/text.ts';
-import { tr } from '../text.ts';
+import { translatedMarkup } from '../text.ts';
 import { clearChoice, clearSelectionTimer, selectEmployee } from '../selection.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from '../lock.ts';
 import { checkStatus } from '../status-box.ts';
@@ -22,7 +22,7 @@ const ALREADY_WORKING = ['Already clocked in', 'Ya estás trabajando', 'personal
 
 function failRoad(reason: string): void {
   unlockUI();
-  showMessage({ markup: `${tr('index.error_process_qr', 'Error al procesar QR')}: ${escapeHtml(reason)}` }, 'error');
+  showMessage({ markup: `${translatedMarkup('index.error_process_qr', 'Error al procesar QR')}: ${escapeHtml(reason)}` }, 'error');
 }
 
 async function onClockedIn(name: string): Promise<void> {
@@ -45,7 +45,7 @@ async function onRefused(name: string, password: string, answer: RizidAnswer): P
     showQrActionModal(name, isPaused, password);
     return;
   }
-  showMessage(error || { markup: tr('index.error_rizid_in', 'Error al fichar entrada') }, 'error');
+  showMessage(error || { markup: translatedMarkup('index.error_rizid_in', 'Error al fichar entrada') }, 'error');
 }
 
 async function clockInByCode(name: string, password: string): Promise<void> {
@@ -55,7 +55,7 @@ async function clockInByCode(name: string, password: string): Promise<void> {
   stopWatchdog();
   if (!answer) {
     unlockUI();
-    showMessage({ markup: tr('index.connection_error', 'Error de conexión') }, 'error');
+    showMessage({ markup: translatedMarkup('index.connection_error', 'Error de conexión') }, 'error');
   } else if (answer.success === true) {
     await onClockedIn(name);
   } else {

@@ -1,7 +1,7 @@
 // The camera scanner dialog shared by the three code readings (clock, login, keypad): one reader per
 // page, the facing mode kept for the page's life, and the alerts of a camera that can't start.
 import { byId } from '../../../shell/dom.ts';
-import { alertText } from '../text.ts';
+import { alertPlainText } from '../text.ts';
 import {
   SCANNER_SCRIPT,
   createCameraReader,
@@ -44,7 +44,7 @@ function isPlainHttpElsewhere(): boolean {
 
 function alertStartFailure(failure: StartFailure): void {
   if (failure.name === 'NotAllowedError') {
-    alertText(
+    alertPlainText(
       'index.error_camera_permission',
       'Permiso de cámara denegado. Ve a configuración > Privacidad > Cámara y permite el acceso.',
     );
@@ -61,7 +61,7 @@ async function onStartFailure(failure: StartFailure, onDecoded: (text: string) =
       await reader?.stop();
     } catch (error) {
       console.error('Camera stop after a double start failed:', error);
-      alertText('index.error_camera_blocked', 'Error: La cámara parece estar bloqueada. Por favor recarga la página.');
+      alertPlainText('index.error_camera_blocked', 'Error: La cámara parece estar bloqueada. Por favor recarga la página.');
       return;
     }
     setTimeout(() => void safeStartScanner(READER_CONFIG, onDecoded, onScanFailure), RETRY_DOUBLE_START_MS);

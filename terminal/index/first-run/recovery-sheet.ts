@@ -5,7 +5,7 @@ import { fetchHost } from '../../../shell/api.ts';
 import QRCode from 'qrcode';
 import { encryptText } from '../../../shell/rules/qr-scramble.ts';
 import { createPdfDocument } from '../../../shell/pdf-document.ts';
-import { say } from './setup-text.ts';
+import { translatedPlainText } from './setup-text.ts';
 
 const PRODUCT = 'Quelm Rizid';
 const QR_SIZE = 200;
@@ -38,7 +38,7 @@ export async function generateRecoveryQR(username: string, pin: string): Promise
     console.error('[Setup] The recovery code could not be drawn:', error);
     const failure = document.createElement('span');
     failure.style.color = 'red';
-    failure.textContent = say('index.error_qr_gen', 'Error generando código QR');
+    failure.textContent = translatedPlainText('index.error_qr_gen', 'Error generando código QR');
     box.replaceChildren(failure);
   }
 }
@@ -59,7 +59,7 @@ async function buildSheet(canvas: HTMLCanvasElement): Promise<string> {
 async function downloadRecoverySheet(): Promise<void> {
   const canvas = byId('setup-qr-container')?.querySelector('canvas');
   if (!canvas) {
-    alert(say('index.error_qr_not_ready', 'Error: Código QR no generado todavía.'));
+    alert(translatedPlainText('index.error_qr_not_ready', 'Error: Código QR no generado todavía.'));
     return;
   }
   try {
@@ -69,15 +69,15 @@ async function downloadRecoverySheet(): Promise<void> {
       body: JSON.stringify({ pdfBase64: await buildSheet(canvas), filename: `recovery_qr_${Date.now()}.pdf` }),
     });
     if (response.ok) {
-      alert(say('setup.qr_saved_pdf', '✅ PDF guardado correctamente en la carpeta de Documentos'));
+      alert(translatedPlainText('setup.qr_saved_pdf', '✅ PDF guardado correctamente en la carpeta de Documentos'));
       return;
     }
     const answer = (await response.json()) as { error?: unknown };
     const reason = typeof answer.error === 'string' && answer.error ? answer.error : 'Desconocido';
-    alert(say('setup.qr_error', '❌ Error al guardar el código QR: ') + reason);
+    alert(translatedPlainText('setup.qr_error', '❌ Error al guardar el código QR: ') + reason);
   } catch (error) {
     console.error('[Setup] The recovery sheet could not be made or stored:', error);
-    alert(say('index.error_pdf_download', 'Error al generar PDF o descargar'));
+    alert(translatedPlainText('index.error_pdf_download', 'Error al generar PDF o descargar'));
   }
 }
 

@@ -2,7 +2,7 @@
 // saved, the setup's administrator session ends, so none stays behind on the kiosk.
 import { byId } from '../../../shell/dom.ts';
 import { fetchHost } from '../../../shell/api.ts';
-import { say } from './setup-text.ts';
+import { translatedPlainText } from './setup-text.ts';
 import type { CompanyProfileKey } from '../../../shell/rules/company-profile.ts';
 
 // The form's field of each profile key.
@@ -37,7 +37,7 @@ function showFinished(button: HTMLElement): void {
   if (instructions) instructions.hidden = false;
   // The page's translation passes keep the new caption.
   button.setAttribute('data-i18n', 'index.btn_ok');
-  button.textContent = say('index.btn_ok', 'Aceptar');
+  button.textContent = translatedPlainText('index.btn_ok', 'Aceptar');
   button.dataset.finished = 'true';
 }
 
@@ -49,7 +49,7 @@ async function saveCompany(modal: HTMLElement, button: HTMLElement): Promise<voi
   }
   const profile = readProfile();
   if (!profile.companyName) {
-    alert(say('employees.messages.name_required', 'El nombre es obligatorio'));
+    alert(translatedPlainText('employees.messages.name_required', 'El nombre es obligatorio'));
     return;
   }
   try {

@@ -4,7 +4,7 @@ import { byId } from '../../../shell/dom.ts';
 import { fetchHost } from '../../../shell/api.ts';
 import { generateRecoveryQR, initRecoverySheet } from './recovery-sheet.ts';
 import { initCompanyStep } from './setup-company.ts';
-import { say } from './setup-text.ts';
+import { translatedPlainText } from './setup-text.ts';
 
 const PIN = /^[0-9]{4}$/;
 
@@ -28,9 +28,9 @@ function fieldValue(id: string): string {
 }
 
 function credentialsProblem(username: string, pin: string, confirmation: string): string | null {
-  if (!username || !pin || !confirmation) return say('index.error_setup_creds', 'Por favor, ingresa un usuario y contraseña (4 dígitos).');
-  if (pin !== confirmation) return say('setup.error_pass_mismatch', 'Las contraseñas no coinciden.');
-  if (!PIN.test(pin)) return say('index.error_pass_short', 'La contraseña debe tener exactamente 4 dígitos numéricos.');
+  if (!username || !pin || !confirmation) return translatedPlainText('index.error_setup_creds', 'Por favor, ingresa un usuario y contraseña (4 dígitos).');
+  if (pin !== confirmation) return translatedPlainText('setup.error_pass_mismatch', 'Las contraseñas no coinciden.');
+  if (!PIN.test(pin)) return translatedPlainText('index.error_pass_short', 'La contraseña debe tener exactamente 4 dígitos numéricos.');
   return null;
 }
 
@@ -60,7 +60,7 @@ async function createAdministrator(): Promise<void> {
     // Without the session the next steps can't save anything: the creation counts as failed.
     if (!response.ok || typeof answer.sessionToken !== 'string' || !answer.sessionToken) {
       const reason = typeof answer.error === 'string' && answer.error ? answer.error : 'Desconocido';
-      alert(`${say('index.error_setup_config', 'Error en configuración')}: ${reason}`);
+      alert(`${translatedPlainText('index.error_setup_config', 'Error en configuración')}: ${reason}`);
       return;
     }
     sessionStorage.setItem('sessionToken', answer.sessionToken);
@@ -69,7 +69,7 @@ async function createAdministrator(): Promise<void> {
     void generateRecoveryQR(username, pin);
   } catch (error) {
     console.error('[Setup] The administrator could not be created:', error);
-    alert(say('index.connection_error', 'Error de conexión'));
+    alert(translatedPlainText('index.connection_error', 'Error de conexión'));
   }
 }
 
