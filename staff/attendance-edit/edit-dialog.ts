@@ -154,11 +154,11 @@ export function initEditDialog(): void {
   if (!list) return;
   list.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-remove-index]') : null;
-    if (button) window.removePause?.(Number(button.dataset.removeIndex));
+    if (button) removePause(Number(button.dataset.removeIndex));
   });
   list.addEventListener('change', (event) => {
     const field = event.target as HTMLInputElement | HTMLSelectElement;
-    if (field.dataset.field) window.updatePause?.(Number(field.dataset.index), field.dataset.field as PauseField, field.value);
+    if (field.dataset.field) updatePause(Number(field.dataset.index), field.dataset.field as PauseField, field.value);
   });
   byId('btn-add-pause-manual')?.addEventListener('click', addPause);
   byId('btn-save')?.addEventListener('click', () => void saveRecord());

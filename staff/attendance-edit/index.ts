@@ -22,8 +22,8 @@ function initFilters(): void {
   document.getElementById('records-body')?.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
     const id = Number(button?.dataset.id);
-    if (button?.dataset.action === 'edit') window.openEditRecord?.(id);
-    if (button?.dataset.action === 'delete') void window.deleteRecord?.(id);
+    if (button?.dataset.action === 'edit') openEditRecord(id);
+    if (button?.dataset.action === 'delete') void deleteRecord(id);
   });
 }
 

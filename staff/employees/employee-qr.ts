@@ -1,6 +1,7 @@
 // The employee's login QR dialog and its printing: by a browser window, or by the host on the device.
 import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
+import { encryptText } from '../../shell/rules/qr-scramble.ts';
 import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
 import { escapeHtml } from '../../shell/text.ts';
 import { translatedText } from '../../shell/text.ts';
@@ -38,10 +39,9 @@ export async function showQR(id: string): Promise<void> {
   if (idLine) idLine.textContent = translatedText('employees.card.id', { id: employee.id });
   const drawing = ++latestDrawing;
   slot.textContent = translatedText('employees.qr.generating');
-  // The scrambling key arrives with the public settings; without them the code carries plain JSON.
+  // The scrambling key arrives with the public settings.
   await window.settingsPromise?.catch(() => undefined);
-  const payload = employeeLoginPayload(employee);
-  const text = window.encryptText?.(payload, window.getQrSecret?.() ?? '') ?? payload;
+  const text = encryptText(employeeLoginPayload(employee), window.globalSettings?.qrSecret);
   const image = await makeQrImage(text);
   if (drawing === latestDrawing) slot.replaceChildren(image);
 }

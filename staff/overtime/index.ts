@@ -130,7 +130,7 @@ function start(): void {
   initReferenceFields(renderCards);
   byId('overtime-list')?.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-save-id]') : null;
-    if (button) void window.saveCompensation?.(Number(button.dataset.saveId), button.dataset.saveName ?? '');
+    if (button) void saveCompensation(Number(button.dataset.saveId), button.dataset.saveName ?? '');
   });
 }
 

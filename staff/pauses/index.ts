@@ -104,7 +104,7 @@ function initCatalogue(): void {
   });
   document.getElementById('pause-reasons-list')?.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-reason]') : null;
-    if (button?.dataset.reason !== undefined) void window.deleteReason?.(button.dataset.reason);
+    if (button?.dataset.reason !== undefined) void deleteReason(button.dataset.reason);
   });
   window.addEventListener('languageChanged', () => void loadReasons());
   if (window.i18n && Object.keys(window.i18n.translations).length > 0) void loadReasons();

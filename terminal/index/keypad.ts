@@ -2,7 +2,8 @@
 import { byId } from '../../shell/dom.ts';
 import { state, type AuthAction, type ClockAction } from './state.ts';
 import { translatedMarkup } from './text.ts';
-import { chosenEmployee, clearSelectionTimer } from './selection.ts';
+import { chosenEmployee } from './selection.ts';
+import { clearSelectionTimer } from './idle-timer.ts';
 import { clockByPin, selectNameFirst } from './clock-actions.ts';
 import { submitInspectionKey } from './logins.ts';
 

@@ -3,7 +3,8 @@
 import { byId } from '../../../shell/dom.ts';
 import { escapeHtml } from '../../../shell/text.ts';
 import { translatedMarkup } from '../text.ts';
-import { clearChoice, clearSelectionTimer, selectEmployee } from '../selection.ts';
+import { clearChoice, selectEmployee } from '../selection.ts';
+import { clearSelectionTimer } from '../idle-timer.ts';
 import { holdsLock, lockUI, stopWatchdog, unlockUI } from '../lock.ts';
 import { checkStatus } from '../status-box.ts';
 import { showMessage, triggerFlash } from '../message-line.ts';
