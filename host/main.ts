@@ -22,8 +22,8 @@ async function start(): Promise<void> {
   const port = readPort(process.env.PORT);
   prepareDataFolder(dataDir);
   const lock = lockDataFolder(dataDir);
-  const database = checkDatabase(path.join(dataDir, 'host.db'));
   await checkPortFree(port, listenHost);
+  const database = checkDatabase(path.join(dataDir, 'host.db'));
 
   const log = createHostLog(dataDir);
   if (database === 'fresh') {

@@ -77,7 +77,7 @@ export function checkDatabase(file: string): 'fresh' | 'existing' {
 }
 
 function readDatabase(file: string): 'fresh' | 'existing' {
-  // A read-only look may leave an empty journal and index beside the file; a refused file keeps none.
+  // A read-only look leaves an empty journal and index beside the file; the look writes nothing, so they go again.
   const created = [`${file}-wal`, `${file}-shm`].filter((name) => !fs.existsSync(name));
   let db: Database.Database | null = null;
   try {
@@ -91,14 +91,12 @@ function readDatabase(file: string): 'fresh' | 'existing' {
     if (version < 1 || CORE_TABLES.some((name) => !tables.has(name))) throw refuseDatabase(`The database ${file} is not a database of this system`);
     return 'existing';
   } catch (error) {
-    db?.close();
-    db = null;
-    for (const name of created) fs.rmSync(name, { force: true });
     if (error instanceof StartupError) throw error;
     const damaged = (error as { code?: string }).code === 'SQLITE_CORRUPT';
     throw refuseDatabase(`The database ${file} is ${damaged ? 'damaged' : 'not a database of this system'} (${errorText(error)})`);
   } finally {
     db?.close();
+    for (const name of created) fs.rmSync(name, { force: true });
   }
 }
 

@@ -32,10 +32,18 @@ export function hostEnv(dataDir: string, env: Record<string, string> = {}): Node
   return { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', WWW_DIR: path.join(dataDir, '..', 'www'), ...env };
 }
 
-/** Starts `command` (node on the host's entry by default) and collects its output until it ends. */
-export function spawnHost(env: NodeJS.ProcessEnv, command: string[] = [process.execPath, '--import', 'tsx', 'host/main.ts']): { child: ChildProcess; exited: Promise<Exit>; output(): string } {
-  const [file = process.execPath, ...args] = command;
-  const child = spawn(file, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+export interface SpawnOptions {
+  /** What to run instead of node on the host's entry, e.g. `npm start`. */
+  command?: string[];
+  /** Another user to run as (only root may ask). */
+  uid?: number;
+}
+
+/** Starts the host and collects its output until it ends. */
+export function spawnHost(env: NodeJS.ProcessEnv, options: SpawnOptions = {}): { child: ChildProcess; exited: Promise<Exit>; output(): string } {
+  const [file = process.execPath, ...args] = options.command ?? [process.execPath, '--import', 'tsx', 'host/main.ts'];
+  const user = options.uid === undefined ? {} : { uid: options.uid, gid: options.uid };
+  const child = spawn(file, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], ...user });
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -45,8 +53,8 @@ export function spawnHost(env: NodeJS.ProcessEnv, command: string[] = [process.e
 }
 
 /** Starts the host and waits until it serves; fails with the host's own output when it ends first. */
-export async function startHostProcess(env: NodeJS.ProcessEnv, command?: string[]): Promise<HostProcess> {
-  const { child, exited, output } = spawnHost(env, command);
+export async function startHostProcess(env: NodeJS.ProcessEnv, options?: SpawnOptions): Promise<HostProcess> {
+  const { child, exited, output } = spawnHost(env, options);
   const serving = new Promise<string>((resolve) => {
     const look = (): void => {
       const match = /Serving on (http:\/\/\S+)/.exec(output());
