@@ -66,10 +66,10 @@ export function checkDatabase(file: string): 'fresh' | 'existing' {
   const wal = `${file}-wal`;
   const size = fileSize(file);
   const walSize = fileSize(wal);
-  if (size === 'folder') throw refuseDatabase(`The database ${file} is a folder; move it away`);
+  if (size === 'folder') throw refuseDatabase(`The database ${file} is a folder`, 'move it away');
   if (walSize !== null && walSize !== 'folder' && walSize > 0) {
-    if (size === null) throw refuseDatabase(`The database journal ${wal} has no ${file} beside it; restore ${file} or move the journal away`);
-    if (walLosesCommits(wal)) throw refuseDatabase(`The database journal ${wal} is damaged; restore a backup or move ${file} and its journal away`);
+    if (size === null) throw refuseDatabase(`The database journal ${wal} has no ${file} beside it`, `restore ${file} or move the journal away`);
+    if (walLosesCommits(wal)) throw refuseDatabase(`The database journal ${wal} is damaged`, `restore a backup or move ${file} and its journal away`);
   } else if (size === null || size === 0) {
     return 'fresh';
   }
@@ -87,7 +87,7 @@ function readDatabase(file: string): 'fresh' | 'existing' {
     const tables = new Set(db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table'").all().map((row) => row.name));
     if (tables.size === 0) return 'fresh';
     const version = db.pragma('user_version', { simple: true }) as number;
-    if (version > latestVersion()) throw refuseDatabase(`The database ${file} comes from a newer version of this system; run that version or restore a backup`);
+    if (version > latestVersion()) throw refuseDatabase(`The database ${file} comes from a newer version of this system`, 'run that version or restore a backup');
     if (version < 1 || CORE_TABLES.some((name) => !tables.has(name))) throw refuseDatabase(`The database ${file} is not a database of this system`);
     return 'existing';
   } catch (error) {
@@ -100,9 +100,8 @@ function readDatabase(file: string): 'fresh' | 'existing' {
   }
 }
 
-function refuseDatabase(problem: string): StartupError {
-  const advice = /restore|move/.test(problem) ? '' : '; restore a backup or move it away to start a new installation';
-  return new StartupError(`${problem}${advice}.`, EXIT_CODES.database);
+function refuseDatabase(problem: string, advice = 'restore a backup or move it away to start a new installation'): StartupError {
+  return new StartupError(`${problem}; ${advice}.`, EXIT_CODES.database);
 }
 
 /** Finds a taken port before the database is opened, so a start that cannot listen changes nothing. */
