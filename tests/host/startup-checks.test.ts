@@ -7,12 +7,15 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeDatabase, openDatabase } from '../../host/db/connection.ts';
-import { freePort, hostEnv, spawnHost, startHostProcess } from '../support/host-process.ts';
+import { PROCESS_TIMEOUT, freePort, hostEnv, stopLeftoverHosts, spawnHost, startHostProcess } from '../support/host-process.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'host-start-'));
 // One case runs the host as an unprivileged user, who must reach its folder.
 fs.chmodSync(root, 0o755);
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(async () => {
+  await stopLeftoverHosts();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 const PAGE = 4096;
 const WAL_HEADER = 32;
@@ -181,7 +184,7 @@ async function runFailing(dataDir: string, env: Record<string, string>, uid?: nu
   return exited;
 }
 
-describe('start-up failures', () => {
+describe('start-up failures', { timeout: PROCESS_TIMEOUT }, () => {
   it.concurrent.each(failures)('$name: one line, exit code $code, nothing written', async (failure) => {
     const folder = caseFolder();
     const dataDir = failure.prepare?.(folder) ?? folder;
@@ -228,7 +231,7 @@ describe('start-up failures', () => {
   });
 });
 
-describe('starts that go ahead', () => {
+describe('starts that go ahead', { timeout: PROCESS_TIMEOUT }, () => {
   async function startAndStop(dataDir: string): Promise<{ log: string; employees: number }> {
     const host = await startHostProcess(hostEnv(dataDir, { PORT: String(await freePort()) }));
     const answer = await fetch(`${host.url}/api/employees/public`).then((response) => response.json() as Promise<unknown[]>);

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it as base } from 'vitest';
-import { freePort, hostEnv, spawnHost, startHostProcess, type HostProcess } from '../support/host-process.ts';
+import { afterAll, describe, expect, it as base } from 'vitest';
+import { PROCESS_TIMEOUT, freePort, hostEnv, killHost, stopLeftoverHosts, spawnHost, startHostProcess, type HostProcess } from '../support/host-process.ts';
+
+afterAll(stopLeftoverHosts);
 
 type Start = (env?: Record<string, string>, command?: string[]) => Promise<HostProcess>;
 
@@ -23,10 +25,7 @@ const it = base.extend<{ dataDir: string; start: Start }>({
       hosts.push(host);
       return host;
     });
-    for (const host of hosts) {
-      host.child.kill('SIGKILL');
-      await host.exited;
-    }
+    await Promise.all(hosts.map((host) => killHost(host.child)));
   },
 });
 
@@ -51,7 +50,7 @@ function employeesInCopyOfDatabaseAlone(dataDir: string): { rows: number; integr
   }
 }
 
-describe.concurrent('stopping', () => {
+describe.concurrent('stopping', { timeout: PROCESS_TIMEOUT }, () => {
   it.for(['SIGTERM', 'SIGINT'] as const)('%s leaves a host.db that holds every committed row on its own, logs it and exits 0', async (signal, { dataDir, start }) => {
     const host = await start();
     await seedEmployees(host.url, 300);
@@ -81,7 +80,7 @@ describe.concurrent('stopping', () => {
   }, 60_000);
 });
 
-describe.concurrent('one host per data folder', () => {
+describe.concurrent('one host per data folder', { timeout: PROCESS_TIMEOUT }, () => {
   it('refuses a second host on the same folder, whatever its port, and leaves the first one serving', async ({ dataDir, start }) => {
     const first = await start();
     const second = spawnHost(hostEnv(dataDir, { PORT: String(await freePort()) }));

@@ -5,6 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 
+/** For tests that start hosts: node with its TypeScript loader takes a while on a busy machine. */
+export const PROCESS_TIMEOUT = 30_000;
+
 export interface Exit {
   code: number | null;
   signal: NodeJS.Signals | null;
@@ -39,16 +42,39 @@ export interface SpawnOptions {
   uid?: number;
 }
 
+// Every process started here, until it ends: a test that times out must not leave a host running.
+const spawned = new Set<ChildProcess>();
+
+/** Kills the host with everything it started (npm's children too), and waits until it has ended. */
+export async function killHost(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const ended = new Promise((resolve) => child.once('close', resolve));
+  process.kill(-child.pid, 'SIGKILL');
+  await ended;
+}
+
+/** Ends whatever a test file left running; for its `afterAll`. */
+export async function stopLeftoverHosts(): Promise<void> {
+  await Promise.all([...spawned].map(killHost));
+}
+
 /** Starts the host and collects its output until it ends. */
 export function spawnHost(env: NodeJS.ProcessEnv, options: SpawnOptions = {}): { child: ChildProcess; exited: Promise<Exit>; output(): string } {
   const [file = process.execPath, ...args] = options.command ?? [process.execPath, '--import', 'tsx', 'host/main.ts'];
   const user = options.uid === undefined ? {} : { uid: options.uid, gid: options.uid };
-  const child = spawn(file, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], ...user });
+  // A group of its own, so that a kill reaches the whole tree and a signal to the child reaches it alone.
+  const child = spawn(file, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...user });
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<Exit>((resolve) => child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr })));
+  spawned.add(child);
+  const exited = new Promise<Exit>((resolve) =>
+    child.on('close', (code, signal) => {
+      spawned.delete(child);
+      resolve({ code, signal, stdout, stderr });
+    }),
+  );
   return { child, exited, output: () => stdout + stderr };
 }
 
