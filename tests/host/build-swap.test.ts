@@ -25,8 +25,10 @@ describe('building while serving', () => {
     const statuses = new Map<number, number>();
     for (let round = 0; !done && round < 2000; round++) {
       for (const asset of ASSETS) {
-        const { status } = await fetch(host.url + asset);
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        const response = await fetch(host.url + asset);
+        // Read whole, as a browser does, so the connection is free again for the next request and for the close.
+        await response.arrayBuffer();
+        statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
       }
     }
     expect((await build.exited).code).toBe(0);
