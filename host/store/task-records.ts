@@ -1,5 +1,5 @@
 // The task record as the host keeps it and as every read answers it.
-import { normalizeStatus, parseIdList } from '../../shell/tasks.ts';
+import { normalizeStatus, parseIdList } from '../../shell/rules/tasks.ts';
 
 /** The columns a task's writes may set; everything else of the read form is derived. */
 export const TASK_COLUMNS = [

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.ts';
 import type { ChangeMarker } from './change-marker.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
-import { normalizeStatus } from '../../shell/tasks.ts';
+import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import {
   TASK_COLUMNS,
   assigneesOf,
