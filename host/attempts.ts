@@ -18,7 +18,7 @@ function attemptKey(credential: string, client: string): string {
 }
 
 /** Throws the translated refusal when this credential is locked for this client. */
-export function assertNotLocked(credential: string, client: string): void {
+function assertNotLocked(credential: string, client: string): void {
   const entry = failures.get(attemptKey(credential, client));
   if (!entry) return;
   if (now().getTime() - entry.firstAt > LOCK_MS) {
@@ -28,20 +28,23 @@ export function assertNotLocked(credential: string, client: string): void {
   if (entry.count >= MAX_FAILURES) throw new HttpError(429, 'common.too_many_attempts');
 }
 
-export function recordFailure(credential: string, client: string): void {
+function recordFailure(credential: string, client: string): void {
   const key = attemptKey(credential, client);
   const entry = failures.get(key);
   if (entry) entry.count += 1;
   else failures.set(key, { count: 1, firstAt: now().getTime() });
 }
 
-export function clearFailures(credential: string, client: string): void {
+function clearFailures(credential: string, client: string): void {
   failures.delete(attemptKey(credential, client));
 }
 
 export function resetAllAttempts(): void {
   failures.clear();
 }
+
+/** The administrator's PIN is one credential, whether the login or the first run's setup tries it. */
+export const ADMIN_PIN_CREDENTIAL = 'admin';
 
 /** An employee's PIN is one credential, whichever road (clocking, login) tries it. */
 export function pinCredential(employeeName: string): string {

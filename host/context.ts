@@ -10,8 +10,13 @@ import type { PauseReasonStore } from './store/pause-reasons.ts';
 import type { Clocking } from './store/clocking.ts';
 import type { TaskStore } from './store/tasks.ts';
 import type { NetworkStore } from './store/network.ts';
+import type { DatabaseStore } from './store/database.ts';
+import type { RetentionStore } from './store/retention.ts';
+import type { DocumentStore } from './store/documents.ts';
+import type { PrintStore } from './store/print-jobs.ts';
+import type { SqlConsole } from './store/sql-console.ts';
 
-/** What every endpoint family is given: the database, the shared stores and the data folder. */
+/** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
   db: Db;
   dataDir: string;
@@ -26,4 +31,9 @@ export interface HostContext {
   clocking: Clocking;
   tasks: TaskStore;
   network: NetworkStore;
+  database: DatabaseStore;
+  retention: RetentionStore;
+  documents: DocumentStore;
+  printJobs: PrintStore;
+  sqlConsole: SqlConsole;
 }

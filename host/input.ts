@@ -1,12 +1,45 @@
-import type { FastifyRequest } from 'fastify';
+// What requests bring: the JSON body parser and the readers every route checks its input with.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from './errors.ts';
-import { isPlainObject } from './body.ts';
 
 const WHOLE_NUMBER = /^-?\d+$/;
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const PIN = /^\d{1,4}$/;
+
+/**
+ * Some pages post JSON without a content type, so every body is read as JSON whatever it declares;
+ * an empty body is no body. Multipart uploads register their own parser.
+ */
+export function installJsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(badRequest('The request body is not valid JSON'), undefined);
+    }
+  });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A body that must be a JSON object; `what` names it in the refusal ("The login must be a JSON object"). */
+export function readObject(value: unknown, what = 'The request'): Record<string, unknown> {
+  if (!isPlainObject(value)) throw badRequest(`${what} must be a JSON object`);
+  return value;
+}
+
+/** The fields of a body whose every field is checked on its own: anything but an object sends none. */
+export function fieldsOf(value: unknown): Record<string, unknown> {
+  return isPlainObject(value) ? value : {};
+}
 
 export function queryOf(request: FastifyRequest): Record<string, unknown> {
-  return isPlainObject(request.query) ? request.query : {};
+  return fieldsOf(request.query);
 }
 
 /**
@@ -28,4 +61,23 @@ export function readOptionalWholeNumber(value: unknown, what: string): number | 
 export function readDate(value: unknown, what: string): string {
   if (typeof value === 'string' && DATE.test(value)) return value;
   throw badRequest(`${what} must be a date YYYY-MM-DD`);
+}
+
+/**
+ * A user name, PIN or key typed to get in; the keypad may send the digits as a number, and one left
+ * out is empty. Any text goes: it is only compared with the stored one, under the failed-attempt limit.
+ */
+export function readCredentialTry(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string' || typeof value === 'number') return String(value);
+  throw badRequest(`${what} must be a text`);
+}
+
+/**
+ * A PIN being stored on an employee, already read as a trimmed text: unlike a try it must be one to
+ * four digits, since it is what later tries are compared with. None means the employee has no PIN.
+ */
+export function readPinToStore(pin: string | null): string | null {
+  if (pin !== null && !PIN.test(pin)) throw badRequest('El PIN debe tener de 1 a 4 dígitos');
+  return pin;
 }

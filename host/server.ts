@@ -14,9 +14,14 @@ import { createPauseReasonStore } from './store/pause-reasons.ts';
 import { createTaskStore } from './store/tasks.ts';
 import { createClocking } from './store/clocking.ts';
 import { createNetworkStore } from './store/network.ts';
+import { createDatabaseStore } from './store/database.ts';
+import { createRetentionStore, isRetentionYears } from './store/retention.ts';
+import { createDocumentStore } from './store/documents.ts';
+import { createPrintStore } from './store/print-jobs.ts';
+import { createSqlConsole } from './store/sql-console.ts';
 import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
-import { installJsonBodies } from './body.ts';
+import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
@@ -56,7 +61,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'host.db'));
   const ctx = createContext(db, options.dataDir);
-  ctx.sessions.purgeIdle();
+  runStartupWork(ctx);
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.addHook('onClose', async () => {
@@ -111,7 +116,21 @@ function createContext(db: Db, dataDir: string): HostContext {
     tasks: createTaskStore(db),
     clocking: createClocking(db, { employees, attendance, absences, activity }),
     network: createNetworkStore(dataDir),
+    database: createDatabaseStore(db),
+    retention: createRetentionStore(db),
+    documents: createDocumentStore(dataDir),
+    printJobs: createPrintStore(dataDir),
+    sqlConsole: createSqlConsole(db),
   };
+}
+
+/** Idle sessions end, and records older than the stored period go; without a valid period nothing goes. */
+function runStartupWork(ctx: HostContext): void {
+  ctx.sessions.purgeIdle();
+  const years = ctx.settings.readValue('retentionYears');
+  if (!isRetentionYears(years)) return;
+  const removed = ctx.retention.purgeOlderThan(years);
+  ctx.log.write(`Retention of ${years} years applied at start: ${JSON.stringify(removed)}`);
 }
 
 function installErrorShape(app: FastifyInstance, ctx: HostContext): void {

@@ -5,10 +5,8 @@ import type { HostContext } from './context.ts';
 import type { SessionKind } from './store/sessions.ts';
 import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
-import { isPlainObject } from './body.ts';
+import { fieldsOf, isPlainObject } from './input.ts';
 import { resetAllAttempts } from './attempts.ts';
-import { createDocumentStore } from './store/documents.ts';
-import { createPrintStore } from './store/print-jobs.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
@@ -37,7 +35,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/__test/seed', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     ctx.db.transaction(() => {
       if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);
       if (isPlainObject(body.rows)) insertRows(ctx, tables(), body.rows);
@@ -46,21 +44,20 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   });
 
   app.post('/__test/clock', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const at = typeof body.now === 'string' ? body.now : null;
     setClock(at, body.frozen === true);
     return { success: true };
   });
 
   // What the document endpoints kept, with the files as Base64.
-  const documents = createDocumentStore(ctx.dataDir);
   app.get('/__test/documents', async () =>
-    documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
+    ctx.documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
   );
   app.get('/__test/outbox', async () =>
-    documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
+    ctx.documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
-  app.get('/__test/print', async () => createPrintStore(ctx.dataDir).list());
+  app.get('/__test/print', async () => ctx.printJobs.list());
 
   // The device's export and import, as the bridge double in the browser tests drives them:
   // a consistent copy by SQLite's backup, brought back through the same checks as an upload.
@@ -72,7 +69,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { file: name };
   });
   app.post('/__test/import-database', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const name = path.basename(typeof body.file === 'string' ? body.file : '');
     const source = path.join(exportsDir, name);
     if (!name || !fs.existsSync(source)) throw badRequest('No such export');
@@ -84,14 +81,14 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
 
   // What the host reports of its network (LAN address, UPnP result, router address), as a router would.
   app.post('/__test/network', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const texts = Object.entries(body).filter(([name, value]) => NETWORK_REPORT.includes(name) && typeof value === 'string');
     ctx.network.overrideReport(Object.fromEntries(texts));
     return { success: true };
   });
 
   app.post('/__test/session', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
+    const body = fieldsOf(request.body);
     const kind = body.kind as SessionKind;
     if (!['admin', 'employee', 'inspector', 'scheduler'].includes(kind)) throw badRequest('Unknown session kind');
     const role = typeof body.role === 'number' ? body.role : kind === 'employee' ? 0 : kind === 'inspector' ? 1 : 2;

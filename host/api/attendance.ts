@@ -5,9 +5,8 @@ import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import type { RizidResult } from '../../shell/records.ts';
-import { isPlainObject } from '../body.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { queryOf, readWholeNumber } from '../input.ts';
+import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
 import { readHistoryFilter } from './history-filter.ts';
 
@@ -44,13 +43,13 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   const editorRoute = { config: { access: 'admin' as const } };
 
   app.put('/api/attendance', editorRoute, async (request) => {
-    const body = readObject(request.body);
+    const body = readObject(request.body, 'The record');
     ctx.attendance.edit(readWholeNumber(body.id, 'id'), readRecordTimes(body), readEditedPauses(body.pauses));
     return { success: true };
   });
 
   app.post('/api/attendance', editorRoute, async (request) => {
-    const body = readObject(request.body);
+    const body = readObject(request.body, 'The record');
     const name = typeof body.employeeName === 'string' ? body.employeeName.trim() : '';
     if (!name) throw badRequest('employeeName is required');
     const times = readRecordTimes(body);
@@ -83,26 +82,20 @@ function localDayBounds(moment: Date): { start: string; end: string } {
   return { start: start.toISOString(), end: end.toISOString() };
 }
 
-function readClockRequest(body: unknown): ClockInput {
-  if (!isPlainObject(body)) throw badRequest('The clock request must be a JSON object');
+function readClockRequest(sent: unknown): ClockInput {
+  const body = readObject(sent, 'The clock request');
   const employeeName = typeof body.employeeName === 'string' ? body.employeeName.trim() : '';
   if (!employeeName) throw badRequest('employeeName is required');
   const remote = body.isRemote === 1 || body.isRemote === true;
   return {
     employeeName,
-    password: readPin(body.password),
+    password: readCredentialTry(body.password, 'password'),
     reason: readReason(body.reason),
     remote,
     // Only the personal area's remote clock sends a position; the terminal's requests never store one.
     latitude: remote ? readCoordinate(body.latitude, 90) : null,
     longitude: remote ? readCoordinate(body.longitude, 180) : null,
   };
-}
-
-function readPin(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  throw badRequest('password must be a text');
 }
 
 function readReason(value: unknown): string {
@@ -115,11 +108,6 @@ function readCoordinate(value: unknown, limit: number): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit) return value;
   throw badRequest('latitude and longitude must be decimal degrees');
-}
-
-function readObject(body: unknown): Record<string, unknown> {
-  if (!isPlainObject(body)) throw badRequest('The record must be a JSON object');
-  return body;
 }
 
 // Stored as the UTC ISO text the clock actions write, since the day reads compare these texts.
@@ -143,8 +131,8 @@ const PAUSE_COLUMNS: ReadonlySet<string> = new Set(['reason', ...PAUSE_TEXTS, ..
 // Each pause goes back as the editor read it, fields it doesn't show included; those without a column go to `extra`.
 function readEditedPauses(value: unknown): EditedPause[] {
   if (!Array.isArray(value)) throw badRequest('pauses must be a list');
-  return value.map((pause) => {
-    if (!isPlainObject(pause)) throw badRequest('Each pause must be a JSON object');
+  return value.map((sent) => {
+    const pause = readObject(sent, 'Each pause');
     const others = Object.entries(pause).filter(([field]) => !PAUSE_COLUMNS.has(field));
     const edited = { reason: readPauseReason(pause.reason), extra: others.length > 0 ? JSON.stringify(Object.fromEntries(others)) : null } as EditedPause;
     for (const field of PAUSE_TEXTS) edited[field] = readPauseText(pause[field], field);

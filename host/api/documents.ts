@@ -1,10 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { createDocumentStore, safeFileName } from '../store/documents.ts';
+import { safeFileName } from '../store/documents.ts';
 import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
 import { badRequest } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { readObject } from '../input.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
@@ -15,8 +15,8 @@ interface PdfUpload {
 }
 
 // The validated monthly documents post their content as `base64`, every other page as `pdfBase64`.
-function readPdfUpload(body: unknown): PdfUpload & { fields: Record<string, unknown> } {
-  if (!isPlainObject(body)) throw badRequest('The request must be a JSON object');
+function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
+  const body = readObject(sent);
   const content = body.pdfBase64 ?? body.base64;
   if (typeof content !== 'string') throw badRequest('pdfBase64 is required');
   const compact = content.replace(/\s+/g, '');
@@ -42,7 +42,7 @@ function headerText(fields: Record<string, unknown>, key: string): string {
 }
 
 export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  const documents = createDocumentStore(ctx.dataDir);
+  const { documents } = ctx;
 
   app.post('/api/download-pdf', { config: { access: 'session' } }, async (request) => {
     const upload = readPdfUpload(request.body);

@@ -3,15 +3,13 @@ import type { HostContext } from '../context.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import { EMPLOYEE_FIELDS, type EmployeeField, type EmployeeValues } from '../store/employees.ts';
 import { isAdministrative } from '../guard.ts';
-import { isPlainObject } from '../body.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { queryOf, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+import { isPlainObject, queryOf, readObject, readOptionalWholeNumber, readPinToStore, readWholeNumber } from '../input.ts';
 
 type StoredValue = string | number | null;
 
 // The employees screen shows these refusals as they come, so they are readable texts.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PIN = /^\d{1,4}$/;
 const OWN_PIN = /^\d{4}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 // What the personal area changes in the employee's own record.
@@ -23,7 +21,7 @@ const readers: Record<EmployeeField, (value: unknown) => StoredValue> = {
   nss: readText,
   email: readEmail,
   username: readText,
-  password: readPin,
+  password: (value) => readPinToStore(readText(value)),
   workHours: readText,
   vacationDays: (value) => readOptionalWholeNumber(value, 'vacationDays'),
   role: readRole,
@@ -42,13 +40,13 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
   );
 
   app.post('/api/employees', { config: { access: 'admin' } }, async (request) => {
-    const body = readObject(request.body);
+    const body = readObject(request.body, 'The employee');
     if (body.name === undefined) throw badRequest('El nombre es obligatorio');
     return { success: true, id: ctx.employees.create(readFields(body)) };
   });
 
   app.put('/api/employees', { config: { access: 'session' } }, async (request) => {
-    const body = readObject(request.body);
+    const body = readObject(request.body, 'The employee');
     const id = readWholeNumber(body.id, 'id');
     const values = readFields(body);
     if (!isAdministrative(request.session)) assertOwnChange(request.session!, id, values);
@@ -60,11 +58,6 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
     ctx.employees.remove(readWholeNumber(queryOf(request).id, 'id'));
     return { success: true };
   });
-}
-
-function readObject(body: unknown): Record<string, unknown> {
-  if (!isPlainObject(body)) throw badRequest('The employee must be a JSON object');
-  return body;
 }
 
 /** The fields present in the body, each checked and in its stored form; absent ones stay out. */
@@ -95,7 +88,7 @@ function readMonth(body: Record<string, unknown>): string | null {
   return body.month;
 }
 
-function readText(value: unknown): StoredValue {
+function readText(value: unknown): string | null {
   if (value === null) return null;
   if (typeof value === 'string') return value.trim() || null;
   if (typeof value === 'number') return String(value);
@@ -110,15 +103,8 @@ function readName(value: unknown): StoredValue {
 
 function readEmail(value: unknown): StoredValue {
   const email = readText(value);
-  if (email !== null && !EMAIL.test(String(email))) throw badRequest('El email no es válido');
+  if (email !== null && !EMAIL.test(email)) throw badRequest('El email no es válido');
   return email;
-}
-
-// An empty PIN means that the employee has none.
-function readPin(value: unknown): StoredValue {
-  const pin = readText(value);
-  if (pin !== null && !PIN.test(String(pin))) throw badRequest('El PIN debe tener de 1 a 4 dígitos');
-  return pin;
 }
 
 function readRole(value: unknown): StoredValue {

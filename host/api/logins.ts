@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
-import { HttpError, badRequest } from '../errors.ts';
-import { pinCredential, tryShortCredential } from '../attempts.ts';
+import { HttpError } from '../errors.ts';
+import { readCredentialTry, readObject } from '../input.ts';
+import { ADMIN_PIN_CREDENTIAL, pinCredential, tryShortCredential } from '../attempts.ts';
 
-const ADMIN_CREDENTIAL = 'admin';
 const INSPECTION_CREDENTIAL = 'inspection';
 
 interface LoginInput {
@@ -13,14 +12,12 @@ interface LoginInput {
 }
 
 // A code without a user name sends the password alone.
-function readLogin(body: unknown): LoginInput {
-  if (!isPlainObject(body)) throw badRequest('The login must be a JSON object');
-  const text = (value: unknown, what: string): string => {
-    if (value === undefined || value === null) return '';
-    if (typeof value === 'string' || typeof value === 'number') return String(value).trim();
-    throw badRequest(`${what} must be a text`);
+function readLogin(sent: unknown): LoginInput {
+  const body = readObject(sent, 'The login');
+  return {
+    username: readCredentialTry(body.username, 'username').trim(),
+    password: readCredentialTry(body.password, 'password').trim(),
   };
-  return { username: text(body.username, 'username'), password: text(body.password, 'password') };
 }
 
 function storedText(value: unknown): string {
@@ -38,7 +35,7 @@ export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promi
     // Only a try at the administrator's own user name is a guess at his PIN; the login dialog
     // asks here first for every employee too.
     if (!pin || login.username !== storedText(settings.adminUsername)) return { success: false };
-    if (!tryShortCredential(ADMIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
+    if (!tryShortCredential(ADMIN_PIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
     return { success: true, sessionToken: ctx.sessions.open('admin', 2) };
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { StoredNetwork } from '../store/network.ts';
-import { isPlainObject } from '../body.ts';
+import { isPlainObject, readObject } from '../input.ts';
 import { badRequest } from '../errors.ts';
 import {
   ACCESS_CHANNELS,
@@ -38,8 +38,8 @@ export async function networkRoutes(app: FastifyInstance, ctx: HostContext): Pro
 }
 
 /** The fields present in the body, every one checked before anything is stored. */
-export function readNetworkChanges(body: unknown): StoredNetwork {
-  if (!isPlainObject(body)) throw badRequest('The network settings must be a JSON object');
+export function readNetworkChanges(sent: unknown): StoredNetwork {
+  const body = readObject(sent, 'The network settings');
   const changes: StoredNetwork = {};
   for (const name of SWITCHES) {
     if (!(name in body)) continue;

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
 import { badRequest } from '../errors.ts';
-import { queryOf } from '../input.ts';
+import { fieldsOf, queryOf } from '../input.ts';
 
 const MAX_LENGTH = 60;
 
@@ -10,8 +9,7 @@ export async function pauseReasonRoutes(app: FastifyInstance, ctx: HostContext):
   app.get('/api/pause-reasons', { config: { access: 'public' } }, async () => ctx.pauseReasons.list());
 
   app.post('/api/pause-reasons', { config: { access: 'admin' } }, async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
-    ctx.pauseReasons.add(readReason(body.reason));
+    ctx.pauseReasons.add(readReason(fieldsOf(request.body).reason));
     return { success: true };
   });
 

@@ -1,13 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { createPrintStore } from '../store/print-jobs.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { isPlainObject } from '../input.ts';
 
 export async function printRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  const jobs = createPrintStore(ctx.dataDir);
-
   // Printing is for the people who work with the device, not for the scheduled report run.
   app.post('/api/print-html', { config: { access: 'session' } }, async (request) => {
     const kind = request.session?.kind;
@@ -15,7 +12,7 @@ export async function printRoutes(app: FastifyInstance, ctx: HostContext): Promi
     const body = request.body;
     if (!isPlainObject(body) || typeof body.html !== 'string' || !body.html.trim()) throw badRequest('html is required');
     if (body.title !== undefined && typeof body.title !== 'string') throw badRequest('title must be a text');
-    const stored = jobs.keep(body.html);
+    const stored = ctx.printJobs.keep(body.html);
     ctx.log.write(`Page kept for printing: ${path.basename(stored)} (${String(body.title ?? '').slice(0, 80)})`);
     return { success: true };
   });

@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { readLanguage } from '../store/settings.ts';
-import { assertNotLocked, clearFailures, recordFailure } from '../attempts.ts';
+import { ADMIN_PIN_CREDENTIAL, tryShortCredential } from '../attempts.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
-import { isPlainObject } from '../body.ts';
+import { readObject } from '../input.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
-const ATTEMPT_CREDENTIAL = 'setup-admin';
 
 interface AdminCreation {
   username: string;
@@ -15,8 +14,8 @@ interface AdminCreation {
   defaultLanguage: string;
 }
 
-function readCreation(body: unknown): AdminCreation {
-  if (!isPlainObject(body)) throw badRequest('The request must be a JSON object');
+function readCreation(sent: unknown): AdminCreation {
+  const body = readObject(sent);
   const username = typeof body.username === 'string' ? body.username.trim() : '';
   if (!username) throw badRequest('A user name is required');
   const password = typeof body.password === 'string' ? body.password.trim() : '';
@@ -38,12 +37,10 @@ export async function setupRoutes(app: FastifyInstance, ctx: HostContext): Promi
     const storedPin = typeof settings.adminPassword === 'string' ? settings.adminPassword : '';
     if (storedPin) {
       // The stored PIN is a short credential: a stranger at the kiosk must not find it by trying.
-      assertNotLocked(ATTEMPT_CREDENTIAL, request.ip);
-      if (creation.username !== settings.adminUsername || creation.password !== storedPin) {
-        recordFailure(ATTEMPT_CREDENTIAL, request.ip);
+      const matches = creation.username === settings.adminUsername && creation.password === storedPin;
+      if (!tryShortCredential(ADMIN_PIN_CREDENTIAL, request.ip, matches)) {
         throw new HttpError(409, 'An administrator already exists: enter the same user name and PIN to go on with the setup');
       }
-      clearFailures(ATTEMPT_CREDENTIAL, request.ip);
     }
     const qrSecret = typeof settings.qrSecret === 'string' && settings.qrSecret ? settings.qrSecret : makeQrSecret();
     const sessionToken = ctx.db.transaction(() => {

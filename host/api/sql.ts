@@ -3,16 +3,16 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
+import { isPlainObject } from '../input.ts';
 import { badRequest } from '../errors.ts';
-import { createSqlConsole, type SqlParameter } from '../store/sql-console.ts';
+import type { SqlParameter } from '../store/sql-console.ts';
 import { MAX_DATABASE_BYTES, incomingFile, removeDatabaseFile, replaceDatabase } from '../store/database-swap.ts';
 
 // Administrative sessions only; the inspector's read-only access never reaches the console.
 const ADMIN = { config: { access: 'admin' as const } };
 
 export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  const sql = createSqlConsole(ctx.db);
+  const sql = ctx.sqlConsole;
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_DATABASE_BYTES, files: 1, fields: 10 } });
 
   // A refused upload is answered before its file is read; closing the connection spares reading the rest.

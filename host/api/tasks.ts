@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../body.ts';
 import { assertAccess } from '../guard.ts';
 import { HttpError, badRequest, notFound } from '../errors.ts';
-import { queryOf, readDate, readWholeNumber } from '../input.ts';
+import { queryOf, readDate, readObject, readWholeNumber } from '../input.ts';
 
 /**
  * The terminal names an employee by the id of its list entry, or by name when the entry has none;
@@ -20,11 +19,6 @@ function requireEmployee(ctx: HostContext, reference: unknown): number {
   const id = employeeIdOf(ctx, reference);
   if (id === null) throw notFound('Empleado no encontrado');
   return id;
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  if (!isPlainObject(request.body)) throw badRequest('The request must be a JSON object');
-  return request.body;
 }
 
 // The terminal's status write carries `id` and `status` in the query and nothing else.
@@ -48,13 +42,13 @@ export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promis
   });
 
   app.post('/api/start-task', publicRoute, async (request) => {
-    const body = bodyOf(request);
+    const body = readObject(request.body);
     ctx.tasks.markStarted(readWholeNumber(body.taskId, 'taskId'), requireEmployee(ctx, body.employeeId));
     return { success: true };
   });
 
   app.post('/api/finish-task', publicRoute, async (request) => {
-    const body = bodyOf(request);
+    const body = readObject(request.body);
     if (typeof body.completed !== 'boolean') throw badRequest('completed must be true or false');
     ctx.tasks.markFinished(readWholeNumber(body.taskId, 'taskId'), requireEmployee(ctx, body.employeeId), body.completed);
     return { success: true };

@@ -1,12 +1,11 @@
 import type Database from 'better-sqlite3';
-import { migrations, type Migration } from './migrations/index.ts';
+import type { Migration } from './migration.ts';
+import { migrations } from './migrations/index.ts';
 
-/** Applies, each in its own transaction, every migration newer than the file's `user_version`. */
+/** Applies, each in its own transaction and in the list's order, every migration newer than the file's `user_version`. */
 export function runMigrations(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  // Numbers were handed out ahead of time, so the list may not be in order.
-  const ordered = [...migrations].sort((a, b) => a.version - b.version);
-  for (const migration of ordered) {
+  for (const migration of migrations) {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
@@ -15,7 +14,7 @@ export function runMigrations(db: Database.Database): void {
   }
 }
 
-/** The version a database has once every migration has run: the highest number, wherever it stands in the list. */
+/** The version a database has once every migration has run: the last one's, the list being in ascending order. */
 export function latestVersion(list: readonly Migration[] = migrations): number {
-  return list.reduce((highest, migration) => Math.max(highest, migration.version), 0);
+  return list.at(-1)?.version ?? 0;
 }

@@ -33,3 +33,5 @@ export function createPrintStore(dataDir: string) {
 
   return { folder, keep, list };
 }
+
+export type PrintStore = ReturnType<typeof createPrintStore>;

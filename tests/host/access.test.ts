@@ -1,18 +1,13 @@
 // Who may call what, walked over every route the host has registered, so that a route added
 // later with the wrong access level fails here.
 import Fastify from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 import { installGuard } from '../../host/guard.ts';
 import type { SessionStore } from '../../host/store/sessions.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 beforeEach(async () => {
-  await host.reset();
   await host.seed({ rows: { employees: [{ id: 1, name: 'Ana', password: '1234', role: 0 }] } });
 });
 

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
+const host = useTestHost();
 let admin: string;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
 
 const closed = { id: 1, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', endTime: '2026-03-02T16:00:00.000Z', isPaused: 0, isRemote: 1, lat_in: 40.4, lon_in: -3.7 };
 const open = { id: 2, employeeId: 2, employeeName: 'Bruno', startTime: '2026-03-03T08:00:00.000Z', endTime: null, isPaused: 0, isRemote: 0 };
 const olderAna = { id: 3, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-01T08:00:00.000Z', endTime: '2026-03-01T12:00:00.000Z', isPaused: 0, isRemote: 0 };
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [

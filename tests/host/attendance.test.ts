@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 // Today is 2 March 2026; the times sit at midday so that the day is the same in any time zone the tests run in.
 const records = [
@@ -24,7 +20,6 @@ const pauses = [
 ];
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [

@@ -1,15 +1,10 @@
 // Requests of the wrong shape on the session-less families: each gets a 4xx with its `error`,
 // and no table changes, the sessions and the activity list included.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     settings: { adminUsername: 'Jefa', adminPassword: '9876', inspectionKey: '4455' },
     rows: {

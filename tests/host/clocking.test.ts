@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 const ANA = { employeeName: 'Ana', password: '1234' };
 const ANA_REMOTE = { ...ANA, isRemote: 1 };
@@ -14,7 +10,6 @@ const AT_OFFICE = 'personal_area.teletrabajo.error_office';
 const NO_OPEN_RECORD = 'personal_area.teletrabajo.error_no_active_session';
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [

@@ -1,20 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 import { buildHost } from '../../host/server.ts';
 
-let host: TestHost;
-let port: number;
 // Listening on every address lets requests arrive on 127.0.0.2 and 127.0.0.3, which the channel map names.
-beforeAll(async () => {
-  host = await startTestHost({ listen: '0.0.0.0' });
-  port = (host.host.app.server.address() as AddressInfo).port;
-});
-afterAll(async () => host.close());
+const host = useTestHost({ listen: '0.0.0.0' });
 beforeEach(async () => {
-  await host.reset();
   await host.api('POST', '/__test/clock', { body: { now: '2026-06-15T10:00:00.000Z', frozen: true } });
 });
 afterEach(() => {
@@ -166,7 +158,7 @@ describe('emptying', () => {
   }
 
   async function deleteVia(address: string, token: string): Promise<{ status: number; json: any }> {
-    const response = await fetch(`http://${address}:${port}/api/database`, { method: 'DELETE', headers: { 'X-Session-Token': token } });
+    const response = await fetch(`http://${address}:${host.port}/api/database`, { method: 'DELETE', headers: { 'X-Session-Token': token } });
     return { status: response.status, json: await response.json() };
   }
 

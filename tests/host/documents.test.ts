@@ -1,22 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { useTestHost } from '../support/host.ts';
 import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
 import { safeFileName } from '../../host/store/documents.ts';
 
-let host: TestHost;
+const host = useTestHost();
 let sink: SmtpSink;
 beforeAll(async () => {
-  host = await startTestHost();
   sink = await startSmtpSink();
 });
 afterAll(async () => {
-  await host.close();
   await sink.close();
 });
 beforeEach(async () => {
-  await host.reset();
   sink.received.length = 0;
 });
 

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 const ana = {
@@ -28,7 +24,6 @@ const ana = {
 const anaRead = { ...ana, nss: null, compensation: { '2026-01': 'Pagadas en nómina' } };
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [ana, { id: 2, name: 'Bruno', password: '2222', active: 0 }],

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 // March 2026 in Madrid, as a page there asks for it.
 const FROM = '2026-02-28T23:00:00.000Z';
@@ -28,7 +24,6 @@ const records = [
 const pauses = [{ attendance_id: 3, startTime: '2026-03-31T22:10:00.000Z', endTime: '2026-03-31T22:20:00.000Z', reason: 'Café' }];
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [

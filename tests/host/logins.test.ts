@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 const EMPLOYEES = [
   { id: 1, name: 'Ana López', username: 'ana', password: '1234', active: 1, role: 0, email: 'ana@example.com' },
@@ -16,7 +12,6 @@ const EMPLOYEES = [
 ];
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     settings: { adminUsername: 'Jefa', adminPassword: '9876', inspectionKey: '4321', inspectionUsername: 'inspector' },
     rows: { employees: EMPLOYEES },

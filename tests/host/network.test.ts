@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 import { PERM_KEYS } from '../../shell/network-settings.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
-beforeEach(async () => host.reset());
+const host = useTestHost();
 afterEach(() => {
   delete process.env.IP_ECHO_URL;
 });

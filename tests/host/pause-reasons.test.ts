@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({ rows: { pause_reasons: [{ reason: 'Café' }, { reason: 'Comida & descanso?#' }] } });
 });
 

@@ -1,17 +1,8 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => {
-  await host.close();
-});
-beforeEach(async () => {
-  await host.reset();
-});
+const host = useTestHost();
 
 const PAGE = '<!DOCTYPE html><html><head><title>QR Code</title></head><body><h1>Ana</h1></body></html>';
 const kept = async () => (await host.api('GET', '/__test/print')).json as { name: string; html: string }[];

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
-beforeEach(async () => host.reset());
+const host = useTestHost();
 
 describe('check-session', () => {
   it.each([

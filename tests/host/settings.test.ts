@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 const stored = {
   companyName: 'Talleres Norte',
@@ -24,7 +20,6 @@ const stored = {
 };
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({ settings: stored });
 });
 

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
-beforeEach(async () => host.reset());
+const host = useTestHost();
 
 const CREATION = { username: 'Jefa', password: '4821', defaultLanguage: 'de' };
 
@@ -57,6 +52,16 @@ describe('POST /api/setup-admin', () => {
     const { status, json } = await create(CREATION);
     expect(status).toBe(429);
     expect(json.sessionToken).toBeUndefined();
+  });
+
+  it('counts the misses of the setup and of the administrator login against the same PIN', async () => {
+    await create(CREATION);
+    for (let guess = 0; guess < 3; guess++) await create({ ...CREATION, password: `000${guess}` });
+    for (let guess = 3; guess < 5; guess++) {
+      await host.api('POST', '/api/verify-admin', { body: { username: CREATION.username, password: `000${guess}` } });
+    }
+    const login = await host.api('POST', '/api/verify-admin', { body: { username: CREATION.username, password: CREATION.password } });
+    expect([login.status, login.json.error]).toEqual([429, 'common.too_many_attempts']);
   });
 
   it('refuses every creation once the setup is completed', async () => {

@@ -2,17 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 import { prepareIncoming } from '../../host/store/database-swap.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     settings: { companyName: 'Talleres Norte' },
     rows: { employees: [{ id: 1, name: 'Ana', role: 0, active: 1, vacationDays: 22 }, { id: 2, name: 'Luis', role: 1 }] },

@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
+const host = useTestHost();
 let maker: http.Server;
 let makerUrl: string;
 const makerRequests: string[] = [];
 
 beforeAll(async () => {
-  host = await startTestHost();
   maker = http.createServer((request, response) => {
     makerRequests.push(request.url ?? '');
     if (request.url === '/rozidivizi/version.json') response.end('{ "version": "3.2" }');
@@ -20,11 +19,9 @@ beforeAll(async () => {
   makerUrl = `http://127.0.0.1:${(maker.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await host.close();
   await new Promise((resolve) => maker.close(resolve));
 });
 beforeEach(async () => {
-  await host.reset();
   makerRequests.length = 0;
 });
 afterEach(() => {

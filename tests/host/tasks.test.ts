@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => host.close());
+const host = useTestHost();
 
 const DAY = '2026-03-02';
 
@@ -20,7 +16,6 @@ const TASKS = [
 ];
 
 beforeEach(async () => {
-  await host.reset();
   await host.seed({
     rows: {
       employees: [

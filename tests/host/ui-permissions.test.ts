@@ -1,18 +1,10 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../support/host.ts';
 import { PERM_KEYS, type UiPermissions } from '../../shell/network-settings.ts';
 
-let host: TestHost;
-let port: number;
 // Listening on every address lets requests arrive on 127.0.0.2 and 127.0.0.3, which the channel map names.
-beforeAll(async () => {
-  host = await startTestHost({ listen: '0.0.0.0' });
-  port = (host.host.app.server.address() as AddressInfo).port;
-});
-afterAll(async () => host.close());
+const host = useTestHost({ listen: '0.0.0.0' });
 beforeEach(async () => {
-  await host.reset();
   process.env.HOST_CHANNEL_MAP = '127.0.0.2=wifi,127.0.0.3=internet';
 });
 afterEach(() => {
@@ -22,7 +14,7 @@ afterEach(() => {
 const ADDRESS = { app: '127.0.0.1', wifi: '127.0.0.2', internet: '127.0.0.3' } as const;
 
 async function permissionsVia(channel: keyof typeof ADDRESS, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(`http://${ADDRESS[channel]}:${port}/api/ui-permissions`, { headers });
+  const response = await fetch(`http://${ADDRESS[channel]}:${host.port}/api/ui-permissions`, { headers });
   expect(response.status).toBe(200);
   return response.json();
 }
@@ -66,7 +58,7 @@ describe('terminal permissions by access channel', () => {
 
   it('tells the channel from the connection, not from what the client writes', async () => {
     await saveSets({ internetUiSettings: setWith({ 'rizid-out': false }) });
-    const pretending = { 'X-Forwarded-For': '8.8.8.8', Host: `127.0.0.3:${port}`, 'X-Access-Channel': 'internet' };
+    const pretending = { 'X-Forwarded-For': '8.8.8.8', Host: `127.0.0.3:${host.port}`, 'X-Access-Channel': 'internet' };
     expect(await permissionsVia('app', pretending)).toEqual({ all: true });
     delete process.env.HOST_CHANNEL_MAP;
     // Without the map every loopback address is the device itself.

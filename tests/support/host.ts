@@ -3,10 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildHost, type Host } from '../../host/server.ts';
+
+export interface TestHostOptions {
+  wwwDir?: string;
+  /** The address to listen on (0.0.0.0 lets tests arrive on 127.0.0.2 and 127.0.0.3 as well). */
+  listen?: string;
+}
 
 export interface TestHost {
   url: string;
+  port: number;
   host: Host;
   dataDir: string;
   /** fetch against the host, JSON in and out, with an optional session token. */
@@ -17,14 +25,29 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-/** `listen` names the address to listen on (0.0.0.0 lets tests arrive on 127.0.0.2 and 127.0.0.3 as well). */
-export async function startTestHost(options: { wwwDir?: string; listen?: string } = {}): Promise<TestHost> {
+/**
+ * The host of one test file: started before its tests, closed after them and reset before each one.
+ * The file's own `beforeEach` hooks run after the reset, so what they seed lands in an empty database.
+ */
+export function useTestHost(options: TestHostOptions = {}): TestHost {
+  // Filled in once the host has started; the tests only reach it from inside their hooks and cases.
+  const host = {} as TestHost;
+  beforeAll(async () => {
+    Object.assign(host, await startTestHost(options));
+  });
+  afterAll(async () => host.close?.());
+  beforeEach(async () => host.reset());
+  return host;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
   const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
   fs.mkdirSync(wwwDir, { recursive: true });
   const host = await buildHost({ dataDir, wwwDir, testHooks: true });
   await host.app.listen({ port: 0, host: options.listen ?? '127.0.0.1' });
-  const url = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
+  const port = (host.app.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
 
   const api: TestHost['api'] = async (method, route, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
@@ -47,6 +70,7 @@ export async function startTestHost(options: { wwwDir?: string; listen?: string 
 
   return {
     url,
+    port,
     host,
     dataDir,
     api,

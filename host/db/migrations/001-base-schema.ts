@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migration.ts';
 
 // Every table the database page and the SQL console know, each keyed by `id`.
 // Tables whose records arrive with later features start with their key alone

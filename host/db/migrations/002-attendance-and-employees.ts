@@ -1,8 +1,4 @@
-import type { Migration } from './index.ts';
-
-export function addColumns(table: string, columns: string[]): string {
-  return columns.map((column) => `ALTER TABLE ${table} ADD COLUMN ${column};`).join('\n    ');
-}
+import { addColumns, type Migration } from '../migration.ts';
 
 // A cell cleared in the SQL console holds '', which counts as no end: the record is open.
 const OPEN = "ifnull(endTime, '') = ''";

@@ -1,5 +1,4 @@
-import type { Migration } from './index.ts';
-import { addColumns } from './002-attendance-and-employees.ts';
+import { addColumns, type Migration } from '../migration.ts';
 
 // The fields of the project and task records; the derived ones (project name, assignee names,
 // durations, the asking employee's marks) are computed by the readers, never stored.

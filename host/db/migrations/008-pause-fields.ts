@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migration.ts';
 
 // The record editor sends each pause back whole; fields the table has no column for are kept
 // here as a JSON object and handed back beside the others.
