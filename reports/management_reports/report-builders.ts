@@ -2,6 +2,7 @@
 // monthly and annual exports as CSV or SpreadsheetML. Each press reads the choices and the host anew.
 import type { AttendanceRecord, Employee } from '../../shell/records.ts';
 import { t } from '../../shell/text.ts';
+import type { TranslationValues } from '../../shell/types.ts';
 import { downloadFile, handlePdfAction, reportRoads, type PdfAction } from '../../shell/pdf-delivery.ts';
 import { calculateCumulativeWeeklyHours } from '../../shell/rules/report-calculations.ts';
 import {
@@ -80,7 +81,7 @@ async function buildAndDeliverPdf(scope: ExportScope, period: ReportPeriod, acti
     company: companyInfo(),
   });
   const filename = hoursFileName(t(monthly ? 'reports.filename_prefix' : 'reports.filename_annual'), periodText, name, 'pdf');
-  const values = monthly ? { month: periodText } : { year: periodText };
+  const values: TranslationValues = monthly ? { month: periodText } : { year: periodText };
   const subject = t(monthly ? 'reports.mail_subject_monthly' : 'reports.mail_subject_annual', values);
   await handlePdfAction(
     {
