@@ -29,6 +29,7 @@ const entries: Record<string, string> = {
   attendance: 'staff/attendance.ts',
   'attendance-edit': 'staff/attendance-edit.ts',
   overtime: 'staff/overtime.ts',
+  'management-reports': 'reports/management_reports/index.ts',
 };
 
 fs.rmSync(outDir, { recursive: true, force: true });
