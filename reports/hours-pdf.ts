@@ -3,7 +3,7 @@
 // portrait and names the employee; the report of all is landscape with an employee column.
 import autoTable, { type CellDef, type RowInput } from 'jspdf-autotable';
 import type { jsPDF } from 'jspdf';
-import type { AttendanceRecord, Employee } from '../shell/records.ts';
+import type { AttendanceRecord, Employee } from '../shell/rules/records.ts';
 import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
 import { formatDurationMs } from '../shell/rules/report-calculations.ts';
 import type { CompanyInfo } from './company-info.ts';

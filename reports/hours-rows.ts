@@ -1,9 +1,10 @@
 // The rows of the hours documents (the monthly and annual PDFs and the exports) and the figures under
 // them: which records a period holds, the cells of a record, the contract threshold and the overtime.
-import type { AttendanceRecord, Employee } from '../shell/records.ts';
-import { pauseEnd, pauseStart } from '../shell/records.ts';
+import type { AttendanceRecord, Employee } from '../shell/rules/records.ts';
 import { calculateDurationMs, formatDurationMs, weeklyKeyOf } from '../shell/rules/report-calculations.ts';
-import { calculateMonthlyThreshold, DEFAULT_MONTHLY_BASE, getCompensationNote } from '../staff/overtime-rules.ts';
+import { calculateMonthlyThreshold, DEFAULT_MONTHLY_BASE } from '../shell/rules/overtime.ts';
+import { getCompensationNote } from '../shell/rules/compensation.ts';
+import { closedPauses } from '../shell/rules/worked-time.ts';
 
 /** A calendar month (1 to 12) of a year, or the whole year when `month` is left out. */
 export interface ReportPeriod {
@@ -41,13 +42,7 @@ export function sortByStart<T extends AttendanceRecord>(records: readonly T[], o
 
 /** The pauses column: the closed pauses together, floored to whole minutes, "45m". */
 export function closedPausesText(record: AttendanceRecord): string {
-  let ms = 0;
-  for (const pause of record.pauses ?? []) {
-    const from = pauseStart(pause);
-    const to = pauseEnd(pause);
-    if (from && to) ms += Date.parse(to) - Date.parse(from);
-  }
-  return `${Math.floor(Math.max(0, ms) / MINUTE_MS)}m`;
+  return `${Math.floor(Math.max(0, closedPauses(record).ms) / MINUTE_MS)}m`;
 }
 
 /** Dates and times follow the device's regional format, not the application's language. */
@@ -130,23 +125,4 @@ export function hoursFileName(prefix: string, period: string, employeeName: stri
   const parts = [prefix, period.replace(/[^A-Za-z0-9-]/g, '_')];
   if (employeeName) parts.push(employeeName.replace(/[^A-Za-z0-9]/g, '_'));
   return `${parts.join('_')}.${ending}`;
-}
-
-/**
- * The starts a report must read: its period, led in by the days of its first ISO week that fall before
- * it, so the first week's running totals count them. From local midnight of that Monday to the first
- * instant after the period.
- */
-export function reportReadSpan(period: ReportPeriod): { from: Date; to: Date } {
-  const firstMonth = (period.month ?? 1) - 1;
-  const weekday = new Date(period.year, firstMonth, 1).getDay() || 7;
-  const from = new Date(period.year, firstMonth, 2 - weekday);
-  const to = period.month === undefined ? new Date(period.year + 1, 0, 1) : new Date(period.year, period.month, 1);
-  return { from, to };
-}
-
-/** The query of GET /api/history for `reportReadSpan`. */
-export function reportHistoryQuery(period: ReportPeriod): string {
-  const { from, to } = reportReadSpan(period);
-  return `from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}`;
 }

@@ -4,33 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { copyPdfFonts } from './fonts.ts';
+import { scriptEntries } from './entries.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist', 'www');
-
-// Output name (www/js/<name>.js) to source module.
-const entries: Record<string, string> = {
-  polyfill: 'shell/polyfill.ts',
-  'session-guard': 'shell/session-guard.ts',
-  i18n: 'shell/i18n.ts',
-  utils: 'shell/utils.ts',
-  'head-guard': 'shell/head-guard.ts',
-  index: 'terminal/index.ts',
-  'html5-qrcode': 'terminal/scanner-library.ts',
-  'database-management': 'admin/database-management.ts',
-  sql: 'admin/sql.ts',
-  management: 'admin/management.ts',
-  'company-config': 'admin/company-config.ts',
-  'remote-access-config': 'admin/remote-access-config.ts',
-  network: 'admin/network.ts',
-  'telework-management': 'staff/telework-management.ts',
-  employees: 'staff/employees.ts',
-  pauses: 'staff/pauses.ts',
-  attendance: 'staff/attendance.ts',
-  'attendance-edit': 'staff/attendance-edit.ts',
-  overtime: 'staff/overtime.ts',
-  'management-reports': 'reports/management_reports/index.ts',
-};
 
 fs.rmSync(outDir, { recursive: true, force: true });
 // The maintenance tools leave their reports in www/; they are not part of the site.
@@ -45,6 +22,8 @@ fs.cpSync(path.join(root, 'node_modules', 'leaflet', 'dist'), path.join(outDir, 
   recursive: true,
   filter: (source) => !/\.js(\.map)?$/.test(source),
 });
+
+const entries = scriptEntries(root);
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, path.join(root, file)])),

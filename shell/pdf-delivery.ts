@@ -2,7 +2,9 @@
 // or sent on through the share sheet, the host's mail, or the mail client. Every page that delivers
 // a document carries this one module; its roads name where a page's copy differs.
 import { getBridge } from './bridge.ts';
-import { t } from './text.ts';
+import { fetchHost, jsonInit } from './api.ts';
+import { translatedText } from './text.ts';
+import { openMailto } from './mail-link.ts';
 
 /** What the delivery needs of the PDF writer (jsPDF offers both). */
 export interface PdfWriter {
@@ -45,14 +47,14 @@ export function pdfBase64(doc: PdfWriter): string {
   return uri.slice(uri.indexOf(',') + 1);
 }
 
-function postJson(url: string, body: unknown): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+function postJson(path: string, body: unknown): Promise<Response> {
+  return fetchHost(path, jsonInit('POST', body));
 }
 
 export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Promise<void> {
   if (getBridge()) {
     try {
-      const response = await postJson('/api/download-pdf', { pdfBase64: pdfBase64(handOver.doc), filename: handOver.filename });
+      const response = await postJson('/download-pdf', { pdfBase64: pdfBase64(handOver.doc), filename: handOver.filename });
       if (response.ok) {
         const answer = (await response.json()) as { path?: unknown };
         alert(road.savedMessage(String(answer.path ?? '')));
@@ -99,11 +101,11 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (road.useIntent !== undefined) request.useIntent = road.useIntent;
   if (road.preparingMessage !== undefined) {
     alert(road.preparingMessage);
-    await postJson('/api/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
+    await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
     return true;
   }
   try {
-    const response = await postJson('/api/email-pdf', request);
+    const response = await postJson('/email-pdf', request);
     if (!response.ok) return false;
     const answer = (await response.json()) as { success?: unknown; mode?: unknown };
     if (answer.success === true && answer.mode === 'internal' && road.sentMessage) alert(road.sentMessage);
@@ -112,19 +114,6 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
     console.error('Native email failed', error);
     return false;
   }
-}
-
-/**
- * Opens a `mailto:` address through a link click, as any mail link of the page would; the one way
- * pages reach the mail client, so tests catch it in one place.
- */
-export function openMailto(href: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 /** The mail link of a hand-over; a recipient holding "?", "&" or "#" would add fields of its own, and is refused. */
@@ -157,10 +146,10 @@ export async function handlePdfAction(
 /** The reference roads, those of the hours reports. */
 export function reportRoads(): { download: DownloadRoad; share: ShareRoad } {
   return {
-    download: { savedMessage: (path) => t('reports.msg_save_success', { path }), onHostFailure: 'browser-save' },
+    download: { savedMessage: (path) => translatedText('reports.msg_save_success', { path }), onHostFailure: 'browser-save' },
     share: {
       fallbackMessage: 'El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.',
-      sentMessage: t('employees.messages.mail_sent_success'),
+      sentMessage: translatedText('employees.messages.mail_sent_success'),
       useIntent: true,
     },
   };
@@ -176,13 +165,13 @@ function utf8Base64(text: string): string {
 /** True when the host answered, whatever it said: the user has been told and no browser download follows. */
 async function storeTextOnHost(text: string, filename: string, mimeType: string): Promise<boolean> {
   try {
-    const response = await postJson('/api/download-file', { base64: utf8Base64(text), filename, mimeType });
+    const response = await postJson('/download-file', { base64: utf8Base64(text), filename, mimeType });
     if (!response.ok) {
       alert('Error en la comunicación con el servidor local.');
       return true;
     }
     const answer = (await response.json()) as { success?: unknown; path?: unknown; error?: unknown };
-    if (answer.success === true) alert(t('reports.msg_save_success', { path: answer.path ? String(answer.path) : 'Descargas' }));
+    if (answer.success === true) alert(translatedText('reports.msg_save_success', { path: answer.path ? String(answer.path) : 'Descargas' }));
     else alert(`Error: ${String(answer.error ?? '')}`);
     return true;
   } catch (error) {

@@ -1,40 +1,19 @@
 // What every hours document and the validated monthly document compute alike: the effective time of
 // a record, the running total of its ISO week, the validation code, the document hash and Base64.
 // Pure and without the DOM, so the host and every page may carry it.
-import { pauseEnd, pauseStart, type AttendanceRecord } from '../records.ts';
+import type { AttendanceRecord } from './records.ts';
+import { formatWorked, registerWorkedMs } from './worked-time.ts';
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-/** The fields of a record that the calculations read. */
-export type ReportRecord = Pick<AttendanceRecord, 'employeeName' | 'startTime' | 'endTime' | 'pauses'> & {
-  id?: number | null;
-};
-
 /**
- * The effective time of a record in milliseconds, the reference form of the effective-time rule: 0 while
- * open, end minus start minus every pause with both ends (older `start`/`end` first, not clipped to the
- * record), never below 0.
+ * The effective time of a record in milliseconds, as the register reads it: 0 while open, end minus start
+ * minus every pause with both ends (older `start`/`end` first, not clipped to the record), never below 0.
  */
-export function calculateDurationMs(record: ReportRecord): number {
-  if (!record.startTime || !record.endTime) return 0;
-  let ms = Date.parse(record.endTime) - Date.parse(record.startTime);
-  if (Array.isArray(record.pauses)) {
-    for (const pause of record.pauses) {
-      const from = pauseStart(pause);
-      const to = pauseEnd(pause);
-      if (from && to) ms -= Date.parse(to) - Date.parse(from);
-    }
-  }
-  return Number.isFinite(ms) && ms > 0 ? ms : 0;
-}
+export const calculateDurationMs: (record: AttendanceRecord) => number = registerWorkedMs;
 
 /** Milliseconds as floored hours and minutes, "7h 5m"; nothing at all reads "0h 0m". */
-export function formatDurationMs(ms: number): string {
-  const whole = Math.max(0, ms);
-  return `${Math.floor(whole / HOUR_MS)}h ${Math.floor((whole % HOUR_MS) / MINUTE_MS)}m`;
-}
+export const formatDurationMs: (ms: number) => string = formatWorked;
 
 /** The ISO 8601 week of a moment's local calendar date: its week-based year and its number (1 to 53). */
 export function isoWeekOf(moment: Date): { year: number; week: number } {
@@ -52,11 +31,11 @@ export function getWeekNumber(moment: Date): number {
 }
 
 /** The key a record's weekly running total is kept under: its `id`, else its `startTime`. */
-export function weeklyKeyOf(record: ReportRecord): string {
+export function weeklyKeyOf(record: Pick<AttendanceRecord, 'id' | 'startTime'>): string {
   return String(record.id ?? record.startTime);
 }
 
-function startMs(record: ReportRecord): number {
+function startMs(record: AttendanceRecord): number {
   const ms = Date.parse(record.startTime);
   // A record without a readable start has no place of its own; it goes last rather than upsetting the sort.
   return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
@@ -66,7 +45,7 @@ function startMs(record: ReportRecord): number {
  * Each record's running total of its employee's ISO week up to and including it, as duration text, by
  * `weeklyKeyOf`. Records of any employees and dates; a week across New Year is one week.
  */
-export function calculateCumulativeWeeklyHours(records: readonly ReportRecord[]): Map<string, string> {
+export function calculateCumulativeWeeklyHours(records: readonly AttendanceRecord[]): Map<string, string> {
   const sorted = [...records].sort((a, b) => startMs(a) - startMs(b));
   const weekTotals = new Map<string, number>();
   const running = new Map<string, string>();
@@ -97,6 +76,11 @@ export function generateCSV(random: RandomBytes = cryptoBytes): string {
   return Array.from(random(VALIDATION_CODE_LENGTH), (byte) => VALIDATION_CODE_ALPHABET[byte & 31]).join('');
 }
 
+/** The part of the platform's cryptographic facility the hash needs; the same in browsers and in Node. */
+export interface DigestFacility {
+  digest(algorithm: 'SHA-256', data: ArrayBuffer | Uint8Array<ArrayBuffer>): Promise<ArrayBuffer>;
+}
+
 export const DIGEST_UNAVAILABLE_MESSAGE =
   'El navegador ha bloqueado funciones de seguridad necesarias. Esto suele ocurrir al acceder por HTTP no seguro desde otro dispositivo. Use HTTPS o acceda directamente desde la Tablet.';
 
@@ -106,7 +90,7 @@ export const DIGEST_UNAVAILABLE_MESSAGE =
  */
 export async function calculatePdfHash(
   bytes: ArrayBuffer | Uint8Array<ArrayBuffer>,
-  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  subtle: DigestFacility | null = globalThis.crypto?.subtle ?? null,
 ): Promise<string> {
   if (!subtle) throw new Error(DIGEST_UNAVAILABLE_MESSAGE);
   const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));

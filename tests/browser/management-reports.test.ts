@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage } from '../support/admin-page.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
 import { readPdfText } from '../support/pdf-text.ts';
@@ -33,16 +33,12 @@ const PAUSES = [
   { attendance_id: 3, start: at('2025-03-03', '15:00'), end: at('2025-03-03', '15:15'), reason: '' },
 ];
 
-let harness: BrowserHarness;
+const harness = useBrowserHarness();
 let sink: SmtpSink;
 beforeAll(async () => {
-  harness = await startBrowserHarness();
   sink = await startSmtpSink();
 });
-afterAll(async () => {
-  await harness.close();
-  await sink.close();
-});
+afterAll(async () => sink.close());
 beforeEach(async () => {
   sink.received.length = 0;
   await harness.host.reset();

@@ -7,12 +7,11 @@ import {
   hoursFileName,
   overtimeFigure,
   recordCells,
-  reportReadSpan,
   selectReportRecords,
   sortByStart,
   totalEffectiveMs,
 } from '../../../reports/hours-rows.ts';
-import type { AttendanceRecord, Employee, Pause } from '../../../shell/records.ts';
+import type { AttendanceRecord, Employee, Pause } from '../../../shell/rules/records.ts';
 
 const savedZone = process.env.TZ;
 afterEach(() => {
@@ -133,21 +132,5 @@ describe('hoursFileName', () => {
     ['Report', '2025-03', 'O\'Brien "Jr."', 'pdf', 'Report_2025-03_O_Brien__Jr__.pdf'],
   ] as const)('%s %s %j gives %s', (prefix, period, name, ending, expected) => {
     expect(hoursFileName(prefix, period, name, ending)).toBe(expected);
-  });
-});
-
-describe('reportReadSpan', () => {
-  it.each([
-    // March 2025 begins on a Saturday: the Monday before is 24 February.
-    ['Europe/Madrid', { year: 2025, month: 3 }, '2025-02-23T23:00:00.000Z', '2025-03-31T22:00:00.000Z'],
-    // September 2025 begins on a Monday: nothing before it.
-    ['Europe/Madrid', { year: 2025, month: 9 }, '2025-08-31T22:00:00.000Z', '2025-09-30T22:00:00.000Z'],
-    ['UTC', { year: 2026 }, '2025-12-29T00:00:00.000Z', '2027-01-01T00:00:00.000Z'],
-    ['UTC', { year: 2021 }, '2020-12-28T00:00:00.000Z', '2022-01-01T00:00:00.000Z'],
-    ['America/New_York', { year: 2025, month: 6 }, '2025-05-26T04:00:00.000Z', '2025-07-01T04:00:00.000Z'],
-  ])('in %s, %j reads from %s to %s', (zone, period, from, to) => {
-    process.env.TZ = zone;
-    const span = reportReadSpan(period);
-    expect([span.from.toISOString(), span.to.toISOString()]).toEqual([from, to]);
   });
 });

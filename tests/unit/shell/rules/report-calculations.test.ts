@@ -11,9 +11,8 @@ import {
   generateCSV,
   getWeekNumber,
   isoWeekOf,
-  type ReportRecord,
 } from '../../../../shell/rules/report-calculations.ts';
-import type { Pause } from '../../../../shell/records.ts';
+import type { AttendanceRecord, Pause } from '../../../../shell/rules/records.ts';
 
 const savedZone = process.env.TZ;
 afterEach(() => {
@@ -26,17 +25,17 @@ const at = (year: number, month: number, day: number, hour: number, minute = 0) 
   new Date(year, month - 1, day, hour, minute).toISOString();
 
 let nextId = 1;
-function shift(name: string, start: string, end: string | null, pauses: Pause[] = []): ReportRecord {
-  return { id: nextId++, employeeName: name, startTime: start, endTime: end, pauses };
+function shift(name: string, start: string, end: string | null, pauses: Pause[] = []): AttendanceRecord {
+  return { id: nextId++, employeeName: name, startTime: start, endTime: end, isPaused: false, pauses };
 }
 
 describe('calculateDurationMs', () => {
   const start = at(2025, 3, 3, 8);
   const end = at(2025, 3, 3, 16);
-  it.each<[string, ReportRecord, number]>([
+  it.each<[string, AttendanceRecord, number]>([
     ['a closed record without pauses', shift('a', start, end), 8 * 3_600_000],
     ['an open record', shift('a', start, null), 0],
-    ['a record without start', { employeeName: 'a', startTime: '', endTime: end }, 0],
+    ['a record without start', { ...shift('a', '', end) }, 0],
     ['closed pauses under startTime/endTime', shift('a', start, end, [{ startTime: at(2025, 3, 3, 10), endTime: at(2025, 3, 3, 10, 30) }]), 7.5 * 3_600_000],
     ['closed pauses under start/end', shift('a', start, end, [{ start: at(2025, 3, 3, 12), end: at(2025, 3, 3, 13) }]), 7 * 3_600_000],
     ['a running pause, ignored', shift('a', start, end, [{ startTime: at(2025, 3, 3, 12), endTime: null }]), 8 * 3_600_000],
@@ -47,7 +46,6 @@ describe('calculateDurationMs', () => {
     ],
     ['pauses beyond the record, not clipped', shift('a', start, end, [{ startTime: at(2025, 3, 3, 6), endTime: at(2025, 3, 3, 10) }]), 4 * 3_600_000],
     ['pauses longer than the record', shift('a', start, end, [{ startTime: at(2025, 3, 3, 0), endTime: at(2025, 3, 3, 20) }]), 0],
-    ['pauses that are not a list', { ...shift('a', start, end), pauses: {} as unknown as Pause[] }, 8 * 3_600_000],
   ])('%s', (_label, record, expected) => {
     expect(calculateDurationMs(record)).toBe(expected);
   });
@@ -133,7 +131,7 @@ describe('calculateCumulativeWeeklyHours', () => {
   it('keys a record without id by its start, and keeps equal starts in their order', () => {
     process.env.TZ = 'UTC';
     const start = at(2025, 3, 3, 8);
-    const first = { employeeName: 'Ana', startTime: start, endTime: at(2025, 3, 3, 9) };
+    const first = { ...shift('Ana', start, at(2025, 3, 3, 9)), id: undefined as unknown as number };
     const second = shift('Ana', start, at(2025, 3, 3, 11));
     const totals = calculateCumulativeWeeklyHours([first, second]);
     expect(totals.get(start)).toBe('1h 0m');
