@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { openDatabase, type Db } from './db/connection.ts';
+import { closeDatabase, openDatabase, type Db } from './db/connection.ts';
 import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
@@ -23,6 +23,7 @@ import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
 import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
+import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
 import { sessionRoutes } from './api/session.ts';
@@ -66,7 +67,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.addHook('onClose', async () => {
     ctx.attendance.closeReader();
-    db.close();
+    closeDatabase(db);
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
@@ -140,7 +141,7 @@ function installErrorShape(app: FastifyInstance, ctx: HostContext): void {
     if (status >= 500) ctx.log.write(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.status(status).send({ error: status >= 500 ? 'Internal error' : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler(answerNotFound);
   // Unknown API paths would otherwise reach the static files' catch-all route.
   app.all('/api/*', { config: { access: 'public' } }, async (_request, reply) =>
     reply.status(404).send({ error: 'Not found' }),

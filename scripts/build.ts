@@ -1,15 +1,16 @@
 // Builds the pages: copies www/ to dist/www and bundles every shell and page script
-// as a classic script under the name the pages load.
+// as a classic script under the name the pages load. The tree is built aside and swapped in whole.
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { copyPdfFonts } from './fonts.ts';
 import { scriptEntries } from './entries.ts';
+import { freshFolderBeside, swapIn } from './folder-swap.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'www');
+const liveDir = path.join(root, 'dist', 'www');
+const outDir = freshFolderBeside(liveDir);
 
-fs.rmSync(outDir, { recursive: true, force: true });
 // The maintenance tools leave their reports in www/; they are not part of the site.
 const toolReports = new Set(['audit_report.json', 'debug_output.txt']);
 fs.cpSync(path.join(root, 'www'), outDir, {
@@ -43,4 +44,5 @@ for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'
   const file = path.join(outDir, name);
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));
 }
-console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, outDir)}`);
+swapIn(outDir, liveDir);
+console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, liveDir)}`);
