@@ -45,13 +45,22 @@ export function closedPausesText(record: AttendanceRecord): string {
   return `${Math.floor(Math.max(0, closedPauses(record).ms) / MINUTE_MS)}m`;
 }
 
-/** Dates and times follow the device's regional format, not the application's language. */
+// Dates and times follow the device's regional format, not the application's language. A report of
+// thousands of rows would build a formatter per cell through `toLocale…String`; the device's zone and
+// regional format stay as they are while a page runs, so one of each serves every row.
+let dayFormat: Intl.DateTimeFormat | undefined;
+let clockFormat: Intl.DateTimeFormat | undefined;
+
+/** As `toLocaleDateString()`. */
 export function formatDay(moment: Date): string {
-  return moment.toLocaleDateString();
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  return dayFormat.format(moment);
 }
 
+/** As `toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })`. */
 export function formatClock(moment: Date): string {
-  return moment.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  clockFormat ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
+  return clockFormat.format(moment);
 }
 
 export interface RowLabels {
