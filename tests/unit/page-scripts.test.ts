@@ -22,6 +22,7 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
+  'projects.html': [...SHELL, 'projects'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
