@@ -15,6 +15,10 @@ import { deleteProject, loadProjects, setCardActions } from './project-list.ts';
 import { state } from './state.ts';
 import { markLocalActionSync, startSyncPoll } from './sync.ts';
 import { views } from './views.ts';
+import { closeDayModal, initDayPopup, openDayPopup } from './day-popup.ts';
+import { renderGantt } from './gantt.ts';
+import { loadGlobalCalendar, renderGlobalCalendarView } from './global-calendar.ts';
+import { renderCalendar } from './project-calendar.ts';
 import {
   closeGroupEditModal,
   closeGroupsModal,
@@ -100,6 +104,8 @@ function applyManagerMode(params: URLSearchParams): void {
 
 const reloads = { loadProjects, loadProjectData };
 
+Object.assign(views, { renderGantt, renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
+
 async function start(): Promise<void> {
   initLanguage();
   initYearSelects();
@@ -107,6 +113,7 @@ async function start(): Promise<void> {
   initTabs();
   initCreateForm();
   initGroupDialogs();
+  initDayPopup();
   setCardActions({ open: (project) => void openProject(project), edit: editProject, openGroup: (id, name) => void openGroupMembers(id, name) });
   showLoadingTransition();
   const params = new URLSearchParams(location.search);
@@ -154,6 +161,8 @@ declare global {
     renderKanban?: () => void;
     renderProjectStats?: () => void;
     loadGlobalCalendar?: () => Promise<void>;
+    openDayPopup?: typeof openDayPopup;
+    closeDayModal?: typeof closeDayModal;
     normalizeStatus?: typeof normalizeStatus;
     translateStatus?: typeof translateStatus;
     hexToRgba?: typeof hexToRgba;
@@ -193,6 +202,8 @@ Object.assign(window, {
   renderKanban: () => views.renderKanban(),
   renderProjectStats: () => views.renderProjectStats(),
   loadGlobalCalendar: () => views.loadGlobalCalendar(),
+  openDayPopup,
+  closeDayModal,
   normalizeStatus,
   translateStatus,
   hexToRgba,
