@@ -1,0 +1,55 @@
+// Opens the projects page with an administrator's session, or with an employee's, as the hub leaves it.
+import type { Page } from 'playwright-core';
+import type { BrowserHarness } from './browser.ts';
+
+/** Ana manages; Bruno and Carla are role-0 employees. */
+export const EMPLOYEES = [
+  { id: 1, name: 'Ana', role: 1 },
+  { id: 2, name: 'Bruno', role: 0 },
+  { id: 3, name: 'Carla', role: 0 },
+];
+
+/** An empty database with the company set up and its three employees. */
+export async function seedCompany(harness: BrowserHarness): Promise<void> {
+  await harness.host.reset();
+  await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true }, rows: { employees: EMPLOYEES } });
+}
+
+export interface ProjectsPage {
+  page: Page;
+  /** Alerts and confirmations in order; confirmations are accepted unless `decline` holds the text's start. */
+  dialogs: string[];
+}
+
+export interface ProjectsPageOptions {
+  query?: string;
+  session?: { role: number; employeeId: number };
+  decline?: string[];
+  width?: number;
+  /** The browser's clock, fixed to this moment. */
+  now?: string;
+}
+
+export async function openProjectsPage(harness: BrowserHarness, options: ProjectsPageOptions = {}): Promise<ProjectsPage> {
+  const { page } = await harness.newPage({ now: options.now });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    const declined = dialog.type() === 'confirm' && (options.decline ?? []).some((start) => dialog.message().startsWith(start));
+    void (declined ? dialog.dismiss() : dialog.accept());
+  });
+  if (options.width) await page.setViewportSize({ width: options.width, height: 800 });
+  const token = options.session ? await harness.host.session('employee', options.session) : await harness.host.session('admin');
+  await page.goto('/version.json');
+  await page.evaluate(
+    ({ token, employee }) => {
+      sessionStorage.setItem('sessionToken', token);
+      if (employee) sessionStorage.setItem('loggedEmployee', JSON.stringify({ id: employee.employeeId, role: employee.role }));
+      else sessionStorage.setItem('adminToken', 'true');
+    },
+    { token, employee: options.session },
+  );
+  await page.goto(`/projects.html${options.query ?? ''}`);
+  if (!options.session || options.session.role >= 1) await page.waitForSelector('body.i18n-ready');
+  return { page, dialogs };
+}
