@@ -100,3 +100,33 @@ export function seedProject(db: Db, employeeCount: number, taskCount: number, to
   })();
   return projectId;
 }
+
+/**
+ * `projectCount` projects of this year for the global calendar, each with its span, a few marked days
+ * and `tasksEach` tasks of one to ten days, so that busy days hold many projects and tasks at once.
+ */
+export function seedCalendarProjects(db: Db, projectCount: number, tasksEach: number, today: Date): void {
+  const year = today.getFullYear();
+  const day = (dayOfYear: number) => new Date(Date.UTC(year, 0, 1 + dayOfYear)).toISOString().slice(0, 10);
+  const insertProject = db.prepare('INSERT INTO sys_projects (name, color, start_date, end_date, project_managers) VALUES (?, ?, ?, ?, ?)');
+  const mark = db.prepare('INSERT OR IGNORE INTO sys_project_days (project_id, date) VALUES (?, ?)');
+  const insertTask = db.prepare(
+    `INSERT INTO sys_tasks (project_id, name, description, status, priority, color, start_date, due_date, assignee_id, assignee_ids, created_at)
+       VALUES (?, ?, 'Revisar y documentar', ?, 'medium', ?, ?, ?, ?, ?, ?)`,
+  );
+  const hex = (n: number) => `#${((n * 2_654_435_761) % 0xffffff).toString(16).padStart(6, '0')}`;
+  db.transaction(() => {
+    for (let p = 0; p < projectCount; p += 1) {
+      const start = (p * 7) % 300;
+      // Every fifth project runs on to the year's end, with no end day.
+      const end = p % 5 === 0 ? '' : day(start + 30 + (p % 60));
+      const projectId = Number(insertProject.run(`Proyecto ${p + 1}`, hex(p + 1), day(start), end, '1').lastInsertRowid);
+      for (let m = 0; m < 8; m += 1) mark.run(projectId, day((start + m * 37) % 365));
+      for (let n = 0; n < tasksEach; n += 1) {
+        const first = (start + n * 3) % 360;
+        const status = TASK_STATUSES[n % TASK_STATUSES.length]!;
+        insertTask.run(projectId, `Tarea ${p + 1}.${n + 1}`, status, hex(p * 100 + n), day(first), day(first + (n % 10)), 1 + (n % 20), `${1 + (n % 20)},${1 + ((n + 5) % 20)}`, today.toISOString());
+      }
+    }
+  })();
+}
