@@ -79,9 +79,12 @@ function taskItem(day: string, task: CalendarTask): HTMLElement {
   const item = textElement('li', 'day-task', '');
   const line = textElement('div', 'day-task-title', '');
   line.append(colorDot(colorOr(task.color, '#333'), 'day-task-dot'));
+  // Label and name flow as one text, so a long name wraps under its label on a phone.
+  const text = textElement('span', 'day-task-text', '');
   const label = dayLabelKey(day, task);
-  if (label) line.append(textElement('strong', 'day-task-label', `${t(label)}:`), ' ');
-  line.append(textElement('span', 'day-task-name', String(task.name ?? '')), mailButton(task));
+  if (label) text.append(textElement('strong', 'day-task-label', `${t(label)}:`), ' ');
+  text.append(textElement('span', 'day-task-name', String(task.name ?? '')));
+  line.append(text, mailButton(task));
   const details = taskDetails(task);
   line.addEventListener('click', () => details.toggleAttribute('hidden'));
   item.append(line, details);
