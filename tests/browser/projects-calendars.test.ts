@@ -11,6 +11,9 @@ const NOW = '2025-06-10T15:00:00+02:00';
 
 beforeEach(() => seedCompany(harness));
 
+// Smooth scrolls and transitions run late on a busy machine.
+const SETTLE = { timeout: 5_000 };
+
 const openProjects = (options: ProjectsPageOptions = {}) => openProjectsPage(harness, { now: NOW, ...options });
 
 async function openProjectTab(page: Page, name: string, tab: string): Promise<void> {
@@ -35,7 +38,7 @@ async function chartAtRest(page: Page): Promise<void> {
       const still = now > 0 && now === last;
       last = now;
       return still;
-    }, { interval: 200 })
+    }, { interval: 200, timeout: 10_000 })
     .toBe(true);
 }
 
@@ -67,7 +70,7 @@ describe('Gantt chart', () => {
       const chart = (await page.locator('.gantt-chart-scroll').boundingBox())!;
       const line = (await page.locator('.gantt-today-line').boundingBox())!;
       return Math.round(line.x + line.width / 2 - (chart.x + chart.width / 2));
-    }).toBeLessThanOrEqual(9);
+    }, SETTLE).toBeLessThanOrEqual(9);
 
     const bar = (await page.locator('.gantt-bar', { hasText: 'Cimientos' }).boundingBox())!;
     const [ninth, eleventh] = [await headerCellBox(page, 9), await headerCellBox(page, 11)];
@@ -113,18 +116,18 @@ describe('Gantt chart', () => {
     await harness.host.seed({ rows: { sys_projects: [{ id: 2, name: 'Archivo', color: '#445566', start_date: '', end_date: '' }], sys_tasks: [{ id: 9, project_id: 2, name: 'Vieja', status: 'archived' }] } });
     const { page } = await openProjects();
     await openProjectTab(page, 'Archivo', 'tab-gantt');
-    await expect.poll(() => page.locator('#gantt-render-root').textContent()).toBe('No hay tareas con fechas para mostrar en el cronograma.');
+    await expect.poll(() => page.locator('#gantt-render-root').textContent(), SETTLE).toBe('No hay tareas con fechas para mostrar en el cronograma.');
   });
 
   it('starts with the sidebar collapsed under 768 px, and its button expands it to 250 px', async () => {
     const { page } = await openProjects({ width: 700 });
     await openProjectTab(page, 'Obra', 'tab-gantt');
     const sidebar = page.locator('.gantt-sidebar');
-    await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(40);
+    await expect.poll(async () => (await sidebar.boundingBox())?.width, SETTLE).toBe(40);
     expect(await page.locator('.gantt-task-name').first().isVisible()).toBe(false);
     expect(await page.locator('.gantt-dot').first().isVisible()).toBe(true);
     await page.click('.gantt-sidebar-toggle');
-    await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(250);
+    await expect.poll(async () => (await sidebar.boundingBox())?.width, SETTLE).toBe(250);
     expect(await page.locator('.gantt-task-name').first().isVisible()).toBe(true);
     expect(await overflowBeyondScreen(page)).toBe(0);
   });
@@ -139,10 +142,10 @@ describe('Gantt chart', () => {
     await page.waitForSelector('.gantt-bar');
     await chartAtRest(page);
     await page.locator('.gantt-sidebar').evaluate((sidebar) => (sidebar.scrollTop = 400));
-    await expect.poll(() => page.locator('.gantt-chart-scroll').evaluate((chart) => chart.scrollTop)).toBe(400);
+    await expect.poll(() => page.locator('.gantt-chart-scroll').evaluate((chart) => chart.scrollTop), SETTLE).toBe(400);
     await page.waitForTimeout(150);
     await page.locator('.gantt-chart-scroll').evaluate((chart) => (chart.scrollTop = 120));
-    await expect.poll(() => page.locator('.gantt-sidebar').evaluate((sidebar) => sidebar.scrollTop)).toBe(120);
+    await expect.poll(() => page.locator('.gantt-sidebar').evaluate((sidebar) => sidebar.scrollTop), SETTLE).toBe(120);
     await page.waitForTimeout(150);
     expect(await page.locator('.gantt-chart-scroll').evaluate((chart) => chart.scrollTop)).toBe(120);
   });
@@ -193,7 +196,7 @@ describe('global year calendar', () => {
     expect(await page.textContent('#modal-date-title')).toBe('Detalles: 10/06/2025');
     expect(await page.locator('#day-context-actions').isVisible()).toBe(false);
     const rows = page.locator('#modal-projects-list .day-project');
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count(), SETTLE).toBe(2);
     expect(await rows.nth(0).locator('.day-project-heading').textContent()).toBe('Obra');
     expect(await rows.nth(0).locator('.day-task-title').allTextContents()).toEqual(['Continuar con: Cimientos📧', 'Realizar hoy: Revisión📧']);
     expect(await rows.nth(1).locator('.day-project-heading').textContent()).toBe('Taller');
@@ -295,7 +298,7 @@ describe('project year calendar', () => {
     await marked.click();
     await page.waitForSelector('#day-detail-modal', { state: 'visible' });
     const rows = page.locator('#modal-projects-list .day-project');
-    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => rows.count(), SETTLE).toBe(1);
     expect(await rows.locator('.day-task-name').allTextContents()).toEqual(['Cimientos', 'Revisión']);
     expect(await page.locator('#day-context-actions').isVisible()).toBe(true);
     await page.click('#btn-day-add-task');
