@@ -15,7 +15,7 @@ interface PdfUpload {
 }
 
 // The validated monthly documents post their content as `base64`, every other page as `pdfBase64`.
-function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
+export function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
   const body = readObject(sent);
   const content = body.pdfBase64 ?? body.base64;
   if (typeof content !== 'string') throw badRequest('pdfBase64 is required');
