@@ -9,7 +9,7 @@ import {
   signedPdfOf,
   signingCredentials,
   validatedFileName,
-} from '../../../../reports/validation_config/pipeline-rules.ts';
+} from '../../../../reports/validation-config/pipeline-rules.ts';
 
 const answer = (status: number, body: unknown) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 

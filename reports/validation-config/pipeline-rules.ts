@@ -111,3 +111,8 @@ export function mailRecipients(options: EmailOptions, employeeEmail: unknown): s
 export function failureDetail(result: Exclude<GenerationResult, { success: true }>): string {
   return result.error === 'CRITICAL' ? result.msg : result.error;
 }
+
+/** The id of an employee's line in the batch dialog: every run of blanks in the name one "_". */
+export function batchItemId(name: string): string {
+  return `batch-item-${name.replace(/\s+/g, '_')}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandLegalText, maskedHolderId, pageText, qrPayloads, signatureLines } from '../../../../reports/validation_config/band-rules.ts';
+import { bandLegalText, maskedHolderId, pageText, qrPayloads, signatureLines } from '../../../../reports/validation-config/band-rules.ts';
 
 const PORTAL = 'https://portal.example/validation';
 const BASE_SENTENCES =
