@@ -124,10 +124,10 @@ async function generate(run: GenerationRequest): Promise<GenerationResult> {
     signatureCertName: readSignatureName(metadata, 'name'), signatureCertIssuer: readSignatureName(metadata, 'issuer'), isLocalOnly,
   });
 
-  const credentials = signingCredentials(metadata);
-  if (credentials) {
-    // A document must never claim a signature it does not carry.
-    const signed = await signDocument(base64, credentials.cert, credentials.password);
+  if (signing) {
+    // The band already names the signature: a document must never claim one it does not carry.
+    const credentials = signingCredentials(metadata);
+    const signed = credentials ? await signDocument(base64, credentials.cert, credentials.password) : null;
     if (!signed) return { success: false, error: 'CRITICAL', msg: SIGNING_FAILED };
     base64 = signed;
   }

@@ -281,6 +281,19 @@ describe('roads that refuse', () => {
     expect(await opened.page.isVisible('#batch-progress-modal')).toBe(false);
   });
 
+  it.each([
+    ['the host cannot sign', { active: true, name: 'ANA RUIZ', cert_base64: 'Q0VSVA==', cert_pass: 'pw' }],
+    ['no certificate is stored', { active: 'true', name: 'ANA RUIZ' }],
+  ])('with signing on when %s fails clearly and registers, saves and records nothing', async (_label, signature) => {
+    await harness.host.seed({ settings: { signature_metadata: signature } });
+    const opened = await openValidationPage();
+    await generateFor(opened, ANA);
+    await waitForDialog(opened, 'Error: No se ha podido firmar el informe con el certificado digital');
+    expect(portal.received).toEqual([]);
+    expect(await validatedFiles()).toEqual([]);
+    expect(await history()).toEqual([]);
+  });
+
   it('in a browser that is not a secure context says so and registers nothing', async () => {
     const opened = await openValidationPage({ origin: `http://${INSECURE_HOST}:${harness.host.port}` });
     expect(await opened.page.evaluate(() => window.isSecureContext)).toBe(false);
