@@ -12,6 +12,8 @@ export interface TestHostOptions {
   listen?: string;
   /** A data folder left by an earlier host, to start again on what it kept. */
   dataDir?: string;
+  /** Have the host write its address beside the pages, as a plain start does, for pages opened from files. */
+  announceAddress?: boolean;
 }
 
 export interface TestHost {
@@ -46,7 +48,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
   const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
   fs.mkdirSync(wwwDir, { recursive: true });
-  const host = await buildHost({ dataDir, wwwDir, testHooks: true });
+  const host = await buildHost({ dataDir, wwwDir, testHooks: true, announceAddress: options.announceAddress });
   await host.app.listen({ port: 0, host: options.listen ?? '127.0.0.1' });
   const port = (host.app.server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
