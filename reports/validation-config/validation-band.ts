@@ -4,12 +4,11 @@ import type { jsPDF } from 'jspdf';
 import type { Rgb } from '../hours-pdf.ts';
 import { bandLegalText, generatedText, pageText, signatureLines } from './band-rules.ts';
 
-/** What `applyReportTemplate` draws on one page. */
+/** What `applyReportTemplate` draws on one page; the employee's name in the footer is written after the table. */
 export interface ReportTemplateData {
   csv: string;
   csvQrData: string;
   urlQrData: string;
-  employeeName: string;
   isSignatureActive: boolean;
   signatureCertName: string;
   signatureCertIssuer: string;
@@ -83,7 +82,6 @@ function drawFooter(doc: jsPDF, data: ReportTemplateData, width: number, height:
   doc.setFontSize(8);
   doc.setTextColor(...FOOTER_GREY);
   doc.text(generatedText(now.toLocaleDateString(), time), MARGIN, baseline);
-  if (data.employeeName) doc.text(data.employeeName, width / 2, baseline, { align: 'center' });
   doc.text(pageText(data.words.page, data.pageNumber, data.words.of, data.totalPagesAlias), width - MARGIN, baseline, { align: 'right' });
 }
 
