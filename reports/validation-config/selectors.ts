@@ -2,9 +2,8 @@
 import type { Employee } from '../../shell/rules/records.ts';
 import { fetchHost } from '../../shell/api.ts';
 import { selectById } from '../../shell/dom.ts';
-import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
+import { MONTH_KEYS, SPANISH_MONTHS } from '../../shell/rules/format.ts';
 
-const MONTH_KEYS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const GENERATION_YEARS = 8;
 const FILTER_YEARS = 5;
 
