@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildHost } from '../host/server.ts';
-import { seedCompany, seededPin } from './seed.ts';
+import { seedCompany, seedProject, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
 import { monthQuery } from '../shell/rules/history-span.ts';
 
@@ -13,6 +13,8 @@ const YEARS = 4;
 const ROUND_TRIPS = 200;
 const CONCURRENT_CLIENTS = 20;
 const READS = 5;
+const PROJECT_TASKS = 2_000;
+const SYNC_POLLS = 500;
 const GZIP = { 'Accept-Encoding': 'gzip' };
 const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' };
 
@@ -52,6 +54,13 @@ async function benchCompany(employeeCount: number): Promise<void> {
     const publicRoute = `/api/attendance/history/public?t=${Date.now()}`;
     addRead(company, 'GET /api/attendance/history/public', await repeat(() => request(base, 'GET', publicRoute)));
     addRead(company, 'GET /api/attendance/history/public, gzip', await repeat(() => request(base, 'GET', publicRoute, { headers: GZIP })));
+
+    // Every open projects page asks the change marker every 4 s; the open project's tasks are read whole.
+    const projectId = seedProject(host.ctx.db, employeeCount, PROJECT_TASKS, new Date());
+    addTimes(company, 'GET /api/sync-check', (await repeat(() => request(base, 'GET', '/api/sync-check', { headers: auth }), SYNC_POLLS)).map((answer) => answer.ms));
+    const tasks = `/api/tasks?projectId=${projectId}`;
+    addRead(company, `GET /api/tasks?projectId=, ${PROJECT_TASKS.toLocaleString('en')} tasks`, await repeat(() => request(base, 'GET', tasks, { headers: auth })));
+    addRead(company, `GET /api/tasks?projectId=, ${PROJECT_TASKS.toLocaleString('en')} tasks, as browsers ask`, await repeat(() => request(base, 'GET', tasks, { headers: { ...auth, ...BROWSER } })));
 
     // After the reads, so that the clocked records do not swell today's list.
     const single = await clockRoundTrips(base, seeded.idleNames.slice(0, 1), ROUND_TRIPS);
@@ -97,10 +106,11 @@ async function clockDuring(base: string, name: string, read: () => Promise<Timed
   return times;
 }
 
-async function repeat(read: () => Promise<Timed>): Promise<Timed[]> {
+/** `count` answers of requests sent one after the other, after one to warm up. */
+async function repeat(read: () => Promise<Timed>, count = READS): Promise<Timed[]> {
   await read();
   const answers: Timed[] = [];
-  for (let run = 0; run < READS; run += 1) answers.push(await read());
+  for (let run = 0; run < count; run += 1) answers.push(await read());
   assertOk(...answers);
   return answers;
 }
