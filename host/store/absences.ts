@@ -16,22 +16,22 @@ export interface PublicSickLeave {
   end_date: string | null;
 }
 
-export interface VacationDay {
+export type VacationDay = {
   id: number;
   employeeId: number | null;
   date: string | null;
   typeId: number | null;
   typeName: string | null;
   status: number | null;
-}
+};
 
-export interface SickLeaveRecord {
+export type SickLeaveRecord = {
   id: number;
   employeeId: number | null;
   start_date: string | null;
   end_date: string | null;
   status: number | null;
-}
+};
 
 /** Which records a list holds; every member left null does not narrow it. */
 export interface AbsenceFilter {

@@ -42,10 +42,10 @@ export function createVacationTypeStore(db: Db) {
   const deleteType = db.prepare<[number]>('DELETE FROM vacation_types WHERE id = ?');
 
   // A record without the flag is active; employees who left have nothing pending.
-  const activeEmployees = db.prepare<[string | null], { id: number; name: string | null; vacationDays: number | null }>(
+  const activeEmployees = db.prepare<{ visible: string | null }, { id: number; name: string | null; vacationDays: number | null }>(
     `SELECT id, name, nullif(vacationDays, '') AS vacationDays FROM employees
       WHERE ifnull(nullif(active, ''), 1) = 1
-        AND (?1 IS NULL OR id IN (SELECT value FROM json_each(?1))) ORDER BY id`,
+        AND (@visible IS NULL OR id IN (SELECT value FROM json_each(@visible))) ORDER BY id`,
   );
   // Every day counts against its pool whatever its status: a request holds its day until it is denied.
   const standardUsed = db.prepare<[string, string], { employeeId: number; used: number }>(
@@ -63,7 +63,7 @@ export function createVacationTypeStore(db: Db) {
     const types = new Map<number, TypeUsage[]>();
     for (const type of typeUsage.all(year)) types.set(type.employeeId, [...(types.get(type.employeeId) ?? []), type]);
     return activeEmployees
-      .all(visible === null ? null : JSON.stringify(visible))
+      .all({ visible: visible === null ? null : JSON.stringify(visible) })
       .map((employee) => ({
         name: employee.name ?? '',
         stdRemaining: (employee.vacationDays || DEFAULT_ALLOWANCE) - (used.get(employee.id) ?? 0),
