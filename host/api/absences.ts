@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { now } from '../clock.ts';
-import { queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+import { queryOf, readDate, readFilledText, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
 import { absenceScope, type AbsenceScope } from './absence-scope.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { isOpenEnded, type AbsenceStatus } from '../../shell/rules/absences.ts';
@@ -175,7 +175,7 @@ function readLeaveDates(body: Record<string, unknown>): { start: string; end: st
 }
 
 function readName(value: unknown): string {
-  const name = typeof value === 'string' ? value.trim() : '';
-  if (!name || name.length > MAX_NAME_LENGTH) throw badRequest(`name must be a text of 1 to ${MAX_NAME_LENGTH} characters`);
+  const name = readFilledText(value, 'name');
+  if (name.length > MAX_NAME_LENGTH) throw badRequest(`name must be at most ${MAX_NAME_LENGTH} characters`);
   return name;
 }
