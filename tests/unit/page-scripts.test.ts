@@ -21,9 +21,11 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
+  'sick_leave.html': [...SHELL, 'sick_leave'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
+  'vacations.html': [...SHELL, 'vacations'],
 };
 
 function scriptsOf(page: string): string[] {
