@@ -8,6 +8,7 @@ import { readLoggedEmployee } from '../shell/session-keys.ts';
 import { selectById } from '../shell/dom.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../shell/loading-overlay.ts';
 import { t } from './texts.ts';
+import { textsReady } from '../shell/text.ts';
 
 export type TextGroup = 'vacations' | 'sick_leaves';
 
@@ -103,10 +104,6 @@ async function membersOf(projectId: number | string): Promise<number[]> {
   }
 }
 
-function firstOptionText(): string {
-  return state.isManagerMode ? text('all_my_employees', 'Todos mis empleados') : text('all_global_view', 'Todos (Vista Global)');
-}
-
 function option(value: string, label: string): HTMLOptionElement {
   const element = document.createElement('option');
   element.value = value;
@@ -114,10 +111,18 @@ function option(value: string, label: string): HTMLOptionElement {
   return element;
 }
 
+/** An option of the page's own texts, which the translation engine translates again on its passes. */
+function textOption(key: string, spanish: string): HTMLOptionElement {
+  const element = option('', text(key, spanish));
+  element.dataset.i18n = `${page.group}.${key}`;
+  return element;
+}
+
 function fillEmployeeSelect(list: Employee[]): void {
   const select = selectById('employee-select');
   if (!select) return;
-  select.replaceChildren(option('', firstOptionText()), ...list.map((employee) => option(String(employee.id), employee.name ?? '')));
+  const first = state.isManagerMode ? textOption('all_my_employees', 'Todos mis empleados') : textOption('all_global_view', 'Todos (Vista Global)');
+  select.replaceChildren(first, ...list.map((employee) => option(String(employee.id), employee.name ?? '')));
 }
 
 export async function loadEmployees(): Promise<void> {
@@ -146,7 +151,7 @@ export async function loadProjects(): Promise<void> {
       return;
     }
     const managed = projects.filter((project) => state.managedProjectIds.includes(Number(project.id)));
-    select.replaceChildren(...(managed.length >= 2 ? [option('', text('my_projects', 'Mis Proyectos'))] : []), ...options(managed));
+    select.replaceChildren(...(managed.length >= 2 ? [textOption('my_projects', 'Mis Proyectos')] : []), ...options(managed));
   } catch (error) {
     console.error('[Absences] The projects could not be read:', messageOf(error));
   }
@@ -229,6 +234,8 @@ async function init(): Promise<void> {
   initYearSelect();
   initSelectors();
   if (!(await decideScope())) return;
+  // Pills and the summary drawn before the locale file arrives would keep their keys until a change of language.
+  await textsReady();
   await loadEmployees();
   await loadProjects();
   await page.loadAbsences();

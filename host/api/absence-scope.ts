@@ -16,6 +16,11 @@ const REFUSED_OWN = 'Tus propias ausencias las aprueba un responsable';
 export interface AbsenceScope {
   /** The employees the session may see; null for all of them. */
   visible: number[] | null;
+  /**
+   * The employees the absence pages show the session: a project manager's members, a plain employee
+   * himself; null for all of them. The summary figures count these.
+   */
+  shown: number[] | null;
   assertReadable(employeeId: number): void;
   mayAct: MayAct;
   /** The status a create of the session stores: a role-0 employee's own record is always a request. */
@@ -24,6 +29,7 @@ export interface AbsenceScope {
 
 const EVERYONE: AbsenceScope = {
   visible: null,
+  shown: null,
   assertReadable: () => undefined,
   mayAct: () => undefined,
   statusToStore: (_employeeId, sent) => sent ?? APPROVED,
@@ -37,6 +43,7 @@ export function absenceScope(ctx: HostContext, session: SessionInfo | null): Abs
   const visible = [self, ...[...members].filter((id) => id !== self)];
   return {
     visible,
+    shown: members.size > 0 ? [...members] : [self],
     assertReadable(employeeId) {
       if (!visible.includes(employeeId)) throw forbidden(REFUSED_OTHERS);
     },

@@ -100,7 +100,7 @@ export async function absenceRoutes(app: FastifyInstance, ctx: HostContext): Pro
 
   app.get('/api/vacation-report', sessionRoute, async (request) => {
     const year = readYear(readWholeNumber(queryOf(request).year, 'year'));
-    return ctx.vacationTypes.report(year, scopeOf(request).visible);
+    return ctx.vacationTypes.report(year, scopeOf(request).shown);
   });
 
   app.post('/api/sick-leaves', sessionRoute, async (request) => {

@@ -160,9 +160,10 @@ describe('list reads', () => {
 describe('pending-vacation rows', () => {
   // Every day counts whatever its status; the allowance is 30 when the employee has none, and
   // employees who left, or who have nothing left, are not listed.
+  // A project manager's figures are those of the members his pages show, himself not among them.
   it.each<[Who, string[]]>([
     ['admin', ['Ana', 'Bea', 'Carlos', 'Dani', 'Eva']],
-    ['projectManager', ['Bea', 'Carlos', 'Dani']],
+    ['projectManager', ['Carlos', 'Dani']],
     ['employee', ['Ana']],
   ])('for %s list %j', async (who, names) => {
     const { status, json } = await as(who, 'GET', '/api/vacation-report?year=2026');
