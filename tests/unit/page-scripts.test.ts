@@ -23,9 +23,11 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
   'projects.html': [...SHELL, 'projects'],
+  'sick_leave.html': [...SHELL, 'sick_leave'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
+  'vacations.html': [...SHELL, 'vacations'],
 };
 
 function scriptsOf(page: string): string[] {
