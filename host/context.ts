@@ -5,6 +5,7 @@ import type { HostLog } from './log.ts';
 import type { AttendanceStore } from './store/attendance.ts';
 import type { EmployeeStore } from './store/employees.ts';
 import type { AbsenceStore } from './store/absences.ts';
+import type { VacationTypeStore } from './store/vacation-types.ts';
 import type { ActivityStore } from './store/activity.ts';
 import type { PauseReasonStore } from './store/pause-reasons.ts';
 import type { Clocking } from './store/clocking.ts';
@@ -33,6 +34,7 @@ export interface HostContext {
   attendance: AttendanceStore;
   employees: EmployeeStore;
   absences: AbsenceStore;
+  vacationTypes: VacationTypeStore;
   activity: ActivityStore;
   pauseReasons: PauseReasonStore;
   clocking: Clocking;

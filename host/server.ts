@@ -9,6 +9,7 @@ import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
 import { createAbsenceStore } from './store/absences.ts';
+import { createVacationTypeStore } from './store/vacation-types.ts';
 import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
@@ -139,6 +140,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     attendance,
     employees,
     absences,
+    vacationTypes: createVacationTypeStore(db),
     activity,
     pauseReasons: createPauseReasonStore(db),
     changes,

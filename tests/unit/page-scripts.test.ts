@@ -22,10 +22,13 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
+  'projects.html': [...SHELL, 'projects'],
+  'sick_leave.html': [...SHELL, 'sick_leave'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
   'validation_config.html': [...SHELL, 'validation-config'],
+  'vacations.html': [...SHELL, 'vacations'],
 };
 
 function scriptsOf(page: string): string[] {
