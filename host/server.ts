@@ -8,6 +8,7 @@ import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
 import { createAbsenceStore } from './store/absences.ts';
+import { createListStreams } from './store/list-stream.ts';
 import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
@@ -65,7 +66,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.addHook('onClose', async () => {
-    ctx.attendance.closeReader();
+    ctx.lists.close();
     db.close();
   });
   installJsonBodies(app);
@@ -98,13 +99,15 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
 function createContext(db: Db, dataDir: string): HostContext {
   const sessions = createSessionStore(db);
-  const attendance = createAttendanceStore(db);
-  const absences = createAbsenceStore(db);
+  const lists = createListStreams(db.name);
+  const attendance = createAttendanceStore(db, lists);
+  const absences = createAbsenceStore(db, lists);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
   return {
     db,
     dataDir,
+    lists,
     settings: createSettingsStore(db),
     sessions,
     log: createHostLog(dataDir),

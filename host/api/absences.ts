@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { now } from '../clock.ts';
+import { sendJsonText } from '../reply.ts';
 import { queryOf, readDate, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 
@@ -16,12 +17,12 @@ export async function absenceRoutes(app: FastifyInstance, ctx: HostContext): Pro
 
   app.get('/api/sick-leaves/public', publicRoute, async () => ctx.absences.publicSickLeaves(getLocalDateString(now())));
 
-  app.get('/api/vacations', { config: { access: 'admin' } }, async (request) =>
-    ctx.absences.vacations(readStatus(queryOf(request).status)),
+  app.get('/api/vacations', { config: { access: 'admin' } }, async (request, reply) =>
+    sendJsonText(reply, ctx.absences.vacations(readStatus(queryOf(request).status))),
   );
 
-  app.get('/api/sick-leaves', { config: { access: 'admin' } }, async (request) =>
-    ctx.absences.sickLeaves(readStatus(queryOf(request).status)),
+  app.get('/api/sick-leaves', { config: { access: 'admin' } }, async (request, reply) =>
+    sendJsonText(reply, ctx.absences.sickLeaves(readStatus(queryOf(request).status))),
   );
 
   app.get('/api/is-on-vacation', publicRoute, async (request) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
-import { normalizeRow } from './rows.ts';
+import type { Readable } from 'node:stream';
+import { rowBatches, type ListStreams } from './list-stream.ts';
 
 /** A vacation day as the terminal reads it. */
 export interface PublicVacation {
@@ -14,13 +15,15 @@ export interface PublicSickLeave {
   end_date: string | null;
 }
 
-type Row = Record<string, unknown>;
-
 // Only approved absences (status 1) block clocking or mark an employee absent; pending requests do not.
 const APPROVED = 'status = 1';
 const NOT_ENDED_BEFORE = "(ifnull(end_date, '') = '' OR end_date >= ?)";
 
-export function createAbsenceStore(db: Db) {
+// Vacation days and sick leaves pile up over the years; their full lists are streamed.
+const VACATIONS = 'SELECT * FROM vacations';
+const SICK_LEAVES = 'SELECT * FROM sick_leaves';
+
+export function createAbsenceStore(db: Db, lists: ListStreams) {
   const approvedVacationsBetween = db.prepare<[string, string], PublicVacation>(
     `SELECT nullif(employeeId, '') AS employeeId, nullif(date, '') AS date FROM vacations WHERE ${APPROVED} AND date >= ? AND date < ? ORDER BY date, id`,
   );
@@ -28,10 +31,6 @@ export function createAbsenceStore(db: Db) {
     `SELECT nullif(employeeId, '') AS employeeId, nullif(start_date, '') AS start_date, nullif(end_date, '') AS end_date
      FROM sick_leaves WHERE ${APPROVED} AND ${NOT_ENDED_BEFORE} ORDER BY start_date, id`,
   );
-  const vacationsWithStatus = db.prepare<[number], Row>('SELECT * FROM vacations WHERE status = ? ORDER BY date, id');
-  const sickLeavesWithStatus = db.prepare<[number], Row>('SELECT * FROM sick_leaves WHERE status = ? ORDER BY start_date, id');
-  const allVacations = db.prepare<[], Row>('SELECT * FROM vacations ORDER BY date, id');
-  const allSickLeaves = db.prepare<[], Row>('SELECT * FROM sick_leaves ORDER BY start_date, id');
   const vacationOn = db.prepare<[number, string], { found: number }>(
     `SELECT 1 AS found FROM vacations WHERE employeeId = ? AND date = ? AND ${APPROVED} LIMIT 1`,
   );
@@ -47,10 +46,9 @@ export function createAbsenceStore(db: Db) {
       approvedVacationsBetween.all(`${year}-01-01`, `${year + 1}-01-01`),
     /** The approved sick leaves that are not over before `today`. */
     publicSickLeaves: (today: string): PublicSickLeave[] => approvedSickLeavesFrom.all(today),
-    vacations: (status: number | null): Row[] =>
-      (status === null ? allVacations.all() : vacationsWithStatus.all(status)).map(normalizeRow),
-    sickLeaves: (status: number | null): Row[] =>
-      (status === null ? allSickLeaves.all() : sickLeavesWithStatus.all(status)).map(normalizeRow),
+    vacations: (status: number | null): Readable => lists.stream((reader) => rowBatches(reader, ...withStatus(VACATIONS, status, 'date'))),
+    sickLeaves: (status: number | null): Readable =>
+      lists.stream((reader) => rowBatches(reader, ...withStatus(SICK_LEAVES, status, 'start_date'))),
     isOnVacation: (employeeId: number, date: string): boolean => vacationOn.get(employeeId, date) !== undefined,
     isOnSickLeave: (employeeId: number, date: string): boolean => sickLeaveOn.get(employeeId, date, date) !== undefined,
     /** Absences of a deleted employee would pass to a later employee given the same id. */
@@ -59,6 +57,10 @@ export function createAbsenceStore(db: Db) {
       deleteSickLeavesOf.run(employeeId);
     },
   };
+}
+
+function withStatus(select: string, status: number | null, day: string): [string, unknown[]] {
+  return status === null ? [`${select} ORDER BY ${day}, id`, []] : [`${select} WHERE status = ? ORDER BY ${day}, id`, [status]];
 }
 
 export type AbsenceStore = ReturnType<typeof createAbsenceStore>;
