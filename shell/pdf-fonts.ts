@@ -4,6 +4,7 @@
 // Devanagari) would come out broken: their documents are drawn in Spanish instead.
 import type { jsPDF } from 'jspdf';
 import { PDF_FONT_FILES, type PdfFontName } from './pdf-font-files.ts';
+import { loadOnce } from './load-once.ts';
 
 /** `standard`: the writer's own font; `fallback`: the language can't be drawn. */
 export type PdfFontChoice = PdfFontName | 'standard' | 'fallback';
@@ -30,9 +31,6 @@ export function fontFor(lang: string): PdfFontChoice {
   return LANGUAGE_FONTS[lang] ?? 'fallback';
 }
 
-// Each font is fetched once per page, and only when a document needs it.
-const loading = new Map<PdfFontName, Promise<string>>();
-
 function toBinaryString(bytes: Uint8Array): string {
   const chunks: string[] = [];
   for (let at = 0; at < bytes.length; at += 0x8000) {
@@ -47,16 +45,11 @@ async function fetchFont(name: PdfFontName): Promise<string> {
   return toBinaryString(new Uint8Array(await response.arrayBuffer()));
 }
 
-/** The font file as the writer takes it; a failed load is tried again by the next document. */
-export function loadFont(name: PdfFontName): Promise<string> {
-  let pending = loading.get(name);
-  if (!pending) {
-    pending = fetchFont(name);
-    pending.catch(() => loading.delete(name));
-    loading.set(name, pending);
-  }
-  return pending;
-}
+/**
+ * The font file as the writer takes it, fetched once per page and only when a document needs it;
+ * a failed load is tried again by the next document.
+ */
+export const loadFont: (name: PdfFontName) => Promise<string> = loadOnce(fetchFont);
 
 /** Embeds the font in `doc` and makes it the current font. */
 export function useFont(doc: jsPDF, name: PdfFontName, data: string): void {
