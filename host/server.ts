@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -58,6 +59,13 @@ export interface Host {
 // Photos and PDFs travel as Base64 inside JSON.
 const BODY_LIMIT = 30 * 1024 * 1024;
 
+// Measured on the 15 MB history of 30,000 records: brotli at quality 2 takes 37 ms for 0.85 MB where its
+// default 4 takes 103 ms for 0.81 MB, and gzip at level 3 56 ms for 1.08 MB where 6 takes 111 ms for 0.97 MB.
+const COMPRESSION = {
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  zlibOptions: { level: 3 },
+};
+
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'host.db'));
@@ -72,7 +80,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   installJsonBodies(app);
   installErrorShape(app, ctx);
   installGuard(app, ctx.sessions);
-  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCompress, { threshold: 1024, ...COMPRESSION });
 
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
