@@ -11,11 +11,6 @@ export interface Answer {
   json: unknown;
 }
 
-/** The host's raw reply, for the callers that read it as text, a file or a status alone. */
-export function fetchHost(path: string, init?: RequestInit): Promise<Response> {
-  return fetch(API_URL + path, init);
-}
-
 interface TextAnswer {
   ok: boolean;
   status: number;
@@ -34,15 +29,22 @@ function readKey(path: string): string {
   return path.replace(/([?&])t=[^&]*(&|$)/, (_match, before: string, after: string) => (after ? before : '')).replace(/[?&]$/, '');
 }
 
+/** The host's raw reply, for the callers that read it as text, a file or a status alone. */
+export function fetchHost(path: string, init?: RequestInit): Promise<Response> {
+  // A read asked after a write must see it: it no longer joins one that was on its way before.
+  if (!isPlainRead(init)) readsInFlight.clear();
+  return fetch(API_URL + path, init);
+}
+
 function sharedRead(path: string): Promise<TextAnswer> {
   const key = readKey(path);
-  let pending = readsInFlight.get(key);
-  if (!pending) {
-    pending = fetchHost(path).then(async (response) => ({ ok: response.ok, status: response.status, text: await response.text() }));
-    readsInFlight.set(key, pending);
-    const settle = () => readsInFlight.delete(key);
-    pending.then(settle, settle);
-  }
+  const joined = readsInFlight.get(key);
+  if (joined) return joined;
+  const pending = fetchHost(path).then(async (response) => ({ ok: response.ok, status: response.status, text: await response.text() }));
+  readsInFlight.set(key, pending);
+  // A write may have let a newer read of the same take this one's place.
+  const settle = () => readsInFlight.get(key) === pending && readsInFlight.delete(key);
+  pending.then(settle, settle);
   return pending;
 }
 

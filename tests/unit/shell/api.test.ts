@@ -47,6 +47,22 @@ describe('reads on their way', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it('are not joined by a read asked after a write, which sees the write', async () => {
+    const calls = heldFetch();
+    const before = request('/attendance/history/public?t=1');
+    void request('/rizid-in', { method: 'POST', body: '{}' });
+    const after = request('/attendance/history/public?t=2');
+    expect(calls.map((call) => call.url)).toEqual(['/api/attendance/history/public?t=1', '/api/rizid-in', '/api/attendance/history/public?t=2']);
+    calls[0]!.answer(200, '[]');
+    expect((await before).json).toEqual([]);
+    // The older read's end leaves the newer one to be joined.
+    const joining = request('/attendance/history/public?t=3');
+    expect(calls).toHaveLength(3);
+    calls[2]!.answer(200, '[{"employeeName":"Ana"}]');
+    expect((await after).json).toEqual([{ employeeName: 'Ana' }]);
+    expect((await joining).json).toEqual([{ employeeName: 'Ana' }]);
+  });
+
   it('share a refusal, and the next read asks again', async () => {
     const calls = heldFetch();
     const reads = [readJson('/settings'), readJson('/settings')];
