@@ -123,7 +123,8 @@ async function benchReads(company: string, base: string, auth: Record<string, st
 
 /** One whole read of a very long history, the host's memory sampled all along. */
 async function benchWholeRead(company: string, base: string, auth: Record<string, string>, records: number): Promise<void> {
-  let peak = process.memoryUsage.rss();
+  const before = process.memoryUsage.rss();
+  let peak = before;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage.rss());
   }, RSS_SAMPLE_MS);
@@ -138,7 +139,7 @@ async function benchWholeRead(company: string, base: string, auth: Record<string
       met: whole,
     });
     const peakMb = peak / 1024 / 1024;
-    targets.push({ target: `GET /api/history, ${records.toLocaleString('en')} records: host RSS < 300 MB throughout`, measured: `${peakMb.toFixed(0)} MB peak`, met: peakMb < 300 });
+    targets.push({ target: `GET /api/history, ${records.toLocaleString('en')} records: host RSS < 300 MB throughout`, measured: `${peakMb.toFixed(0)} MB peak, ${(before / 1024 / 1024).toFixed(0)} MB before the read`, met: peakMb < 300 });
   } finally {
     clearInterval(sampler);
   }
