@@ -23,11 +23,14 @@ import type { DocumentStore } from './store/documents.ts';
 import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
 import type { ValidatedReportStore } from './store/validated-reports.ts';
+import type { ListStreams } from './store/list-stream.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
   db: Db;
   dataDir: string;
+  /** The reading connections of the long lists. */
+  lists: ListStreams;
   settings: SettingsStore;
   sessions: SessionStore;
   log: HostLog;

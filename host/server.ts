@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -10,6 +11,7 @@ import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
 import { createAbsenceStore } from './store/absences.ts';
 import { createVacationTypeStore } from './store/vacation-types.ts';
+import { createListStreams } from './store/list-stream.ts';
 import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
@@ -76,6 +78,13 @@ export interface Host {
 // Photos and PDFs travel as Base64 inside JSON.
 const BODY_LIMIT = 30 * 1024 * 1024;
 
+// Measured on the 15 MB history of 30,000 records: brotli at quality 2 takes 37 ms for 0.85 MB where its
+// default 4 takes 103 ms for 0.81 MB, and gzip at level 3 56 ms for 1.08 MB where 6 takes 111 ms for 0.97 MB.
+const COMPRESSION = {
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  zlibOptions: { level: 3 },
+};
+
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'host.db'));
@@ -84,13 +93,13 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.addHook('onClose', async () => {
-    ctx.attendance.closeReader();
+    ctx.lists.close();
     closeDatabase(db);
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
   installGuard(app, ctx.sessions);
-  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCompress, { threshold: 1024, ...COMPRESSION });
 
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
@@ -126,7 +135,8 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
 function createContext(db: Db, dataDir: string): HostContext {
   const sessions = createSessionStore(db);
-  const attendance = createAttendanceStore(db);
+  const lists = createListStreams(db.name);
+  const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
@@ -134,6 +144,7 @@ function createContext(db: Db, dataDir: string): HostContext {
   return {
     db,
     dataDir,
+    lists,
     settings: createSettingsStore(db),
     sessions,
     log: createHostLog(dataDir),

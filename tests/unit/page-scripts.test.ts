@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { scriptEntries } from '../../scripts/entries.ts';
+import { LIBRARY_ENTRIES, scriptEntries } from '../../scripts/entries.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = ['polyfill', 'session-guard', 'i18n', 'utils'];
@@ -15,8 +15,8 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   // The second request layer is harmless: it installs itself once.
   'database_management.html': ['polyfill', 'session-guard', 'polyfill', 'i18n', 'utils', 'database-management'],
   'employees.html': [...SHELL, 'employees'],
-  // The terminal opens without a session and loads its camera library first.
-  'index.html': ['html5-qrcode', 'polyfill', 'i18n', 'utils', 'index'],
+  // The terminal opens without a session.
+  'index.html': ['polyfill', 'i18n', 'utils', 'index'],
   'management.html': [...SHELL, 'management'],
   'management_reports.html': [...SHELL, 'management-reports'],
   'network.html': ['head-guard', ...SHELL, 'network'],
@@ -46,9 +46,9 @@ describe('the scripts of each page', () => {
     expect(scriptsOf(page)).toEqual(scripts);
   });
 
-  it('loads only scripts the build writes, and the build writes none that no page loads', () => {
+  it('loads only scripts the build writes, and the build writes none that no page loads but the libraries loaded on demand', () => {
     const built = Object.keys(scriptEntries(ROOT)).sort();
-    const loaded = [...new Set(Object.values(PAGE_SCRIPTS).flat())].sort();
-    expect(loaded).toEqual(built);
+    const loaded = [...new Set(Object.values(PAGE_SCRIPTS).flat())];
+    expect([...loaded, ...Object.keys(LIBRARY_ENTRIES)].sort()).toEqual(built);
   });
 });

@@ -6,6 +6,7 @@ import { pauseFields } from './008-pause-fields.ts';
 import { projectRecords } from './009-project-records.ts';
 import { absenceRecords } from './010-absence-records.ts';
 import { validatedReports } from './011-validated-reports.ts';
+import { storedPauseLists } from './012-stored-pause-lists.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   projectRecords,
   absenceRecords,
   validatedReports,
+  storedPauseLists,
 ];
