@@ -15,6 +15,7 @@ import type { RetentionStore } from './store/retention.ts';
 import type { DocumentStore } from './store/documents.ts';
 import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
+import type { Attempts } from './attempts.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
@@ -36,4 +37,5 @@ export interface HostContext {
   documents: DocumentStore;
   printJobs: PrintStore;
   sqlConsole: SqlConsole;
+  attempts: Attempts;
 }

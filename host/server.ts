@@ -20,6 +20,7 @@ import { createDocumentStore } from './store/documents.ts';
 import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
 import { createHostLog } from './log.ts';
+import { createAttempts } from './attempts.ts';
 import { installGuard } from './guard.ts';
 import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
@@ -102,6 +103,7 @@ function createContext(db: Db, dataDir: string): HostContext {
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
+  const attempts = createAttempts(db, activity);
   return {
     db,
     dataDir,
@@ -114,13 +116,14 @@ function createContext(db: Db, dataDir: string): HostContext {
     activity,
     pauseReasons: createPauseReasonStore(db),
     tasks: createTaskStore(db),
-    clocking: createClocking(db, { employees, attendance, absences, activity }),
+    clocking: createClocking(db, { employees, attendance, absences, activity, attempts }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db),
     retention: createRetentionStore(db),
     documents: createDocumentStore(dataDir),
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
+    attempts,
   };
 }
 

@@ -6,7 +6,6 @@ import type { SessionKind } from './store/sessions.ts';
 import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { fieldsOf, isPlainObject } from './input.ts';
-import { resetAllAttempts } from './attempts.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
@@ -28,7 +27,6 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
       ctx.db.pragma('foreign_keys = ON');
     }
     setClock(null);
-    resetAllAttempts();
     ctx.network.clear();
     for (const folder of ['documents', 'outbox', 'print']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };

@@ -3,7 +3,7 @@ import type { AttendanceStore, OpenRecord, Position } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { ActivityStore } from './activity.ts';
 import type { ClockingEmployee, EmployeeStore } from './employees.ts';
-import { pinCredential, tryShortCredential } from '../attempts.ts';
+import { pinCredential, type Attempts, type Client } from '../attempts.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
 import { getLocalDateString } from '../../shell/format.ts';
@@ -48,14 +48,14 @@ class ClockRefusal extends HttpError {
 
 export function createClocking(
   db: Db,
-  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore },
+  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore; attempts: Attempts },
 ) {
-  const { employees, attendance, absences, activity } = stores;
+  const { employees, attendance, absences, activity, attempts } = stores;
 
-  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: string): ClockingEmployee {
+  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: Client): ClockingEmployee {
     if (!employee) throw new ClockRefusal(REFUSALS.unknownEmployee);
     // Every road checks the PIN, the scanned code's included; guessing all 10,000 is cut short.
-    if (!tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
+    if (!attempts.tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
       throw new ClockRefusal(REFUSALS.wrongPin);
     }
     if (!employee.active) throw new ClockRefusal(REFUSALS.inactive);
@@ -111,7 +111,7 @@ export function createClocking(
   });
 
   /** Runs one clock action; a refusal is noted in the activity list once its transaction is undone. */
-  function act<T>(action: (employee: ClockingEmployee, input: ClockInput, at: Date) => T, input: ClockInput, client: string): T {
+  function act<T>(action: (employee: ClockingEmployee, input: ClockInput, at: Date) => T, input: ClockInput, client: Client): T {
     const employee = employees.forClocking(input.employeeName);
     try {
       return action(assertMayClock(employee, input, client), input, now());
@@ -127,10 +127,10 @@ export function createClocking(
   }
 
   return {
-    clockIn: (input: ClockInput, client: string): void => act(clockIn, input, client),
-    clockOut: (input: ClockInput, client: string): void => act(clockOut, input, client),
+    clockIn: (input: ClockInput, client: Client): void => act(clockIn, input, client),
+    clockOut: (input: ClockInput, client: Client): void => act(clockOut, input, client),
     /** Ends the running pause or starts one; answers whether the employee is now paused. */
-    togglePause: (input: ClockInput, client: string): boolean => act(togglePause, input, client),
+    togglePause: (input: ClockInput, client: Client): boolean => act(togglePause, input, client),
   };
 }
 
