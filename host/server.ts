@@ -22,6 +22,7 @@ import { createSqlConsole } from './store/sql-console.ts';
 import { createHostLog } from './log.ts';
 import { createAttempts } from './attempts.ts';
 import { installGuard } from './guard.ts';
+import { installOriginCheck } from './origin-check.ts';
 import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import type { HostContext } from './context.ts';
@@ -71,6 +72,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
+  installOriginCheck(app);
   installGuard(app, ctx.sessions);
   await app.register(fastifyCompress, { threshold: 1024 });
 
