@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { refusedConstruct } from '../sql-guard.ts';
+import { refusedSchemaChange, systemTableNames, type SystemSchema } from '../sql-schema-guard.ts';
 import { SELECT_TABLES } from './database.ts';
 
 export type SqlParameter = string | number | null;
@@ -14,10 +15,16 @@ export type SqlParameter = string | number | null;
 export function createSqlConsole(db: Db) {
   const selectTables = db.prepare<[], { name: string }>(SELECT_TABLES);
   const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const selectOwner = db.prepare<[string, string], string>(
+    'SELECT upper(tbl_name) FROM sqlite_master WHERE type = ? AND name = ? COLLATE NOCASE',
+  ).pluck();
+  const schema: SystemSchema = { tables: systemTableNames(), ownerOf: (kind, name) => selectOwner.get(kind, name) ?? null };
 
   function prepare(sql: string): Database.Statement<SqlParameter[]> {
     const refused = refusedConstruct(sql);
     if (refused) throw forbidden(`${refused} is not allowed in the SQL console`);
+    const schemaChange = refusedSchemaChange(sql, schema);
+    if (schemaChange) throw forbidden(schemaChange);
     try {
       return db.prepare<SqlParameter[]>(sql);
     } catch (error) {
