@@ -1,5 +1,6 @@
 // npm run bench: seeds companies of 25 and 200 employees with four years of records each,
-// starts the real host on loopback and measures the clock actions and the history reads, whole and of one month.
+// starts the real host on loopback and measures the clock actions (idle, while history reads and while a
+// console query runs) and the history reads, whole and of one month.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,8 @@ const CONCURRENT_CLIENTS = 20;
 const READS = 5;
 const GZIP = { 'Accept-Encoding': 'gzip' };
 const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' };
+// A few seconds of work for SQLite, well inside the console's time limit.
+const LONG_CONSOLE_QUERY = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 20000000) SELECT count(*) AS n FROM c';
 
 interface Row {
   company: string;
@@ -60,6 +63,13 @@ async function benchCompany(employeeCount: number): Promise<void> {
     addTimes(company, `clock-in + clock-out, ${CONCURRENT_CLIENTS} clients at once`, concurrent);
     addTimes(company, 'clock-in + clock-out while /api/history is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
     addTimes(company, 'clock-in + clock-out while one month is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', month, { headers: { ...auth, ...GZIP } })));
+    await request(base, 'POST', '/api/sql/query', { headers: auth, body: { query: 'SELECT 1' } });
+    const duringConsole = await clockDuring(base, seeded.idleNames[0]!, () =>
+      request(base, 'POST', '/api/sql/query', { headers: auth, body: { query: LONG_CONSOLE_QUERY } }),
+    );
+    // The console runs in its own process: the target is a median within twice the idle one.
+    const ratio = percentile(duringConsole, 0.5) / percentile(single, 0.5);
+    addTimes(company, `clock-in + clock-out while a console query runs (${ratio.toFixed(2)}× idle median)`, duringConsole);
   } finally {
     closeConnections();
     await host.app.close();

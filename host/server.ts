@@ -68,6 +68,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   app.addHook('onClose', async () => {
     ctx.attendance.closeReader();
+    ctx.sqlConsole.close();
     db.close();
   });
   installJsonBodies(app);

@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { HostContext } from '../context.ts';
 import { isPlainObject } from '../input.ts';
 import { badRequest } from '../errors.ts';
-import type { SqlParameter } from '../store/sql-console.ts';
+import type { SqlParameter } from '../sql-statements.ts';
 import { MAX_DATABASE_BYTES, incomingFile, removeDatabaseFile, replaceDatabase } from '../store/database-swap.ts';
 
 // Administrative sessions only; the inspector's read-only access never reaches the console.
