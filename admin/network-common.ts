@@ -1,11 +1,12 @@
 // What the network page and the terminal permissions page both read: the host's network info and the public address.
-import type { NetworkSettings } from '../shell/network-settings.ts';
+import { fetchHost } from '../shell/api.ts';
+import type { NetworkSettings } from '../shell/rules/network-settings.ts';
 
 export type PublicLookup = { kind: 'found'; ip: string } | { kind: 'refused' } | { kind: 'failed' };
 
 /** GET /api/network-info; a status other than 2xx or an answer that isn't JSON throws. */
 export async function readNetworkInfo(): Promise<NetworkSettings> {
-  const response = await fetch('/api/network-info');
+  const response = await fetchHost('/network-info');
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const answer: unknown = await response.json();
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('The network info is not an object');

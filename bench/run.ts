@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { buildHost } from '../host/server.ts';
 import { seedCompany, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
-import { monthQuery } from '../staff/history-span.ts';
+import { monthQuery } from '../shell/rules/history-span.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionInfo, SessionStore } from './store/sessions.ts';
 import { HttpError } from './errors.ts';
-import { TOKEN_HEADER as SESSION_TOKEN_HEADER } from '../shell/protocol.ts';
+import { TOKEN_HEADER as SESSION_TOKEN_HEADER } from '../shell/rules/protocol.ts';
 import { assertSameOrigin } from './origin-check.ts';
 
 /**

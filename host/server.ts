@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { openDatabase, type Db } from './db/connection.ts';
+import { closeDatabase, openDatabase, type Db } from './db/connection.ts';
 import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
@@ -25,6 +25,7 @@ import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
 import { installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
+import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
 import { sessionRoutes } from './api/session.ts';
@@ -69,7 +70,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   app.addHook('onClose', async () => {
     ctx.attendance.closeReader();
     ctx.sqlConsole.close();
-    db.close();
+    closeDatabase(db);
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
@@ -146,7 +147,7 @@ function installErrorShape(app: FastifyInstance, ctx: HostContext): void {
     if (status >= 500) ctx.log.write(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.status(status).send({ error: status >= 500 ? 'Internal error' : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler(answerNotFound);
   // Unknown API paths would otherwise reach the static files' catch-all route.
   app.all('/api/*', { config: { access: 'public' } }, async (_request, reply) =>
     reply.status(404).send({ error: 'Not found' }),

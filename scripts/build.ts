@@ -1,37 +1,16 @@
 // Builds the pages: copies www/ to dist/www and bundles every shell and page script
-// as a classic script under the name the pages load.
+// as a classic script under the name the pages load. The tree is built aside and swapped in whole.
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { copyPdfFonts } from './fonts.ts';
+import { scriptEntries } from './entries.ts';
+import { freshFolderBeside, swapIn } from './folder-swap.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'www');
+const liveDir = path.join(root, 'dist', 'www');
+const outDir = freshFolderBeside(liveDir);
 
-// Output name (www/js/<name>.js) to source module.
-const entries: Record<string, string> = {
-  polyfill: 'shell/polyfill.ts',
-  'session-guard': 'shell/session-guard.ts',
-  i18n: 'shell/i18n.ts',
-  utils: 'shell/utils.ts',
-  'head-guard': 'shell/head-guard.ts',
-  index: 'terminal/index.ts',
-  'html5-qrcode': 'terminal/scanner-library.ts',
-  'database-management': 'admin/database-management.ts',
-  sql: 'admin/sql.ts',
-  management: 'admin/management.ts',
-  'company-config': 'admin/company-config.ts',
-  'remote-access-config': 'admin/remote-access-config.ts',
-  network: 'admin/network.ts',
-  'telework-management': 'staff/telework-management.ts',
-  employees: 'staff/employees.ts',
-  pauses: 'staff/pauses.ts',
-  attendance: 'staff/attendance.ts',
-  'attendance-edit': 'staff/attendance-edit.ts',
-  overtime: 'staff/overtime.ts',
-};
-
-fs.rmSync(outDir, { recursive: true, force: true });
 // The maintenance tools leave their reports in www/; they are not part of the site.
 const toolReports = new Set(['audit_report.json', 'debug_output.txt']);
 fs.cpSync(path.join(root, 'www'), outDir, {
@@ -44,6 +23,8 @@ fs.cpSync(path.join(root, 'node_modules', 'leaflet', 'dist'), path.join(outDir, 
   recursive: true,
   filter: (source) => !/\.js(\.map)?$/.test(source),
 });
+
+const entries = scriptEntries(root);
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, path.join(root, file)])),
@@ -63,4 +44,5 @@ for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'
   const file = path.join(outDir, name);
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));
 }
-console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, outDir)}`);
+swapIn(outDir, liveDir);
+console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, liveDir)}`);

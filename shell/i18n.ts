@@ -2,7 +2,7 @@
 // elements, reveals the page and announces `languageChanged`.
 import type { I18n, TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
-import { languageFromDevice } from './languages.ts';
+import { languageFromDevice } from './rules/languages.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
 
 const LOADERS = ['loader', 'page-loader-overlay', 'page-transition-overlay'];

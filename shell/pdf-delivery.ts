@@ -1,6 +1,7 @@
 // Hands a finished PDF over: kept by the host on the device, saved by the browser elsewhere,
 // or sent on through the share sheet, the host's mail, or the mail client.
 import { getBridge } from './bridge.ts';
+import { fetchHost, jsonInit } from './api.ts';
 
 /** What the delivery needs of the PDF writer (jsPDF offers both). */
 export interface PdfWriter {
@@ -43,14 +44,14 @@ export function pdfBase64(doc: PdfWriter): string {
   return uri.slice(uri.indexOf(',') + 1);
 }
 
-function postJson(url: string, body: unknown): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+function postJson(path: string, body: unknown): Promise<Response> {
+  return fetchHost(path, jsonInit('POST', body));
 }
 
 export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Promise<void> {
   if (getBridge()) {
     try {
-      const response = await postJson('/api/download-pdf', { pdfBase64: pdfBase64(handOver.doc), filename: handOver.filename });
+      const response = await postJson('/download-pdf', { pdfBase64: pdfBase64(handOver.doc), filename: handOver.filename });
       if (response.ok) {
         const answer = (await response.json()) as { path?: unknown };
         alert(road.savedMessage(String(answer.path ?? '')));
@@ -97,11 +98,11 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (road.useIntent !== undefined) request.useIntent = road.useIntent;
   if (road.preparingMessage !== undefined) {
     alert(road.preparingMessage);
-    await postJson('/api/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
+    await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
     return true;
   }
   try {
-    const response = await postJson('/api/email-pdf', request);
+    const response = await postJson('/email-pdf', request);
     if (!response.ok) return false;
     const answer = (await response.json()) as { success?: unknown; mode?: unknown };
     if (answer.success === true && answer.mode === 'internal' && road.sentMessage) alert(road.sentMessage);

@@ -1,7 +1,7 @@
 // The request layer: loaded first on every page. It carries the session to the host's API
 // and reads the public settings once per page.
 import type { PublicSettings } from './types.ts';
-import { TOKEN_HEADER } from './protocol.ts';
+import { TOKEN_HEADER } from './rules/protocol.ts';
 
 type LayerWindow = Window & { __requestLayerInstalled?: boolean };
 

@@ -1,7 +1,7 @@
 // The page utilities: company name in title and header, the shared footer with the version,
 // and the helpers every page may call from the window.
-import { formatDuration, getLocalDateString } from './format.ts';
-import { decryptText, encryptText } from './qr-scramble.ts';
+import { formatDuration, getLocalDateString } from './rules/format.ts';
+import { decryptText, encryptText } from './rules/qr-scramble.ts';
 import { getBridge } from './bridge.ts';
 
 function getQrSecret(): string {

@@ -1,7 +1,7 @@
 // The form controls the attendance pages share: months, years and employees by name, each refilled
 // without losing the choice made before, and the date-time fields of local time to the minute.
-import { t } from '../shell/text.ts';
-import { getLocalDateString } from '../shell/format.ts';
+import { translatedText } from '../shell/text.ts';
+import { getLocalDateString } from '../shell/rules/format.ts';
 
 const MONTH_KEYS = [
   'january', 'february', 'march', 'april', 'may', 'june',
@@ -26,7 +26,7 @@ function refill(select: HTMLSelectElement, options: HTMLOptionElement[], fallbac
 /** The month's label in the current language; `english` names it while the locale has no text for the key. */
 export function monthLabel(index: number, english = false): string {
   const key = `months.${MONTH_KEYS[index]}`;
-  const label = t(key);
+  const label = translatedText(key);
   if (label !== key || !english) return label;
   const name = MONTH_KEYS[index] ?? '';
   return name.charAt(0).toUpperCase() + name.slice(1);
@@ -49,7 +49,7 @@ export function fillYears(select: HTMLSelectElement, from: number, to: number, f
  * key so that the translation pass labels it too, the list having arrived before the texts.
  */
 export function fillEmployees(select: HTMLSelectElement, names: string[], firstKey: string): void {
-  const first = option('', t(firstKey));
+  const first = option('', translatedText(firstKey));
   first.dataset.i18n = firstKey;
   refill(select, [first, ...names.map((name) => option(name, name))]);
 }

@@ -3,7 +3,7 @@ import type { HostContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { now } from '../clock.ts';
 import { queryOf, readDate, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
-import { getLocalDateString } from '../../shell/format.ts';
+import { getLocalDateString } from '../../shell/rules/format.ts';
 
 export async function absenceRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const publicRoute = { config: { access: 'public' as const } };

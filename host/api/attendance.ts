@@ -4,7 +4,7 @@ import type { ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
-import type { RizidResult } from '../../shell/records.ts';
+import type { RizidResult } from '../../shell/rules/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';

@@ -9,7 +9,7 @@ import {
   SET_FIELD,
   type NetworkSettings,
   type UiPermissions,
-} from '../../shell/network-settings.ts';
+} from '../../shell/rules/network-settings.ts';
 
 const SWITCHES = ['enableLan', 'enablePublic', 'enableHttps'] as const;
 const MIN_PORT = 1024;

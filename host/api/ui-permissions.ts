@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { accessChannel } from '../channel.ts';
-import { PERM_KEYS, storedSetOf, type UiPermissions } from '../../shell/network-settings.ts';
+import { PERM_KEYS, storedSetOf, type UiPermissions } from '../../shell/rules/network-settings.ts';
 
 export type UiPermissionsAnswer = { all: true } | { permissions: UiPermissions };
 

@@ -15,3 +15,9 @@ export function openDatabase(file: string): Db {
   runMigrations(db);
   return db;
 }
+
+/** Folds the write-ahead log into the file before closing, so the file alone is a complete copy. */
+export function closeDatabase(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}

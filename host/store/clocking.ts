@@ -6,7 +6,7 @@ import type { ClockingEmployee, EmployeeStore } from './employees.ts';
 import { pinCredential, type Attempts, type Client } from '../attempts.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
-import { getLocalDateString } from '../../shell/format.ts';
+import { getLocalDateString } from '../../shell/rules/format.ts';
 
 /** A clock request as the host acts on it. */
 export interface ClockInput extends Position {

@@ -12,7 +12,7 @@ export const MAX_DATABASE_BYTES = 256 * 1024 * 1024;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 // A file without these is not a database of this system, whatever else it holds.
-const CORE_TABLES = ['settings', 'sys_sessions', 'employees', 'attendance', 'pauses'];
+export const CORE_TABLES = ['settings', 'sys_sessions', 'employees', 'attendance', 'pauses'];
 // Sessions and failed-attempt counts belong to this host: a file never brings its own, and the caller's session stays open.
 const NOT_IMPORTED = new Set(['sys_sessions', 'sys_failed_attempts']);
 const BACKUP_FILE = 'host-before-import.db';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { Employee } from '../../shell/records.ts';
+import type { Employee } from '../../shell/rules/records.ts';
 import type { AttendanceStore } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { SessionStore } from './sessions.ts';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { NetworkSettings, PermissionSets } from '../../shell/network-settings.ts';
+import type { NetworkSettings, PermissionSets } from '../../shell/rules/network-settings.ts';
 
 /** What the administrator chose: the switches, the port and the terminal's permission sets. */
 export type StoredNetwork = Pick<NetworkSettings, 'port' | 'enableLan' | 'enablePublic' | 'enableHttps'> & PermissionSets;

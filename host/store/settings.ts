@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { isLanguageCode, type LanguageCode } from '../../shell/languages.ts';
+import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.ts';
 import { badRequest } from '../errors.ts';
 
 export type SettingsDocument = Record<string, unknown>;

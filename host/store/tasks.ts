@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { normalizeRow } from './rows.ts';
 import { HttpError, notFound } from '../errors.ts';
-import { normalizeStatus, parseIdList } from '../../shell/tasks.ts';
+import { normalizeStatus, parseIdList } from '../../shell/rules/tasks.ts';
 
 const TASK_FIELDS = [
   'project_id',

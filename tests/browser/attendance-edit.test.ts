@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage, type AdminPage } from '../support/admin-page.ts';
 
 const NOW = '2026-03-20T10:00:00+01:00';
@@ -12,11 +12,7 @@ const EMPLOYEES = [
   { id: 2, name: 'Bruno', workHours: '40', role: 0 },
 ];
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 
 async function seed(attendance: Record<string, unknown>[], pauses: Record<string, unknown>[] = []): Promise<void> {
   await harness.host.reset();

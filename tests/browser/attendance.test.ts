@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
 
 const NOW = '2026-03-20T10:00:00+01:00';
@@ -27,11 +27,7 @@ const PAUSES = [
   { attendance_id: 1, startTime: at('03-10', '16:00'), reason: 'Café' },
 ];
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({

@@ -1,21 +1,15 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { readPdfText } from '../support/pdf-text.ts';
 import { scanQrImage } from '../support/qr-scan.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
 import { overflowBeyondScreen } from '../support/admin-page.ts';
-import { decryptText } from '../../shell/qr-scramble.ts';
+import { decryptText } from '../../shell/rules/qr-scramble.ts';
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  // Chromium's own camera double: a moving test picture, granted without asking.
-  harness = await startBrowserHarness(undefined, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-});
-afterAll(async () => {
-  await harness.close();
-});
+// Chromium's own camera double: a moving test picture, granted without asking.
+const harness = useBrowserHarness({ extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true, qrSecret: 'k3y' } });

@@ -1,22 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { readPdfText } from '../support/pdf-text.ts';
-import { decryptText } from '../../shell/qr-scramble.ts';
+import { decryptText } from '../../shell/rules/qr-scramble.ts';
 
 const LOCALES = path.resolve(import.meta.dirname, '../../www/locales');
 const texts = (code: string) => JSON.parse(fs.readFileSync(path.join(LOCALES, `${code}.json`), 'utf8'));
 const es = texts('es');
 const de = texts('de');
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 beforeEach(async () => harness.host.reset());
 
 interface Terminal {

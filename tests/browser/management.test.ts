@@ -3,18 +3,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { readPdfText } from '../support/pdf-text.ts';
-import { decryptText } from '../../shell/qr-scramble.ts';
+import { decryptText } from '../../shell/rules/qr-scramble.ts';
 import jsQR from 'jsqr';
 
-let harness: BrowserHarness;
+const harness = useBrowserHarness();
 let maker: http.Server;
 let makerUrl: string;
 let publishedVersion = '3.2';
 
 beforeAll(async () => {
-  harness = await startBrowserHarness();
   // The maker's published version file, served on loopback.
   maker = http.createServer((request, response) => {
     if (request.url === '/rozidivizi/version.json') response.end(JSON.stringify({ version: publishedVersion }));
@@ -24,7 +23,6 @@ beforeAll(async () => {
   makerUrl = `http://127.0.0.1:${(maker.address() as AddressInfo).port}/rozidivizi/version.json`;
 });
 afterAll(async () => {
-  await harness.close();
   await new Promise((resolve) => maker.close(resolve));
 });
 beforeEach(async () => {

@@ -1,16 +1,14 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage, overflowBeyondScreen, expectHeadGuardRefusal } from '../support/admin-page.ts';
 
-let harness: BrowserHarness;
+const harness = useBrowserHarness();
 let port: number;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
+beforeAll(() => {
   port = (harness.host.host.app.server.address() as AddressInfo).port;
 });
-afterAll(async () => harness.close());
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({

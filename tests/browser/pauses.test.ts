@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage } from '../support/admin-page.ts';
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({

@@ -1,18 +1,16 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage, expectHeadGuardRefusal } from '../support/admin-page.ts';
-import { PERM_KEYS } from '../../shell/network-settings.ts';
+import { PERM_KEYS } from '../../shell/rules/network-settings.ts';
 
-let harness: BrowserHarness;
-let port: number;
 // Listening on every address lets the terminal be opened on 127.0.0.2, which the channel map makes the LAN.
-beforeAll(async () => {
-  harness = await startBrowserHarness(undefined, [], { listen: '0.0.0.0' });
+const harness = useBrowserHarness({ listen: '0.0.0.0' });
+let port: number;
+beforeAll(() => {
   port = (harness.host.host.app.server.address() as AddressInfo).port;
 });
-afterAll(async () => harness.close());
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({

@@ -1,19 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness((www) => {
+const harness = useBrowserHarness({
+  prepare: (www) => {
     // An administrative page name, so the guard's role rule applies to the same fixture.
     fs.copyFileSync(path.join(www, 'test-guarded.html'), path.join(www, 'pauses.html'));
     fs.rmSync(path.join(www, 'locales', 'it.json'));
-  });
+  },
 });
-afterAll(async () => harness.close());
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true, qrSecret: 'abc' } });

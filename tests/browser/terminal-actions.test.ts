@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { startBrowserHarness, useBrowserHarness, type BrowserHarness } from '../support/browser.ts';
 import { openTerminal, submitPin, textOf, waitForText, writes, type Rows } from '../support/terminal-page.ts';
 import { accessCode, cameraState, failNextStart, installFakeCamera, scan, writeQrVideo } from '../support/camera.ts';
 
@@ -19,11 +19,7 @@ const ANA_WORKING = { id: 1, employeeId: 1, employeeName: 'Ana', startTime: '202
 const REASONS = [{ reason: 'Comida' }, { reason: 'Café' }];
 const ANA_CODE = { type: 'employee_login', id: 1, name: 'Ana', username: 'ana', password: '1234' };
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 
 function open(rows: Rows = {}, beforeLoad?: (page: Page) => Promise<unknown>) {
   return openTerminal(harness, {

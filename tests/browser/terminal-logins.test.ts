@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openTerminal, storage, submitPin, textOf, waitForText, writes } from '../support/terminal-page.ts';
 import { accessCode, cameraState, installFakeCamera, scan } from '../support/camera.ts';
 
@@ -14,11 +14,7 @@ const EMPLOYEES = [
   { id: 4, name: 'Dani', username: '', password: '4444', active: 1, role: 0 },
 ];
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 
 function open() {
   return openTerminal(harness, {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 import { openTerminal, submitPin, textOf, waitForText, type ApiCall, type Rows } from '../support/terminal-page.ts';
 import { accessCode, installFakeCamera, scan } from '../support/camera.ts';
 
@@ -27,11 +27,7 @@ const TASKS = [
 
 const ANA_WORKING = { id: 1, employeeId: 1, employeeName: 'Ana', startTime: '2025-03-12T07:00:00.000Z', endTime: null, isPaused: 0, isRemote: 0 };
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 
 function open(rows: Rows = {}, beforeLoad?: (page: Page) => Promise<unknown>) {
   return openTerminal(harness, {

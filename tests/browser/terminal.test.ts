@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBrowserHarness, type BrowserHarness } from '../support/browser.ts';
+import { useBrowserHarness } from '../support/browser.ts';
 
 // 10:00 in Madrid, the browser's time zone.
 const NOW = '2025-03-12T09:00:00.000Z';
@@ -16,11 +16,7 @@ const EMPLOYEES = [
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-});
-afterAll(async () => harness.close());
+const harness = useBrowserHarness();
 
 /**
  * Opens the terminal with host and browser clocks fixed at `now`; the browser's clock

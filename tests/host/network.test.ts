@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
-import { PERM_KEYS } from '../../shell/network-settings.ts';
+import { PERM_KEYS } from '../../shell/rules/network-settings.ts';
 
 const host = useTestHost();
 afterEach(() => {

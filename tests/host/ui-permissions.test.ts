@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
-import { PERM_KEYS, type UiPermissions } from '../../shell/network-settings.ts';
+import { PERM_KEYS, type UiPermissions } from '../../shell/rules/network-settings.ts';
 
 // Listening on every address lets requests arrive on 127.0.0.2 and 127.0.0.3, which the channel map names.
 const host = useTestHost({ listen: '0.0.0.0' });

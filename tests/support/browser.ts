@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startTestHost, type TestHost } from './host.ts';
 
 const BUILT_WWW = path.resolve(import.meta.dirname, '../../dist/www');
@@ -73,5 +74,37 @@ export async function startBrowserHarness(
       await host.close();
       fs.rmSync(wwwDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The test file's harness: started before its first test and closed after its last. The object stands
+ * for the harness from the start, so a file holds it in a constant; `beforeAll` hooks the file adds
+ * after this call run once the harness is up.
+ */
+export function useBrowserHarness(
+  options: { prepare?: (wwwDir: string) => void; extraArgs?: string[]; listen?: string } = {},
+): BrowserHarness {
+  let current: BrowserHarness | undefined;
+  beforeAll(async () => {
+    current = await startBrowserHarness(options.prepare, options.extraArgs, { listen: options.listen });
+  });
+  afterAll(async () => current?.close());
+  const started = (): BrowserHarness => {
+    if (!current) throw new Error('The browser harness starts before the first test');
+    return current;
+  };
+  return {
+    get host() {
+      return started().host;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get wwwDir() {
+      return started().wwwDir;
+    },
+    newPage: (pageOptions) => started().newPage(pageOptions),
+    close: () => started().close(),
   };
 }

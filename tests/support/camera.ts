@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { encryptText } from '../../shell/qr-scramble.ts';
+import { encryptText } from '../../shell/rules/qr-scramble.ts';
 
 /** The library's reader as the terminal uses it, recording each start and handing over texts. */
 const FAKE_LIBRARY = `(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupText } from '../../../shell/i18n-lookup.ts';
-import { languageFromDevice } from '../../../shell/languages.ts';
+import { languageFromDevice } from '../../../shell/rules/languages.ts';
 
 const catalog = {
   index: { connection_error: 'Error de conexión', empty: '' },

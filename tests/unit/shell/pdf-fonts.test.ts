@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fontFor } from '../../../shell/pdf-fonts.ts';
 import { PDF_FONT_FILES, PDF_FONT_LICENCE } from '../../../shell/pdf-font-files.ts';
-import { LANGUAGES } from '../../../shell/languages.ts';
+import { LANGUAGES } from '../../../shell/rules/languages.ts';
 
 describe('the font that draws a language in a PDF', () => {
   it.each([

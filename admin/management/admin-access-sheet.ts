@@ -1,0 +1,94 @@
+// The administrator's access QR code on the hub and its one-page PDF sheet.
+import { fetchHost } from '../../shell/api.ts';
+import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import { encryptText } from '../../shell/rules/qr-scramble.ts';
+import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
+import { handlePdfAction, type PdfAction } from '../../shell/pdf-delivery.ts';
+import { translatedText } from '../../shell/text.ts';
+
+// Each drawing replaces the code; a drawing that a later one overtook is dropped.
+let latestDrawing = 0;
+
+/** The JSON of the `admin_login` code: type, PIN, then the trimmed user name when there is one. */
+export function adminLoginPayload(pin: string, username: string): string {
+  const payload: Record<string, string> = { type: 'admin_login', password: pin };
+  if (username.trim()) payload.username = username.trim();
+  return JSON.stringify(payload);
+}
+
+export async function generateAdminQR(pin: string, username: string): Promise<void> {
+  const container = document.getElementById('admin-qr-container');
+  const slot = document.getElementById('admin-qr-code');
+  if (!container || !slot) return;
+  const drawing = ++latestDrawing;
+  container.hidden = false;
+  slot.replaceChildren();
+  const reminder = document.getElementById('qr-reminder');
+  if (reminder) reminder.hidden = false;
+  // The scrambling key arrives with the public settings; without them the code carries plain JSON.
+  await window.settingsPromise?.catch(() => undefined);
+  const text = encryptText(adminLoginPayload(pin, username), window.getQrSecret?.() ?? '');
+  const image = await makeQrImage(text);
+  if (drawing === latestDrawing) slot.replaceChildren(image);
+}
+
+async function showStoredQr(): Promise<void> {
+  try {
+    const response = await fetchHost('/settings');
+    if (!response.ok) throw new Error(`Status ${response.status}`);
+    const settings = (await response.json()) as { adminPassword?: unknown; adminUsername?: unknown };
+    if (typeof settings.adminPassword !== 'string' || !settings.adminPassword) return;
+    const username = typeof settings.adminUsername === 'string' ? settings.adminUsername : '';
+    await generateAdminQR(settings.adminPassword, username);
+  } catch (error) {
+    console.error('[AdminQR] Settings could not be read:', error);
+  }
+}
+
+export function getQrBase64(): string | null {
+  return qrImageDataUrl(document.getElementById('admin-qr-code'));
+}
+
+async function buildSheet(qrPng: string): Promise<PdfDocument['doc']> {
+  const sheet = await createPdfDocument();
+  const { doc } = sheet;
+  doc.setTextColor(0, 0, 0);
+  doc.setFontSize(22);
+  doc.text(sheet.text('admin.qr_pdf_title'), 105, 40, { align: 'center' });
+  doc.setFontSize(14);
+  doc.text(sheet.text('admin.qr_pdf_desc'), 105, 55, { align: 'center' });
+  doc.addImage(qrPng, 'PNG', 55, 70, 100, 100);
+  doc.setFontSize(12);
+  doc.setTextColor(255, 0, 0);
+  doc.text(doc.splitTextToSize(sheet.text('admin.qr_pdf_warning'), 150) as string[], 105, 180, { align: 'center' });
+  return doc;
+}
+
+export async function generateAdminAccessPdf(action: PdfAction = 'download'): Promise<void> {
+  const qrPng = getQrBase64();
+  if (!qrPng) {
+    alert(translatedText('validation.inspection_msg_generating'));
+    return;
+  }
+  try {
+    const handOver = {
+      doc: await buildSheet(qrPng),
+      filename: `${translatedText('admin.qr_pdf_filename_prefix')}_${Date.now()}.pdf`,
+      subject: translatedText('admin.email_qr_subject'),
+      body: translatedText('admin.email_qr_body'),
+    };
+    await handlePdfAction(handOver, action, {
+      download: { savedMessage: (path) => translatedText('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' },
+      share: { fallbackMessage: translatedText('reports.msg_download_instructions'), preparingMessage: translatedText('reports.msg_preparing_email') },
+    });
+  } catch (error) {
+    console.error('[AdminQR] The sheet could not be made or delivered:', error);
+    alert(translatedText('validation.inspection_msg_error'));
+  }
+}
+
+export function initAccessQr(): void {
+  document.getElementById('btn-show-qr')?.addEventListener('click', () => void showStoredQr());
+  document.getElementById('btn-download-admin-qr')?.addEventListener('click', () => void generateAdminAccessPdf('download'));
+  document.getElementById('btn-email-admin-qr')?.addEventListener('click', () => void generateAdminAccessPdf('email'));
+}

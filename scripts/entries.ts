@@ -1,0 +1,36 @@
+// The scripts the build bundles, as output name (www/js/<name>.js) to source module.
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The shell scripts every page loads, the camera library the terminal loads on its own, and each page's
+// entry `<subsystem>/<page>/index.ts`, named by its folder.
+const SUBSYSTEMS = ['terminal', 'admin', 'staff', 'reports', 'personal', 'absences', 'projects'];
+export const SHELL_ENTRIES: Record<string, string> = {
+  polyfill: 'shell/polyfill.ts',
+  'session-guard': 'shell/session-guard.ts',
+  i18n: 'shell/i18n.ts',
+  utils: 'shell/utils.ts',
+  'head-guard': 'shell/head-guard.ts',
+};
+export const LIBRARY_ENTRIES: Record<string, string> = {
+  'html5-qrcode': 'terminal/index/camera/scanner-library.ts',
+};
+
+/** Every page entry, by the name of its folder. */
+export function pageEntries(root: string): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const subsystem of SUBSYSTEMS) {
+    const folder = path.join(root, subsystem);
+    if (!fs.existsSync(folder)) continue;
+    for (const page of fs.readdirSync(folder, { withFileTypes: true })) {
+      const entry = path.join(subsystem, page.name, 'index.ts');
+      if (page.isDirectory() && fs.existsSync(path.join(root, entry))) pages[page.name] = entry;
+    }
+  }
+  return pages;
+}
+
+/** Every script the build writes, by its output name. */
+export function scriptEntries(root: string): Record<string, string> {
+  return { ...SHELL_ENTRIES, ...LIBRARY_ENTRIES, ...pageEntries(root) };
+}

@@ -1,0 +1,80 @@
+// The one client the pages reach the host's API with. Every call goes through the request layer's fetch,
+// which adds the session; the readers below turn the host's answers into what the pages draw.
+import { unwrapEnvelope } from './rules/envelope.ts';
+
+export const API_URL = '/api';
+
+export interface Answer {
+  ok: boolean;
+  status: number;
+  /** The parsed JSON of the reply as it came. */
+  json: unknown;
+}
+
+/** The host's raw reply, for the callers that read it as text, a file or a status alone. */
+export function fetchHost(path: string, init?: RequestInit): Promise<Response> {
+  return fetch(API_URL + path, init);
+}
+
+/** Sends one request; throws when the host gives no answer or the answer is not JSON. */
+export async function request(path: string, init?: RequestInit): Promise<Answer> {
+  const response = await fetchHost(path, init);
+  const json: unknown = await response.json();
+  return { ok: response.ok, status: response.status, json };
+}
+
+/** The request of a JSON body. */
+export function jsonInit(method: 'POST' | 'PUT', body: unknown): RequestInit {
+  return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+}
+
+export function sendJson(method: 'POST' | 'PUT', path: string, body: unknown): Promise<Answer> {
+  return request(path, jsonInit(method, body));
+}
+
+export function postJson(path: string, body: unknown): Promise<Answer> {
+  return sendJson('POST', path, body);
+}
+
+/** The `error` text of a refusal, when it carries one. */
+export function errorOf(json: unknown): string | null {
+  if (!json || typeof json !== 'object' || !('error' in json)) return null;
+  const error = (json as { error: unknown }).error;
+  return error === undefined || error === null || error === '' ? null : String(error);
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A list reply, bare or wrapped as `body`; anything else counts as no list. */
+export function listOf<T>(json: unknown): T[] | null {
+  const value = unwrapEnvelope(json);
+  return Array.isArray(value) ? (value as T[]) : null;
+}
+
+/** A read whose failure the caller only logs: throws on a refusal, and unwraps the answer. */
+export async function readJson<T>(path: string): Promise<T> {
+  const response = await fetchHost(path);
+  if (!response.ok) throw new Error(`Status ${response.status} for ${API_URL}${path.split('?')[0]}`);
+  return unwrapEnvelope<T>(await response.json());
+}
+
+/** As `readJson`, for a list; an answer that is no list throws too. */
+export async function readList<T>(path: string): Promise<T[]> {
+  const list = await readJson<unknown>(path);
+  if (!Array.isArray(list)) throw new Error(`Not a list: ${API_URL}${path.split('?')[0]}`);
+  return list as T[];
+}
+
+/**
+ * Numbers the reads of a page: quick changes of a selector, or the repeated language announcements,
+ * start reads that may finish out of order, and only the newest one started may draw.
+ */
+export function createLatestRead(): { start(): number; isLatest(ticket: number): boolean } {
+  let newest = 0;
+  return {
+    start: () => ++newest,
+    isLatest: (ticket) => ticket === newest,
+  };
+}

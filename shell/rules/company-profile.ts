@@ -1,0 +1,6 @@
+// The company profile that the first run and the company page write into the settings.
+
+/** The profile's settings keys, in the order the forms show them. */
+export const COMPANY_PROFILE_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone'] as const;
+
+export type CompanyProfileKey = (typeof COMPANY_PROFILE_KEYS)[number];

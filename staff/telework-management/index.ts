@@ -1,0 +1,132 @@
+// The remote-work page: the mandatory-position switch and the history of remote work with its map.
+import { selectById } from '../../shell/dom.ts';
+import { fetchHost } from '../../shell/api.ts';
+import type { AttendanceRecord } from '../../shell/rules/records.ts';
+import { translatedText } from '../../shell/text.ts';
+import { renderHistory, showMessageRow } from './telework-history.ts';
+import { closeMap, setTileUrl, showMap } from './telework-map.ts';
+import { ALL, isRemoteRecord, monthNames, passesFilters, yearChoices, type TeleworkFilters } from './telework-rules.ts';
+
+const STATUS_CLEAR_MS = 2000;
+const FILTER_IDS = { employee: 'filter-employee', month: 'filter-month', year: 'filter-year' } as const;
+
+let allTeleHistory: AttendanceRecord[] = [];
+
+type TeleworkWindow = Window & { teleworkInitDone?: boolean };
+
+
+function fillChoices(id: string, choices: { value: string; label: string }[]): void {
+  const list = selectById(id);
+  if (!list) return;
+  const all = { value: ALL, label: translatedText('common.all') };
+  list.replaceChildren(...[all, ...choices].map(({ value, label }) => new Option(label, value)));
+}
+
+function initFilters(): void {
+  fillChoices(FILTER_IDS.month, monthNames(window.i18n?.t('months')).map((label, index) => ({ value: String(index), label })));
+  fillChoices(FILTER_IDS.year, yearChoices(new Date().getFullYear()).map((year) => ({ value: String(year), label: String(year) })));
+  fillChoices(FILTER_IDS.employee, []);
+  for (const id of Object.values(FILTER_IDS)) selectById(id)?.addEventListener('change', applyFilters);
+}
+
+function applyFilters(): void {
+  const body = document.getElementById('telework-history-body');
+  if (!body) return;
+  const filters: TeleworkFilters = {
+    employee: selectById(FILTER_IDS.employee)?.value ?? ALL,
+    month: selectById(FILTER_IDS.month)?.value ?? ALL,
+    year: selectById(FILTER_IDS.year)?.value ?? ALL,
+  };
+  renderHistory(body, allTeleHistory.filter((record) => passesFilters(record, filters)), showMap);
+}
+
+async function loadTeleworkHistory(): Promise<void> {
+  try {
+    // Every remote record, since the filters offer every month and year; a host that answers the whole
+    // history to the parameter is picked from just the same.
+    const response = await fetchHost('/history?remote=1');
+    const records: unknown = await response.json();
+    if (!response.ok || !Array.isArray(records)) throw new Error(`The history is not a list (HTTP ${response.status})`);
+    allTeleHistory = records.filter(isRemoteRecord);
+    applyFilters();
+  } catch (error) {
+    console.error('[Telework] The history could not be read:', error);
+    const body = document.getElementById('telework-history-body');
+    if (body) showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
+  }
+}
+
+async function loadEmployees(): Promise<void> {
+  try {
+    const response = await fetchHost('/employees');
+    const employees: unknown = await response.json();
+    if (!response.ok || !Array.isArray(employees)) throw new Error(`The employees are not a list (HTTP ${response.status})`);
+    const names = employees.map((employee: { name?: unknown }) => String(employee?.name ?? ''));
+    fillChoices(FILTER_IDS.employee, names.map((name) => ({ value: name, label: name })));
+  } catch (error) {
+    console.error('[Telework] The employees could not be read:', error);
+  }
+}
+
+function showSaveStatus(text: string, tone: 'saving' | 'saved' | 'failed' | ''): void {
+  const line = document.getElementById('save-status');
+  if (!line) return;
+  line.textContent = text;
+  line.className = tone ? `save-status save-${tone}` : 'save-status';
+}
+
+async function saveSwitch(toggle: HTMLInputElement): Promise<void> {
+  const required = toggle.checked;
+  toggle.disabled = true;
+  showSaveStatus(translatedText('telework_management.saving'), 'saving');
+  try {
+    const response = await fetchHost('/settings', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telework_geolocation_required: required }),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    showSaveStatus(translatedText('telework_management.saved'), 'saved');
+  } catch (error) {
+    console.error('[Telework] The switch could not be saved:', error);
+    showSaveStatus(translatedText('telework_management.save_error'), 'failed');
+    toggle.checked = !required;
+  }
+  setTimeout(() => {
+    toggle.disabled = false;
+    showSaveStatus('', '');
+  }, STATUS_CLEAR_MS);
+}
+
+async function loadSettings(): Promise<void> {
+  const toggle = document.getElementById('toggle-mandatory-geo');
+  if (!(toggle instanceof HTMLInputElement)) return;
+  toggle.addEventListener('change', () => void saveSwitch(toggle));
+  try {
+    const response = await fetchHost('/settings');
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const settings = (await response.json()) as Record<string, unknown>;
+    toggle.checked = settings.telework_geolocation_required === true;
+    setTileUrl(settings.mapTileUrl);
+  } catch (error) {
+    console.error('[Telework] The settings could not be read:', error);
+  }
+}
+
+function runInit(): void {
+  const page = window as TeleworkWindow;
+  if (page.teleworkInitDone || !document.getElementById('telework-history-body')) return;
+  page.teleworkInitDone = true;
+  initFilters();
+  void loadSettings();
+  void loadTeleworkHistory();
+  void loadEmployees();
+}
+
+// The page's markup calls these by name.
+Object.assign(window, { showMap, closeMap });
+
+document.addEventListener('DOMContentLoaded', () => {
+  if (window.i18nReady) runInit();
+  else window.addEventListener('languageChanged', runInit);
+});

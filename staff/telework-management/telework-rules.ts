@@ -1,0 +1,48 @@
+// Rules of the remote-work history: which records it lists, which positions count, and the filters.
+import type { AttendanceRecord } from '../../shell/rules/records.ts';
+
+export interface TeleworkFilters {
+  employee: string;
+  month: string;
+  year: string;
+}
+
+export const ALL = 'all';
+
+const SPANISH_MONTHS = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
+  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+];
+
+/** Remote work is flagged 1 or true. */
+export function isRemoteRecord(record: unknown): record is AttendanceRecord {
+  if (!record || typeof record !== 'object') return false;
+  const flag = (record as { isRemote?: unknown }).isRemote;
+  return flag === 1 || flag === true;
+}
+
+/** A position counts only when both numbers are there and neither is zero. */
+export function hasPosition(latitude: unknown, longitude: unknown): boolean {
+  const present = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+  return present(latitude) && present(longitude);
+}
+
+/** Month (0 to 11) and year are those of the start in local time. */
+export function passesFilters(record: AttendanceRecord, filters: TeleworkFilters): boolean {
+  const start = new Date(record.startTime);
+  if (filters.employee !== ALL && filters.employee !== record.employeeName) return false;
+  if (filters.month !== ALL && Number(filters.month) !== start.getMonth()) return false;
+  return filters.year === ALL || Number(filters.year) === start.getFullYear();
+}
+
+/** The current year and the five before it, newest first. */
+export function yearChoices(currentYear: number): number[] {
+  return Array.from({ length: 6 }, (_, index) => currentYear - index);
+}
+
+/** The twelve names of the language's `months` group in its order, or the Spanish ones without it. */
+export function monthNames(group: unknown): string[] {
+  if (!group || typeof group !== 'object') return SPANISH_MONTHS;
+  const names = Object.values(group as Record<string, unknown>);
+  return names.length === 12 && names.every((name) => typeof name === 'string') ? (names as string[]) : SPANISH_MONTHS;
+}
