@@ -23,7 +23,7 @@ import { createHostLog } from './log.ts';
 import { createAttempts } from './attempts.ts';
 import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
-import { installJsonBodies } from './input.ts';
+import { BODY_LIMITS, installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
@@ -57,8 +57,6 @@ export interface Host {
   ctx: HostContext;
 }
 
-// Photos and PDFs travel as Base64 inside JSON.
-const BODY_LIMIT = 30 * 1024 * 1024;
 
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -66,7 +64,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   const ctx = createContext(db, options.dataDir);
   runStartupWork(ctx);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  const app = Fastify({ bodyLimit: BODY_LIMITS.fields, logger: false });
   app.addHook('onClose', async () => {
     ctx.attendance.closeReader();
     ctx.sqlConsole.close();

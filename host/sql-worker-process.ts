@@ -15,5 +15,6 @@ process.on('message', ({ id, request }: { id: number; request: StatementRequest 
     send({ id, status, error: error instanceof Error ? error.message : String(error) });
   }
 });
+send({ ready: true });
 // The host's end is this process's end too.
 process.on('disconnect', () => process.exit(0));

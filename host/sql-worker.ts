@@ -28,8 +28,14 @@ export function consoleTimeoutMs(): number {
   return Number.isFinite(set) && set > 0 ? set : DEFAULT_TIMEOUT_MS;
 }
 
+interface Worker {
+  child: ChildProcess;
+  /** Settles once the process has opened its connection, so that start-up never counts against a statement's time. */
+  ready: Promise<void>;
+}
+
 // The host runs from its TypeScript sources; the process loads them through the same loader.
-function startProcess(file: string): ChildProcess {
+function startProcess(file: string): Worker {
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   const child = fork(new URL('./sql-worker-process.ts', import.meta.url), [], {
     execArgv: ['--import', loader, `--max-old-space-size=${PROCESS_HEAP_MB}`],
@@ -39,22 +45,42 @@ function startProcess(file: string): ChildProcess {
   });
   child.unref();
   child.channel?.unref();
-  return child;
+  const ready = new Promise<void>((resolve, reject) => {
+    const onReady = (message: { ready?: boolean }) => {
+      if (!message.ready) return;
+      child.off('message', onReady).off('exit', onExit);
+      resolve();
+    };
+    const onExit = () => reject(new HttpError(500, 'The SQL console could not start'));
+    child.on('message', onReady).once('exit', onExit);
+  });
+  return { child, ready };
 }
 
 export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
-  let worker: ChildProcess | null = null;
+  let worker: Worker | null = null;
   let nextId = 1;
   // One statement at a time, in the order they came.
   let queue: Promise<unknown> = Promise.resolve();
 
   function stopWorker(): void {
-    worker?.kill('SIGKILL');
+    worker?.child.kill('SIGKILL');
     worker = null;
   }
 
-  function runNow(request: StatementRequest): Promise<StatementResult> {
-    const current = (worker ??= startProcess(file));
+  async function runNow(request: StatementRequest): Promise<StatementResult> {
+    const started = (worker ??= startProcess(file));
+    try {
+      await started.ready;
+    } catch (error) {
+      if (worker === started) worker = null;
+      throw error;
+    }
+    return runOn(started, request);
+  }
+
+  function runOn(started: Worker, request: StatementRequest): Promise<StatementResult> {
+    const current = started.child;
     const id = nextId++;
     return new Promise((resolve, reject) => {
       const finish = (settle: () => void) => {
@@ -67,12 +93,12 @@ export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
         finish(() => (answer.error === undefined ? resolve(answer.result!) : reject(new HttpError(answer.status ?? 500, answer.error))));
       };
       const onFailure = (error: Error) => {
-        if (worker === current) worker = null;
+        if (worker === started) worker = null;
         finish(() => reject(error));
       };
       const onExit = () => onFailure(new HttpError(500, 'The SQL console stopped while running the statement'));
       const timer = setTimeout(() => {
-        if (worker === current) stopWorker();
+        if (worker === started) stopWorker();
         finish(() => reject(new HttpError(408, `The statement ran longer than ${timeoutMs / 1000} s and was stopped`)));
       }, timeoutMs);
       current.on('message', onMessage).on('error', onFailure).on('exit', onExit);

@@ -32,7 +32,8 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true };
   });
 
-  app.post('/__test/seed', async (request) => {
+  // Seeds may hold thousands of rows.
+  app.post('/__test/seed', { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
     const body = fieldsOf(request.body);
     ctx.db.transaction(() => {
       if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);

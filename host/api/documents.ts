@@ -4,7 +4,7 @@ import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
 import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
 import { badRequest } from '../errors.ts';
-import { readObject } from '../input.ts';
+import { BODY_LIMITS, readObject } from '../input.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
@@ -44,14 +44,14 @@ function headerText(fields: Record<string, unknown>, key: string): string {
 export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const { documents } = ctx;
 
-  app.post('/api/download-pdf', { config: { access: 'session' } }, async (request) => {
+  app.post('/api/download-pdf', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
     const stored = documents.saveDocument(upload.filename, upload.bytes);
     ctx.log.write(`PDF stored: ${path.basename(stored)}`);
     return { success: true, path: stored };
   });
 
-  app.post('/api/email-pdf', { config: { access: 'session' } }, async (request, reply) => {
+  app.post('/api/email-pdf', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const mail = {
       to: headerText(upload.fields, 'to'),

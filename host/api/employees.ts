@@ -4,7 +4,7 @@ import type { SessionInfo } from '../store/sessions.ts';
 import { EMPLOYEE_FIELDS, type EmployeeField, type EmployeeValues } from '../store/employees.ts';
 import { isAdministrative } from '../guard.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { isPlainObject, queryOf, readObject, readOptionalWholeNumber, readPinToStore, readWholeNumber } from '../input.ts';
+import { BODY_LIMITS, isPlainObject, queryOf, readObject, readOptionalWholeNumber, readPinToStore, readWholeNumber } from '../input.ts';
 
 type StoredValue = string | number | null;
 
@@ -39,13 +39,13 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
     ctx.employees.list(isAdministrative(request.session)),
   );
 
-  app.post('/api/employees', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/employees', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.photo }, async (request) => {
     const body = readObject(request.body, 'The employee');
     if (body.name === undefined) throw badRequest('El nombre es obligatorio');
     return { success: true, id: ctx.employees.create(readFields(body)) };
   });
 
-  app.put('/api/employees', { config: { access: 'session' } }, async (request) => {
+  app.put('/api/employees', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.photo }, async (request) => {
     const body = readObject(request.body, 'The employee');
     const id = readWholeNumber(body.id, 'id');
     const values = readFields(body);
