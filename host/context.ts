@@ -16,6 +16,7 @@ import type { DocumentStore } from './store/documents.ts';
 import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
 import type { Attempts } from './attempts.ts';
+import type { StoredFiles } from './store/stored-files.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
@@ -38,4 +39,5 @@ export interface HostContext {
   printJobs: PrintStore;
   sqlConsole: SqlConsole;
   attempts: Attempts;
+  storedFiles: StoredFiles;
 }

@@ -21,6 +21,7 @@ import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
 import { createHostLog } from './log.ts';
 import { createAttempts } from './attempts.ts';
+import { createStoredFiles } from './store/stored-files.ts';
 import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
 import { BODY_LIMITS, installJsonBodies } from './input.ts';
@@ -126,6 +127,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
     attempts,
+    storedFiles: createStoredFiles(db),
   };
 }
 

@@ -2,8 +2,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
-import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
-import { badRequest } from '../errors.ts';
+import { mailServerOf, recipientOf, sendPdfMail, type MailServer } from '../mail.ts';
+import type { SessionInfo } from '../store/sessions.ts';
+import { badRequest, forbidden } from '../errors.ts';
 import { BODY_LIMITS, readObject } from '../input.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -46,7 +47,10 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
 
   app.post('/api/download-pdf', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
+    const employeeId = request.session!.employeeId;
+    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
     const stored = documents.saveDocument(upload.filename, upload.bytes);
+    ctx.storedFiles.record(employeeId, 'document', stored, upload.bytes.length);
     ctx.log.write(`PDF stored: ${path.basename(stored)}`);
     return { success: true, path: stored };
   });
@@ -60,7 +64,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
       filename: safeFileName(upload.filename, '.pdf'),
     };
     const server = mailServerOf(ctx.settings.readDocument());
-    const to = recipientOf(mail.to, server);
+    const to = recipientFor(ctx, request.session!, mail.to, server);
     if (server && to) {
       try {
         await sendPdfMail(server, { ...mail, to, attachment: upload.bytes });
@@ -72,8 +76,25 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
       ctx.log.write(`Mail sent: ${mail.filename}`);
       return { success: true, mode: 'internal' };
     }
-    const kept = documents.keepInOutbox(mail, upload.bytes);
+    const employeeId = request.session!.employeeId;
+    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
+    const kept = documents.keepInOutbox({ ...mail, to }, upload.bytes);
+    ctx.storedFiles.record(employeeId, 'outbox', kept, upload.bytes.length);
     ctx.log.write(`Mail kept in the outbox: ${path.basename(kept)}`);
     return { success: true, mode: 'outbox' };
   });
+}
+
+/**
+ * Where a mail goes. An employee of role 0 mails only his own address, so that no one sends the
+ * company's mail to outside addresses; every other session mails where the page asks.
+ */
+function recipientFor(ctx: HostContext, session: SessionInfo, requested: string, server: MailServer | null): string {
+  if (session.kind !== 'employee' || session.role >= 1) return recipientOf(requested, server);
+  const own = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false)?.email;
+  if (typeof own !== 'string' || !own.trim()) throw badRequest('Your record has no e-mail address to send this to');
+  if (requested.trim() && requested.trim().toLowerCase() !== own.trim().toLowerCase()) {
+    throw forbidden('Mail from your session goes only to your own address');
+  }
+  return own.trim();
 }

@@ -12,7 +12,10 @@ export async function printRoutes(app: FastifyInstance, ctx: HostContext): Promi
     const body = request.body;
     if (!isPlainObject(body) || typeof body.html !== 'string' || !body.html.trim()) throw badRequest('html is required');
     if (body.title !== undefined && typeof body.title !== 'string') throw badRequest('title must be a text');
+    const bytes = Buffer.byteLength(body.html);
+    ctx.storedFiles.assertRoom(request.session!.employeeId, bytes);
     const stored = ctx.printJobs.keep(body.html);
+    ctx.storedFiles.record(request.session!.employeeId, 'print', stored, bytes);
     ctx.log.write(`Page kept for printing: ${path.basename(stored)} (${String(body.title ?? '').slice(0, 80)})`);
     return { success: true };
   });

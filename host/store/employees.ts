@@ -90,8 +90,10 @@ export function createEmployeeStore(
     }
   }
 
+  // A user name that is another employee's name would log in as her while she has no user name of her own.
   function assertUsernameFree(username: unknown, ownId: number): void {
-    if (typeof username === 'string' && username && usernameTaken.get(username, ownId)) {
+    if (typeof username !== 'string' || !username) return;
+    if (usernameTaken.get(username, ownId) || nameTaken.get(username, ownId)) {
       throw new HttpError(409, 'Ya existe un empleado con ese usuario');
     }
   }
@@ -129,6 +131,9 @@ export function createEmployeeStore(
 
   return {
     list: (withPassword: boolean): Employee[] => selectAll.all().map((row) => toEmployee(row, withPassword)),
+    /** The list as one employee may read it: his own record whole, every other one by id and name. */
+    directory: (ownId: number | null): (Employee | { id: number; name: string | null })[] =>
+      selectAll.all().map((row) => (row.id === ownId ? toEmployee(row, false) : { id: row.id, name: row.name === null ? null : String(row.name) })),
     publicList: (): { id: number; name: string }[] => publicList.all().map((row) => ({ id: row.id, name: row.name ?? '' })),
     byId(id: number, withPassword: boolean): Employee | null {
       const row = selectById.get(id);
