@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/connection.ts';
+import { writeTransaction, type Db } from './db/connection.ts';
 import type { ActivityStore } from './store/activity.ts';
 import { accessChannel } from './channel.ts';
 import { now } from './clock.ts';
@@ -87,7 +87,7 @@ export function createAttempts(db: Db, activity: ActivityStore) {
     return remote !== null && at < Date.parse(remote.last_at) + remoteWait(remote.misses);
   }
 
-  const recordMiss = db.transaction((credential: Credential, client: Client, at: number): void => {
+  const recordMiss = writeTransaction(db, (credential: Credential, client: Client, at: number): void => {
     const iso = new Date(at).toISOString();
     const scopes = client.device ? [ownScope(client)] : [ownScope(client), REMOTE_SCOPE];
     for (const scope of scopes) upsertMiss.run(credential.key, scope, iso, iso);
@@ -107,7 +107,7 @@ export function createAttempts(db: Db, activity: ActivityStore) {
     }
   }
 
-  const clearMisses = db.transaction((credential: Credential, client: Client): void => {
+  const clearMisses = writeTransaction(db, (credential: Credential, client: Client): void => {
     remove.run(credential.key, ownScope(client));
     if (!client.device) remove.run(credential.key, REMOTE_SCOPE);
   });
@@ -121,10 +121,10 @@ export function createAttempts(db: Db, activity: ActivityStore) {
       const at = now().getTime();
       if (isLocked(credential.key, client, at)) throw new HttpError(429, 'common.too_many_attempts');
       if (!matches) {
-        recordMiss.immediate(credential, client, at);
+        recordMiss(credential, client, at);
         return false;
       }
-      clearMisses.immediate(credential, client);
+      clearMisses(credential, client);
       return true;
     },
   };

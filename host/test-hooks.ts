@@ -7,6 +7,7 @@ import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { fieldsOf, isPlainObject } from './input.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
+import { writeTransaction } from './db/connection.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
 export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
@@ -20,13 +21,14 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     // Emptying every table in one pass, whatever order the foreign keys would ask for.
     ctx.db.pragma('foreign_keys = OFF');
     try {
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         for (const name of tables()) ctx.db.exec(`DELETE FROM "${name}"`);
       })();
     } finally {
       ctx.db.pragma('foreign_keys = ON');
     }
     setClock(null);
+    ctx.clocking.forgetTaps();
     ctx.network.clear();
     for (const folder of ['documents', 'outbox', 'print']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
@@ -35,7 +37,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   // Seeds may hold thousands of rows.
   app.post('/__test/seed', { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
     const body = fieldsOf(request.body);
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);
       if (isPlainObject(body.rows)) insertRows(ctx, tables(), body.rows);
     })();
@@ -75,6 +77,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const file = incomingFile(ctx.dataDir);
     fs.copyFileSync(source, file);
     await replaceDatabase(ctx.db, ctx.dataDir, file, request.session?.id ?? null);
+    ctx.clocking.forgetTaps();
     return { success: true };
   });
 

@@ -4,6 +4,7 @@ import { isAdministrative } from '../guard.ts';
 import { withoutSecrets } from '../store/settings.ts';
 import { BODY_LIMITS, readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
+import { writeTransaction } from '../db/connection.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
@@ -17,7 +18,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const posted = readObject(request.body, 'The settings');
     const years = retentionToApply(posted, ctx.settings.readValue('retentionYears'));
     // A saved retention period applies at once, in the same transaction as the save.
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       ctx.settings.merge(posted);
       if (years !== null) ctx.retention.purgeOlderThan(years);
     })();

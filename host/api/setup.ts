@@ -5,6 +5,7 @@ import { readLanguage } from '../store/settings.ts';
 import { ADMIN_PIN_CREDENTIAL, clientOf } from '../attempts.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { readObject } from '../input.ts';
+import { writeTransaction } from '../db/connection.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
 
@@ -43,7 +44,7 @@ export async function setupRoutes(app: FastifyInstance, ctx: HostContext): Promi
       }
     }
     const qrSecret = typeof settings.qrSecret === 'string' && settings.qrSecret ? settings.qrSecret : makeQrSecret();
-    const sessionToken = ctx.db.transaction(() => {
+    const sessionToken = writeTransaction(ctx.db, () => {
       ctx.settings.writeOwn({
         adminUsername: creation.username,
         adminPassword: creation.password,

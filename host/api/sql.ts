@@ -47,6 +47,7 @@ export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise
       throw error;
     }
     await replaceDatabase(ctx.db, ctx.dataDir, file, request.session?.id ?? null);
+    ctx.clocking.forgetTaps();
     ctx.log.write('Database replaced by an uploaded file');
     return { success: true };
   });

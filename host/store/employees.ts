@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import type { AttendanceStore } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
@@ -98,14 +98,14 @@ export function createEmployeeStore(
     }
   }
 
-  const create = db.transaction((values: EmployeeValues): number => {
+  const create = writeTransaction(db, (values: EmployeeValues): number => {
     const row = { ...NEW_EMPLOYEE, ...values };
     assertNameFree(String(row.name), -1);
     assertUsernameFree(row.username, -1);
     return Number(insert.run(row).lastInsertRowid);
   });
 
-  const change = db.transaction((id: number, values: EmployeeValues, month: string | null): void => {
+  const change = writeTransaction(db, (id: number, values: EmployeeValues, month: string | null): void => {
     const stored = selectById.get(id);
     if (!stored) throw notFound('Empleado no encontrado');
     const next: EmployeeRow = { ...stored, ...values };
@@ -123,7 +123,7 @@ export function createEmployeeStore(
     else if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
   }
 
-  const removeEmployee = db.transaction((id: number): void => {
+  const removeEmployee = writeTransaction(db, (id: number): void => {
     if (remove.run(id).changes === 0) throw notFound('Empleado no encontrado');
     deps.absences.deleteOfEmployee(id);
     deps.sessions.closeEmployeeSessions(id);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { normalizeRow } from './rows.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { normalizeStatus, parseIdList } from '../../shell/rules/tasks.ts';
@@ -90,18 +90,18 @@ export function createTaskStore(db: Db) {
         .filter((task) => assigneesOf(task).includes(employeeId) && coversDay(task, day))
         .map((task) => toEmployeeTask(task, employeeId));
     },
-    markStarted: db.transaction((taskId: number, employeeId: number): void => {
+    markStarted: writeTransaction(db, (taskId: number, employeeId: number): void => {
       const task = assignedTask(taskId, employeeId);
       setStarted.run(withIdAdded(task.started_by_ids, employeeId), taskId);
     }),
     /** Records, or takes back, that this employee has finished his part; the task's status stays. */
-    markFinished: db.transaction((taskId: number, employeeId: number, finished: boolean): void => {
+    markFinished: writeTransaction(db, (taskId: number, employeeId: number, finished: boolean): void => {
       const task = assignedTask(taskId, employeeId);
       const list = finished ? withIdAdded(task.completed_by_ids, employeeId) : withIdRemoved(task.completed_by_ids, employeeId);
       setCompleted.run(list, taskId);
     }),
     /** The one status move a caller without a session may make: a task nobody has begun is under way. */
-    startPending: db.transaction((taskId: number): void => {
+    startPending: writeTransaction(db, (taskId: number): void => {
       const task = selectOne.get(taskId);
       if (!task) throw notFound('Tarea no encontrada');
       if (normalizeStatus(task.status) !== 'pending') throw new HttpError(409, 'La tarea ya no está pendiente');

@@ -57,7 +57,8 @@ describe('body size by route', () => {
     expect(answer.status).toBe(413);
     expect(fs.readdirSync(host.dataDir).filter((name) => name.startsWith('incoming-'))).toEqual([]);
     expect(host.host.ctx.db.prepare('SELECT name FROM employees').pluck().all()).toEqual(['Ana']);
-  });
+    // A quarter of a gigabyte goes through the host to reach the cap: room for a busy machine.
+  }, 60_000);
 });
 
 /** A multipart upload of `bytes` zero bytes, written as a stream so that the test holds none of it. */
