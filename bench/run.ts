@@ -1,19 +1,23 @@
 // npm run bench: seeds companies of 25 and 200 employees with four years of records each,
 // starts the real host on loopback and measures the clock actions (idle, while history reads and while a
-// console query runs) and the history reads, whole and of one month.
+// console query runs) and the history reads, whole and of one month, and, on the larger company, the reports
+// page's PDFs in headless chromium (run `npm run build` first).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildHost } from '../host/server.ts';
-import { seedCompany, seededPin } from './seed.ts';
+import { seedCompany, seedProject, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
 import { monthQuery } from '../shell/rules/history-span.ts';
+import { benchReportPages } from './reports.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;
 const CONCURRENT_CLIENTS = 20;
 const READS = 5;
+const PROJECT_TASKS = 2_000;
+const SYNC_POLLS = 500;
 const GZIP = { 'Accept-Encoding': 'gzip' };
 const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' };
 // A few seconds of work for SQLite, well inside the console's time limit.
@@ -28,11 +32,14 @@ interface Row {
 }
 
 const rows: Row[] = [];
+// The built pages, so the reports page can be driven; the reads and clock actions don't touch them.
+const BUILT_WWW = path.resolve(import.meta.dirname, '../dist/www');
+const REPORTS_COMPANY = 200;
 
 async function benchCompany(employeeCount: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-'));
-  const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-www-'));
-  const host = await buildHost({ dataDir, wwwDir });
+  if (!fs.existsSync(path.join(BUILT_WWW, 'management_reports.html'))) throw new Error('Run `npm run build` first');
+  const host = await buildHost({ dataDir, wwwDir: BUILT_WWW });
   try {
     const seedStarted = Date.now();
     const seeded = seedCompany(host.ctx.db, employeeCount, YEARS, new Date());
@@ -56,6 +63,13 @@ async function benchCompany(employeeCount: number): Promise<void> {
     addRead(company, 'GET /api/attendance/history/public', await repeat(() => request(base, 'GET', publicRoute)));
     addRead(company, 'GET /api/attendance/history/public, gzip', await repeat(() => request(base, 'GET', publicRoute, { headers: GZIP })));
 
+    // Every open projects page asks the change marker every 4 s; the open project's tasks are read whole.
+    const projectId = seedProject(host.ctx.db, employeeCount, PROJECT_TASKS, new Date());
+    addTimes(company, 'GET /api/sync-check', (await repeat(() => request(base, 'GET', '/api/sync-check', { headers: auth }), SYNC_POLLS)).map((answer) => answer.ms));
+    const tasks = `/api/tasks?projectId=${projectId}`;
+    addRead(company, `GET /api/tasks?projectId=, ${PROJECT_TASKS.toLocaleString('en')} tasks`, await repeat(() => request(base, 'GET', tasks, { headers: auth })));
+    addRead(company, `GET /api/tasks?projectId=, ${PROJECT_TASKS.toLocaleString('en')} tasks, as browsers ask`, await repeat(() => request(base, 'GET', tasks, { headers: { ...auth, ...BROWSER } })));
+
     // After the reads, so that the clocked records do not swell today's list.
     const single = await clockRoundTrips(base, seeded.idleNames.slice(0, 1), ROUND_TRIPS);
     addTimes(company, 'clock-in + clock-out, 1 terminal', single);
@@ -70,11 +84,13 @@ async function benchCompany(employeeCount: number): Promise<void> {
     // The console runs in its own process: the target is a median within twice the idle one.
     const ratio = percentile(duringConsole, 0.5) / percentile(single, 0.5);
     addTimes(company, `clock-in + clock-out while a console query runs (${ratio.toFixed(2)}× idle median)`, duringConsole);
+    if (employeeCount === REPORTS_COMPANY) {
+      for (const { measure, times } of await benchReportPages(base, token, seeded.idleNames[0]!)) addTimes(company, measure, times);
+    }
   } finally {
     closeConnections();
     await host.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(wwwDir, { recursive: true, force: true });
   }
 }
 
@@ -107,10 +123,11 @@ async function clockDuring(base: string, name: string, read: () => Promise<Timed
   return times;
 }
 
-async function repeat(read: () => Promise<Timed>): Promise<Timed[]> {
+/** `count` answers of requests sent one after the other, after one to warm up. */
+async function repeat(read: () => Promise<Timed>, count = READS): Promise<Timed[]> {
   await read();
   const answers: Timed[] = [];
-  for (let run = 0; run < READS; run += 1) answers.push(await read());
+  for (let run = 0; run < count; run += 1) answers.push(await read());
   assertOk(...answers);
   return answers;
 }

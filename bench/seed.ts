@@ -63,3 +63,40 @@ export function seedCompany(db: Db, employeeCount: number, years: number, today:
 export function seededPin(name: string): string {
   return String(1000 + Number(name.replace(/\D/g, '')));
 }
+
+const TASK_STATUSES = ['pending', 'in_progress', 'in_review', 'completed', 'trash', 'archived'];
+
+/**
+ * One project with its work groups, board and `taskCount` tasks spread over the employees, each
+ * with two assignees, a span of days and some of them started and finished.
+ */
+export function seedProject(db: Db, employeeCount: number, taskCount: number, today: Date): number {
+  const projectId = Number(
+    db.prepare("INSERT INTO sys_projects (name, color, start_date, end_date, project_managers) VALUES ('Obra', '#3366cc', '', '', '1')").run()
+      .lastInsertRowid,
+  );
+  const insertGroup = db.prepare("INSERT INTO sys_work_groups (name, color) VALUES (?, '#10b981')");
+  const insertMember = db.prepare('INSERT INTO sys_work_group_employees (group_id, employee_id) VALUES (?, ?)');
+  const link = db.prepare('INSERT INTO sys_project_groups (project_id, group_id) VALUES (?, ?)');
+  const insertTask = db.prepare(
+    `INSERT INTO sys_tasks (project_id, name, description, status, priority, color, start_date, due_date, assignee_id,
+       assignee_ids, started_by_ids, completed_by_ids, created_at) VALUES (?, ?, 'Revisar y documentar', ?, 'medium', '#aabbcc', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const day = (offset: number) => new Date(today.getTime() + offset * DAY_MS).toISOString().slice(0, 10);
+  db.transaction(() => {
+    for (let group = 0; group < 4; group += 1) {
+      const groupId = Number(insertGroup.run(`Grupo ${group + 1}`).lastInsertRowid);
+      link.run(projectId, groupId);
+      for (let id = 1 + group; id <= employeeCount; id += 4) insertMember.run(groupId, id);
+    }
+    for (let n = 0; n < taskCount; n += 1) {
+      const main = 1 + (n % employeeCount);
+      const other = 1 + ((n * 7 + 3) % employeeCount);
+      const started = n % 3 === 0 ? `${main}` : '';
+      const finished = n % 6 === 0 ? `${main}` : '';
+      const status = TASK_STATUSES[n % TASK_STATUSES.length]!;
+      insertTask.run(projectId, `Tarea ${n + 1}`, status, day((n % 60) - 30), day((n % 60) - 20), main, `${main},${other}`, started, finished, today.toISOString());
+    }
+  })();
+  return projectId;
+}

@@ -9,6 +9,12 @@ import type { ActivityStore } from './store/activity.ts';
 import type { PauseReasonStore } from './store/pause-reasons.ts';
 import type { Clocking } from './store/clocking.ts';
 import type { TaskStore } from './store/tasks.ts';
+import type { ChangeMarker } from './store/change-marker.ts';
+import type { ProjectStore } from './store/projects.ts';
+import type { KanbanColumnStore } from './store/kanban-columns.ts';
+import type { WorkGroupStore } from './store/work-groups.ts';
+import type { TaskCommentStore } from './store/task-comments.ts';
+import type { MailHandOffStore } from './store/mail-handoffs.ts';
 import type { NetworkStore } from './store/network.ts';
 import type { DatabaseStore } from './store/database.ts';
 import type { RetentionStore } from './store/retention.ts';
@@ -31,7 +37,14 @@ export interface HostContext {
   activity: ActivityStore;
   pauseReasons: PauseReasonStore;
   clocking: Clocking;
+  /** The projects family's change marker, raised by each of its writes. */
+  changes: ChangeMarker;
+  projects: ProjectStore;
   tasks: TaskStore;
+  kanbanColumns: KanbanColumnStore;
+  workGroups: WorkGroupStore;
+  taskComments: TaskCommentStore;
+  mailHandOffs: MailHandOffStore;
   network: NetworkStore;
   database: DatabaseStore;
   retention: RetentionStore;

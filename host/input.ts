@@ -123,3 +123,22 @@ export function readPinToStore(pin: string | null): string | null {
   if (pin !== null && !PIN.test(pin)) throw badRequest('El PIN debe tener de 1 a 4 dígitos');
   return pin;
 }
+
+export function readBoolean(value: unknown, what: string): boolean {
+  if (typeof value === 'boolean') return value;
+  throw badRequest(`${what} must be true or false`);
+}
+
+/** A text field; null, as a record read back sends an empty field, is the empty text. */
+export function readText(value: unknown, what: string): string {
+  if (value === null) return '';
+  if (typeof value === 'string') return value;
+  throw badRequest(`${what} must be a text`);
+}
+
+/** A name or other text that must hold more than blanks; answered trimmed. */
+export function readFilledText(value: unknown, what: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text) return text;
+  throw badRequest(`${what} must not be empty`);
+}

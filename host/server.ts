@@ -12,6 +12,12 @@ import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
 import { createTaskStore } from './store/tasks.ts';
+import { createChangeMarker } from './store/change-marker.ts';
+import { createProjectStore } from './store/projects.ts';
+import { createKanbanColumnStore } from './store/kanban-columns.ts';
+import { createWorkGroupStore } from './store/work-groups.ts';
+import { createTaskCommentStore } from './store/task-comments.ts';
+import { createMailHandOffStore } from './store/mail-handoffs.ts';
 import { createClocking } from './store/clocking.ts';
 import { createNetworkStore } from './store/network.ts';
 import { createDatabaseStore } from './store/database.ts';
@@ -43,6 +49,11 @@ import { databaseRoutes } from './api/database.ts';
 import { sqlRoutes } from './api/sql.ts';
 import { loginRoutes } from './api/logins.ts';
 import { taskRoutes } from './api/tasks.ts';
+import { projectRoutes } from './api/projects.ts';
+import { kanbanColumnRoutes } from './api/kanban-columns.ts';
+import { workGroupRoutes } from './api/work-groups.ts';
+import { taskCommentRoutes } from './api/task-comments.ts';
+import { mailHandOffRoutes } from './api/mail-handoffs.ts';
 import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
 import { testHookRoutes } from './test-hooks.ts';
@@ -92,6 +103,11 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(sqlRoutes, ctx);
   await app.register(loginRoutes, ctx);
   await app.register(taskRoutes, ctx);
+  await app.register(projectRoutes, ctx);
+  await app.register(kanbanColumnRoutes, ctx);
+  await app.register(workGroupRoutes, ctx);
+  await app.register(taskCommentRoutes, ctx);
+  await app.register(mailHandOffRoutes, ctx);
   await app.register(setupRoutes, ctx);
   await app.register(networkRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
@@ -107,6 +123,7 @@ function createContext(db: Db, dataDir: string): HostContext {
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
   const attempts = createAttempts(db, activity);
+  const changes = createChangeMarker(db);
   return {
     db,
     dataDir,
@@ -118,10 +135,16 @@ function createContext(db: Db, dataDir: string): HostContext {
     absences,
     activity,
     pauseReasons: createPauseReasonStore(db),
-    tasks: createTaskStore(db),
+    changes,
+    projects: createProjectStore(db, changes),
+    tasks: createTaskStore(db, changes),
+    kanbanColumns: createKanbanColumnStore(db, changes),
+    workGroups: createWorkGroupStore(db, changes),
+    taskComments: createTaskCommentStore(db, changes),
+    mailHandOffs: createMailHandOffStore(db),
     clocking: createClocking(db, { employees, attendance, absences, activity, attempts }),
     network: createNetworkStore(dataDir),
-    database: createDatabaseStore(db),
+    database: createDatabaseStore(db, changes),
     retention: createRetentionStore(db),
     documents: createDocumentStore(dataDir),
     printJobs: createPrintStore(dataDir),

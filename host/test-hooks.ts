@@ -27,6 +27,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     } finally {
       ctx.db.pragma('foreign_keys = ON');
     }
+    ctx.changes.resume();
     setClock(null);
     ctx.clocking.forgetTaps();
     ctx.network.clear();
@@ -76,7 +77,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     if (!name || !fs.existsSync(source)) throw badRequest('No such export');
     const file = incomingFile(ctx.dataDir);
     fs.copyFileSync(source, file);
-    await replaceDatabase(ctx.db, ctx.dataDir, file, request.session?.id ?? null);
+    await replaceDatabase(ctx.db, ctx.changes, ctx.dataDir, file, request.session?.id ?? null);
     ctx.clocking.forgetTaps();
     return { success: true };
   });

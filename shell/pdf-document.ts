@@ -1,5 +1,5 @@
-// The one way pages start a PDF document: A4 portrait in millimetres, with the texts of the
-// page's language drawn in a font that holds their letters, or in Spanish where the writer
+// The one way pages start a PDF document: A4 in millimetres, portrait unless asked otherwise, with
+// the texts of the page's language drawn in a font that holds their letters, or in Spanish where the writer
 // can't draw that language (see pdf-fonts.ts).
 import { jsPDF } from 'jspdf';
 import type { TranslationValues } from './types.ts';
@@ -40,8 +40,8 @@ function finish(doc: jsPDF, lang: string, text: PdfDocument['text']): PdfDocumen
  * A new document in the page's current language. A font that can't be loaded sends the
  * document to Spanish in the standard font, which every reader can still read.
  */
-export async function createPdfDocument(): Promise<PdfDocument> {
-  const newDoc = () => new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+export async function createPdfDocument(options: { orientation?: 'portrait' | 'landscape' } = {}): Promise<PdfDocument> {
+  const newDoc = () => new jsPDF({ orientation: options.orientation ?? 'portrait', unit: 'mm', format: 'a4' });
   const lang = window.i18n?.locale ?? FALLBACK_LANGUAGE;
   const pageTexts = window.i18n?.translations ?? null;
   const choice = pageTexts ? fontFor(lang) : 'fallback';

@@ -35,11 +35,12 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.get('/api/employees/public', { config: { access: 'public' } }, async () => ctx.employees.publicList());
 
   // The PIN goes only to the pages that fill the employee form and the login code from it; an employee
-  // of role 0 reads his own record whole and his colleagues by id and name.
+  // of role 0 reads whole only his own record and, as a project manager, his projects' members.
   app.get('/api/employees', { config: { access: 'inspection' } }, async (request) => {
     const session = request.session!;
-    if (session.kind === 'employee' && session.role < 1) return ctx.employees.directory(session.employeeId);
-    return ctx.employees.list(isAdministrative(session));
+    if (session.kind !== 'employee' || session.role >= 1) return ctx.employees.list(isAdministrative(session));
+    const own = session.employeeId;
+    return ctx.employees.directory(new Set(own === null ? [] : [own, ...ctx.projects.membersManagedBy(own)]));
   });
 
   app.post('/api/employees', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.photo }, async (request) => {

@@ -46,7 +46,7 @@ export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise
       removeDatabaseFile(file);
       throw error;
     }
-    await replaceDatabase(ctx.db, ctx.dataDir, file, request.session?.id ?? null);
+    await replaceDatabase(ctx.db, ctx.changes, ctx.dataDir, file, request.session?.id ?? null);
     ctx.clocking.forgetTaps();
     ctx.log.write('Database replaced by an uploaded file');
     return { success: true };

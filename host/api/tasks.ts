@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
+import type { SessionInfo } from '../store/sessions.ts';
 import { assertAccess } from '../guard.ts';
-import { HttpError, badRequest, notFound } from '../errors.ts';
-import { queryOf, readDate, readObject, readWholeNumber } from '../input.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { queryOf, readBoolean, readDate, readObject, readText, readWholeNumber } from '../input.ts';
+import { readNewTask, readTaskPatch } from './task-input.ts';
 
 /**
  * The terminal names an employee by the id of its list entry, or by name when the entry has none;
@@ -27,18 +29,37 @@ function isQueryStatusWrite(request: FastifyRequest): boolean {
   return request.body === undefined && keys.length === 2 && keys[0] === 'id' && keys[1] === 'status';
 }
 
+// A role-0 employee reads his own tasks only.
+function assertOwnTasks(session: SessionInfo | null, employeeId: number): void {
+  if (session?.kind === 'employee' && session.role < 1 && session.employeeId !== employeeId) {
+    throw forbidden('Solo puede consultar sus propias tareas');
+  }
+}
+
 /**
- * The task requests of the terminal and the personal area. Without a session they act only for an
- * employee assigned to the task, and the status write only moves a pending task to `in_progress`.
+ * The task requests of the projects page, the terminal and the personal area. Without a session
+ * they act only for an employee assigned to the task, and the status write only moves a pending
+ * task to `in_progress`.
  */
 export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const publicRoute = { config: { access: 'public' as const } };
+  const review = { config: { access: 'review' as const } };
+  const admin = { config: { access: 'admin' as const } };
 
   app.get('/api/employee-day-tasks', publicRoute, async (request) => {
     const query = queryOf(request);
     const day = readDate(query.date, 'date');
     const employeeId = employeeIdOf(ctx, query.employeeId);
     return { body: employeeId === null ? [] : ctx.tasks.dayTasks(employeeId, day) };
+  });
+
+  app.get('/api/tasks/employee', { config: { access: 'inspection' } }, async (request) => {
+    const query = queryOf(request);
+    const employeeId = readWholeNumber(query.employeeId, 'employeeId');
+    assertOwnTasks(request.session, employeeId);
+    const from = readDate(query.startDate, 'startDate');
+    const to = readDate(query.endDate, 'endDate');
+    return { body: ctx.tasks.rangeTasks(employeeId, from, to) };
   });
 
   app.post('/api/start-task', publicRoute, async (request) => {
@@ -49,20 +70,40 @@ export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promis
 
   app.post('/api/finish-task', publicRoute, async (request) => {
     const body = readObject(request.body);
-    if (typeof body.completed !== 'boolean') throw badRequest('completed must be true or false');
-    ctx.tasks.markFinished(readWholeNumber(body.taskId, 'taskId'), requireEmployee(ctx, body.employeeId), body.completed);
+    const completed = readBoolean(body.completed, 'completed');
+    ctx.tasks.markFinished(readWholeNumber(body.taskId, 'taskId'), requireEmployee(ctx, body.employeeId), completed);
     return { success: true };
   });
 
-  app.put('/api/tasks', publicRoute, async (request) => {
-    if (!isQueryStatusWrite(request)) {
-      // The editor's and the board's writes arrive with the projects page.
-      assertAccess('session', request.session);
-      throw new HttpError(400, 'Only the status write of the terminal is available');
-    }
+  app.get('/api/tasks', review, async (request) => {
     const query = queryOf(request);
-    if (query.status !== 'in_progress') throw badRequest('A task may only be set to in_progress here');
-    ctx.tasks.startPending(readWholeNumber(query.id, 'id'));
+    if (query.id !== undefined) return ctx.tasks.byId(readWholeNumber(query.id, 'id'));
+    const status = query.status === undefined ? null : readText(query.status, 'status');
+    return ctx.tasks.listByProject(readWholeNumber(query.projectId, 'projectId'), status);
+  });
+
+  app.post('/api/tasks', admin, async (request) => {
+    const id = ctx.tasks.create(readNewTask(readObject(request.body)));
+    return { success: true, id };
+  });
+
+  // The editor's form write, the whole record sent back and the reset before a project's deletion
+  // carry the task in the body; the terminal's status write carries only `id` and `status` in the query.
+  app.put('/api/tasks', publicRoute, async (request) => {
+    if (isQueryStatusWrite(request)) {
+      const query = queryOf(request);
+      if (query.status !== 'in_progress') throw badRequest('A task may only be set to in_progress here');
+      ctx.tasks.startPending(readWholeNumber(query.id, 'id'));
+      return { success: true };
+    }
+    assertAccess('admin', request.session);
+    const body = readObject(request.body);
+    ctx.tasks.change(readWholeNumber(body.id ?? queryOf(request).id, 'id'), readTaskPatch(body));
+    return { success: true };
+  });
+
+  app.delete('/api/tasks', admin, async (request) => {
+    ctx.tasks.remove(readWholeNumber(queryOf(request).id, 'id'));
     return { success: true };
   });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { writeTransaction, type Db } from '../db/connection.ts';
+import type { ChangeMarker } from './change-marker.ts';
 import { latestVersion, runMigrations } from '../db/migrate.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { SELECT_TABLES, quoteIdentifier } from './database.ts';
@@ -126,12 +127,18 @@ export function tableColumns(db: Db): Map<string, string[]> {
  * first as a consistent copy beside it. Sessions are not taken from the file; every session
  * but the caller's ends, since employee ids may now name other people.
  */
-export async function replaceDatabase(db: Db, dataDir: string, file: string, keepSessionId: number | null): Promise<void> {
+export async function replaceDatabase(
+  db: Db,
+  changes: ChangeMarker,
+  dataDir: string,
+  file: string,
+  keepSessionId: number | null,
+): Promise<void> {
   try {
     const live = tableColumns(db);
     prepareIncoming(file, live);
     await keepBackup(db, dataDir);
-    copyInto(db, file, live, keepSessionId);
+    copyInto(db, changes, file, live, keepSessionId);
   } finally {
     removeDatabaseFile(file);
   }
@@ -149,7 +156,7 @@ async function keepBackup(db: Db, dataDir: string): Promise<void> {
   await backupTo(db, path.join(dataDir, BACKUP_FILE));
 }
 
-function copyInto(db: Db, file: string, live: Map<string, string[]>, keepSessionId: number | null): void {
+function copyInto(db: Db, changes: ChangeMarker, file: string, live: Map<string, string[]>, keepSessionId: number | null): void {
   db.prepare('ATTACH DATABASE ? AS incoming').run(file);
   try {
     writeTransaction(db, () => {
@@ -162,6 +169,8 @@ function copyInto(db: Db, file: string, live: Map<string, string[]>, keepSession
         db.exec(`INSERT INTO main.${quoteIdentifier(table)} (${columns}) SELECT ${columns} FROM incoming.${quoteIdentifier(table)}`);
       }
       db.prepare('DELETE FROM sys_sessions WHERE id IS NOT ?').run(keepSessionId);
+      // The file's marker may be lower than what open pages have seen; it goes on from the higher one.
+      changes.resume();
     })();
   } catch (error) {
     throw badRequest(`The database file could not be taken over: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { writeTransaction, type Db } from '../db/connection.ts';
+import type { ChangeMarker } from './change-marker.ts';
 
 export interface DatabaseStats {
   total_file_size_formatted: string;
@@ -32,7 +33,7 @@ export function quoteIdentifier(name: string): string {
 /** The tables of a database by name, without SQLite's own. */
 export const SELECT_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
 
-export function createDatabaseStore(db: Db) {
+export function createDatabaseStore(db: Db, changes: ChangeMarker) {
   const selectTables = db.prepare<[], { name: string }>(SELECT_TABLES);
 
   const tableNames = (): string[] => selectTables.all().map((row) => row.name);
@@ -57,6 +58,8 @@ export function createDatabaseStore(db: Db) {
     for (const name of tableNames()) {
       if (!KEPT_WHEN_EMPTIED.has(name)) db.exec(`DELETE FROM ${quoteIdentifier(name)}`);
     }
+    // Open projects pages must see that their records are gone.
+    changes.resume();
   });
 
   function vacuum(): void {

@@ -131,9 +131,9 @@ export function createEmployeeStore(
 
   return {
     list: (withPassword: boolean): Employee[] => selectAll.all().map((row) => toEmployee(row, withPassword)),
-    /** The list as one employee may read it: his own record whole, every other one by id and name. */
-    directory: (ownId: number | null): (Employee | { id: number; name: string | null })[] =>
-      selectAll.all().map((row) => (row.id === ownId ? toEmployee(row, false) : { id: row.id, name: row.name === null ? null : String(row.name) })),
+    /** The list as an employee of role 0 may read it: the records he may see whole, every other one by id and name. */
+    directory: (whole: ReadonlySet<number>): (Employee | { id: number; name: string | null })[] =>
+      selectAll.all().map((row) => (whole.has(row.id) ? toEmployee(row, false) : { id: row.id, name: row.name === null ? null : String(row.name) })),
     publicList: (): { id: number; name: string }[] => publicList.all().map((row) => ({ id: row.id, name: row.name ?? '' })),
     byId(id: number, withPassword: boolean): Employee | null {
       const row = selectById.get(id);

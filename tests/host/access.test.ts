@@ -46,10 +46,27 @@ const ROLE_0 = [
   'GET /api/history',
   'GET /api/employees',
   'PUT /api/employees',
-  'PUT /api/tasks',
+  'GET /api/projects',
+  'GET /api/project-employees',
+  'GET /api/tasks/employee',
   'POST /api/download-pdf',
   'POST /api/email-pdf',
   'POST /api/print-html',
+];
+
+// The reads of the managers' pages that the inspector shares with them.
+const REVIEW = [
+  'GET /api/tasks',
+  'GET /api/project-days',
+  'GET /api/sync-check',
+  'GET /api/kanban-columns',
+  'GET /api/groups',
+  'GET /api/group-employees',
+  'GET /api/all-employee-groups',
+  'GET /api/projects-by-group',
+  'GET /api/project-groups',
+  'GET /api/check-group-tasks',
+  'GET /api/task-comments',
 ];
 
 /** Every method and path of an API route, read from fastify's own route tree. */
@@ -75,7 +92,7 @@ const call = (route: string, token?: string) => {
 
 describe('access of every registered route', () => {
   it('finds the routes of every family', () => {
-    expect(apiRoutes()).toEqual(expect.arrayContaining([...PUBLIC, ...ROLE_0, 'POST /api/sql/execute', 'DELETE /api/database']));
+    expect(apiRoutes()).toEqual(expect.arrayContaining([...PUBLIC, ...ROLE_0, ...REVIEW, 'POST /api/sql/execute', 'DELETE /api/database']));
   });
 
   it('refuses every route outside the public list without a session', async () => {
@@ -99,6 +116,23 @@ describe('access of every registered route', () => {
       administrative.map(async (route) => [route, (await call(route, await host.session('employee', { role: 0, employeeId: 1 }))).status] as const),
     );
     expect(answers.filter(([, status]) => status !== 403)).toEqual([]);
+  });
+
+  it('admits the inspector and an employee of role 1 to the managers’ reads', async () => {
+    const tokens = [await host.session('inspector'), await host.session('employee', { role: 1, employeeId: 1 })];
+    const answers = await Promise.all(
+      REVIEW.flatMap((route) => tokens.map(async (token) => [route, (await call(route, token)).status] as const)),
+    );
+    expect(answers.filter(([, status]) => status === 401 || status === 403)).toEqual([]);
+  });
+
+  // The two calls that end the caller's session are left out, since every later call would then be refused.
+  it('refuses an employee of role 1 no route', async () => {
+    const token = await host.session('employee', { role: 1, employeeId: 1 });
+    const routes = apiRoutes().filter((route) => route !== 'POST /api/logout' && route !== 'DELETE /api/database');
+    const refused: string[] = [];
+    for (const route of routes) if ([401, 403].includes((await call(route, token)).status)) refused.push(route);
+    expect(refused).toEqual([]);
   });
 
   it('answers the terminal’s task status write without a session', async () => {

@@ -1,5 +1,5 @@
-// Requests of the wrong shape on the session-less families: each gets a 4xx with its `error`,
-// and no table changes, the sessions and the activity list included.
+// Requests of the wrong shape on the session-less families and on the projects family: each gets a
+// 4xx with its `error`, and no table changes, the sessions and the activity list included.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
 
@@ -11,7 +11,10 @@ beforeEach(async () => {
       employees: [{ id: 1, name: 'Ana', username: 'ana', password: '1234', active: 1, role: 0 }],
       attendance: [{ id: 1, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', isPaused: 0, isRemote: 0 }],
       pause_reasons: [{ id: 1, reason: 'Café' }],
-      sys_tasks: [{ id: 1, name: 'Inventario', status: 'pending', assignee_ids: '1' }],
+      sys_tasks: [{ id: 1, project_id: 1, name: 'Inventario', status: 'pending', assignee_ids: '1' }],
+      sys_projects: [{ id: 1, name: 'Obra', color: '#abc' }],
+      sys_work_groups: [{ id: 1, name: 'Montaje', color: '#abc' }],
+      sys_kanban_columns: [{ id: 1, projectId: 1, title: 'Por hacer', wipLimit: 0, orderIndex: 0, isFixed: 1, systemKey: 'pending' }],
     },
   });
 });
@@ -71,9 +74,47 @@ describe.each<[string, [method: string, route: string, body: unknown][]]>([
       ['PUT', '/api/tasks?id=1&id=2&status=in_progress', undefined],
     ],
   ],
-])('bad %s', (_family, requests) => {
+  [
+    'project records',
+    [
+      ['POST', '/api/projects', ['Obra']],
+      ['POST', '/api/projects', { name: 'Obra', color: '#abc', start_date: 20260301 }],
+      ['PUT', '/api/projects', { id: '1; DROP TABLE sys_projects', name: 'Obra', color: '#abc' }],
+      ['DELETE', '/api/projects?id=1&id=1', undefined],
+      ['GET', '/api/project-days?projectId=1&year=26', undefined],
+      ['POST', '/api/project-days', { projectId: 1, date: '2026-13-01', add: true }],
+      ['POST', '/api/project-days', { projectId: 1, date: '2026-03-02', add: 'yes' }],
+      ['GET', '/api/project-employees?projectId=x', undefined],
+    ],
+  ],
+  [
+    'project tasks',
+    [
+      ['POST', '/api/tasks', { projectId: 1, name: { es: 'Zanja' } }],
+      ['POST', '/api/tasks', { projectId: 1, name: 'Zanja', assigneeIds: [1, 'x'] }],
+      ['PUT', '/api/tasks', [{ id: 1, status: 'pending' }]],
+      ['PUT', '/api/tasks', { id: 1, description: 7 }],
+      ['PUT', '/api/tasks', { id: 1, trashedAt: 'mañana' }],
+      ['GET', '/api/tasks?projectId=1&status=a&status=b', undefined],
+      ['GET', '/api/tasks/employee?employeeId=1&startDate=hoy&endDate=2026-03-02', undefined],
+    ],
+  ],
+  [
+    'board, groups, comments and mail',
+    [
+      ['POST', '/api/kanban-columns', { projectId: 1, title: 'QA', isFixed: 'yes' }],
+      ['PUT', '/api/kanban-columns', { id: 1, orderIndex: 1.5 }],
+      ['PUT', '/api/groups', { id: 1, name: 'Montaje', color: 'rgb(0,0,0)' }],
+      ['POST', '/api/group-employees', { groupId: 1, employeeId: 1, add: 1 }],
+      ['POST', '/api/project-groups', { projectId: 1, groupId: 1, add: false, cleanupTasks: 'true' }],
+      ['GET', '/api/check-group-tasks?projectId=1', undefined],
+      ['POST', '/api/task-comments', { taskId: 1, comment: ['Hola'], authorName: 'Admin' }],
+      ['POST', '/api/open-email', { to: 'ana@example.com', subject: { text: 'Hola' }, body: '' }],
+    ],
+  ],
+])('bad %s', (family, requests) => {
   it.each(requests)('%s %s %j is refused and changes nothing', async (method, route, body) => {
-    const token = route.startsWith('/api/pause-reasons') ? await host.session('admin') : undefined;
+    const token = family === 'pause reasons' || family.startsWith('project') || family.startsWith('board') ? await host.session('admin') : undefined;
     const before = everyTable();
     const { status, json } = await host.api(method, route, { token, body });
     expect(status).toBeGreaterThanOrEqual(400);

@@ -68,6 +68,22 @@ describe('reading employees', () => {
     expect(JSON.stringify(json)).not.toMatch(/0123|2222/);
   });
 
+  it('gives a project manager of role 0 his project’s members whole, without their PINs', async () => {
+    await host.seed({
+      rows: {
+        sys_projects: [{ id: 1, name: 'Obra', project_managers: '3,1' }],
+        sys_work_groups: [{ id: 1, name: 'Taller' }],
+        sys_work_group_employees: [{ group_id: 1, employee_id: 2 }],
+        sys_project_groups: [{ project_id: 1, group_id: 1 }],
+      },
+    });
+    const { json } = await host.api('GET', '/api/employees', { token: await as('employee', 0, 1) });
+    expect(json[1]).toMatchObject({ id: 2, name: 'Bruno', active: 0 });
+    expect(json[1]).not.toHaveProperty('password');
+    const { json: asMember } = await host.api('GET', '/api/employees', { token: await as('employee', 0, 2) });
+    expect(asMember[0]).toEqual({ id: 1, name: 'Ana' });
+  });
+
   it("answers an employee's session with his own record and PIN", async () => {
     const { json } = await host.api('GET', '/api/check-session', { token: await as('employee', 0) });
     expect(json).toMatchObject({ id: 1, name: 'Ana', password: '0123', role: 0 });

@@ -3,10 +3,11 @@ import { baseSchema } from './001-base-schema.ts';
 import { attendanceAndEmployees } from './002-attendance-and-employees.ts';
 import { projectsAndTasks } from './003-projects-and-tasks.ts';
 import { pauseFields } from './008-pause-fields.ts';
-import { failedAttempts } from './009-failed-attempts.ts';
-import { storedFiles } from './010-stored-files.ts';
+import { projectRecords } from './009-project-records.ts';
+import { failedAttempts } from './010-failed-attempts.ts';
+import { storedFiles } from './011-stored-files.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
 // number above the last one here and goes at the end of the list.
-export const migrations: readonly Migration[] = [baseSchema, attendanceAndEmployees, projectsAndTasks, pauseFields, failedAttempts, storedFiles];
+export const migrations: readonly Migration[] = [baseSchema, attendanceAndEmployees, projectsAndTasks, pauseFields, projectRecords, failedAttempts, storedFiles];

@@ -3,7 +3,7 @@ import type { Migration } from '../migration.ts';
 // Which employee had the host keep which document or print job, so that each one's share of the
 // data folder can be limited.
 export const storedFiles: Migration = {
-  version: 10,
+  version: 11,
   sql: `
     CREATE TABLE sys_stored_files (
       id INTEGER PRIMARY KEY,

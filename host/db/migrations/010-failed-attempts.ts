@@ -4,7 +4,7 @@ import type { Migration } from '../migration.ts';
 // hands a guesser a fresh count. `scope` tells the device's own channel, one remote client and
 // all remote clients together apart.
 export const failedAttempts: Migration = {
-  version: 9,
+  version: 10,
   sql: `
     CREATE TABLE sys_failed_attempts (
       id INTEGER PRIMARY KEY,
