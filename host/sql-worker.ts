@@ -112,6 +112,11 @@ export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
       queue = answer.catch(() => undefined);
       return answer;
     },
+    /** Starts the process ahead of the first statement, while the console page is still opening. */
+    warm(): void {
+      worker ??= startProcess(file);
+      worker.ready.catch(() => undefined);
+    },
     close: (): void => stopWorker(),
   };
 }

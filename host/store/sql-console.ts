@@ -9,7 +9,11 @@ export function createSqlConsole(db: Db) {
   const worker = createSqlWorker(db.name);
 
   return {
-    tables: (): { name: string }[] => selectTables.all(),
+    // The console page reads the tables first: the statements it sends next find their process started.
+    tables(): { name: string }[] {
+      worker.warm();
+      return selectTables.all();
+    },
     query: async (sql: string, params: SqlParameter[]) => (await worker.run({ kind: 'query', sql, params })) as Record<string, unknown>[],
     execute: async (sql: string, params: SqlParameter[]) => (await worker.run({ kind: 'execute', sql, params })) as { changes: number },
     close: (): void => worker.close(),
