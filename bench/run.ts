@@ -2,8 +2,8 @@
 // 0 to 1,000,000 records), starts the real host on loopback and measures the clock actions against a bare
 // route that commits as they do, the history reads whole and of one month, and, in headless chromium, the
 // terminal's cold start, the remote-work page and the reports page's PDFs, then the validated documents' batch for
-// 50 employees against a portal on loopback, and the projects' change marker and task list. The targets are checked at the end, each against its floor
-// or as a limit, all measured in the same run.
+// 50 employees against a portal on loopback, and the projects' change marker and task list; clock actions also while a console query runs.
+// The targets are checked at the end, each against its floor or as a limit, all measured in the same run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,8 @@ const GZIP = { 'Accept-Encoding': 'gzip' };
 const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' };
 const WWW = path.resolve(import.meta.dirname, '../dist/www');
 const RSS_SAMPLE_MS = 10;
+// A few seconds of work for SQLite, well inside the console's time limit.
+const LONG_CONSOLE_QUERY = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 20000000) SELECT count(*) AS n FROM c';
 
 interface Row {
   company: string;
@@ -95,6 +97,7 @@ async function benchCompany(plan: Plan): Promise<void> {
       addTimes(company, 'clock-in + clock-out while /api/history is read', await clockDuring(base, seeded.idleNames[0]!, whole));
       const oneMonth = () => request(base, 'GET', month, { headers: { ...auth, ...GZIP } });
       addTimes(company, 'clock-in + clock-out while one month is read', await clockDuring(base, seeded.idleNames[0]!, oneMonth));
+      await benchClockDuringConsole(company, base, auth, seeded.idleNames[0]!, single);
     }
     if (plan.employees === REPORTS_COMPANY && plan.pages) {
       for (const { measure, times } of await benchReportPages(base, token, seeded.idleNames[0]!)) addTimes(company, measure, times);
@@ -104,6 +107,15 @@ async function benchCompany(plan: Plan): Promise<void> {
     await host.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+// The console runs in its own process: the target is a median within twice the idle one.
+async function benchClockDuringConsole(company: string, base: string, auth: Record<string, string>, name: string, idle: number[]): Promise<void> {
+  await request(base, 'POST', '/api/sql/query', { headers: auth, body: { query: 'SELECT 1' } });
+  const during = await clockDuring(base, name, () => request(base, 'POST', '/api/sql/query', { headers: auth, body: { query: LONG_CONSOLE_QUERY } }));
+  const ratio = percentile(during, 0.5) / percentile(idle, 0.5);
+  addTimes(company, `clock-in + clock-out while a console query runs (${ratio.toFixed(2)}× idle median)`, during);
+  targets.push({ target: 'clock action while a console query runs: median <= 2x idle', measured: `${ratio.toFixed(2)}x`, met: ratio <= 2 });
 }
 
 // Every open projects page asks the change marker every 4 s; the open project's tasks are read whole.

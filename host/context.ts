@@ -24,6 +24,8 @@ import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
 import type { ValidatedReportStore } from './store/validated-reports.ts';
 import type { ListStreams } from './store/list-stream.ts';
+import type { Attempts } from './attempts.ts';
+import type { StoredFiles } from './store/stored-files.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
@@ -56,4 +58,6 @@ export interface HostContext {
   printJobs: PrintStore;
   sqlConsole: SqlConsole;
   validatedReports: ValidatedReportStore;
+  attempts: Attempts;
+  storedFiles: StoredFiles;
 }

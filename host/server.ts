@@ -31,8 +31,11 @@ import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
 import { VALIDATED_FOLDER_NAME, VALIDATED_FOLDER_URI, createValidatedReportStore } from './store/validated-reports.ts';
 import { createHostLog } from './log.ts';
+import { createAttempts } from './attempts.ts';
+import { createStoredFiles } from './store/stored-files.ts';
 import { installGuard } from './guard.ts';
-import { installJsonBodies } from './input.ts';
+import { installOriginCheck } from './origin-check.ts';
+import { BODY_LIMITS, installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
@@ -75,8 +78,6 @@ export interface Host {
   ctx: HostContext;
 }
 
-// Photos and PDFs travel as Base64 inside JSON.
-const BODY_LIMIT = 30 * 1024 * 1024;
 
 // Measured on the 15 MB history of 30,000 records: brotli at quality 2 takes 37 ms for 0.85 MB where its
 // default 4 takes 103 ms for 0.81 MB, and gzip at level 3 56 ms for 1.08 MB where 6 takes 111 ms for 0.97 MB.
@@ -91,13 +92,15 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   const ctx = createContext(db, options.dataDir);
   runStartupWork(ctx);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  const app = Fastify({ bodyLimit: BODY_LIMITS.fields, logger: false });
   app.addHook('onClose', async () => {
     ctx.lists.close();
+    ctx.sqlConsole.close();
     closeDatabase(db);
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
+  installOriginCheck(app);
   installGuard(app, ctx.sessions);
   await app.register(fastifyCompress, { threshold: 1024, ...COMPRESSION });
 
@@ -140,6 +143,7 @@ function createContext(db: Db, dataDir: string): HostContext {
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
+  const attempts = createAttempts(db, activity);
   const changes = createChangeMarker(db);
   return {
     db,
@@ -161,7 +165,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     workGroups: createWorkGroupStore(db, changes),
     taskComments: createTaskCommentStore(db, changes),
     mailHandOffs: createMailHandOffStore(db),
-    clocking: createClocking(db, { employees, attendance, absences, activity }),
+    clocking: createClocking(db, { employees, attendance, absences, activity, attempts }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db, changes),
     retention: createRetentionStore(db),
@@ -169,6 +173,8 @@ function createContext(db: Db, dataDir: string): HostContext {
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
     validatedReports: createValidatedReportStore(db, dataDir),
+    attempts,
+    storedFiles: createStoredFiles(db),
   };
 }
 

@@ -11,6 +11,7 @@ import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../inpu
 import { now } from '../clock.ts';
 import { sendJsonText } from '../reply.ts';
 import { readHistoryFilter } from './history-filter.ts';
+import { clientOf } from '../attempts.ts';
 
 const MAX_REASON_LENGTH = 200;
 
@@ -18,18 +19,18 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   const publicRoute = { config: { access: 'public' as const } };
 
   app.post('/api/rizid-in', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockIn(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockIn(readClockRequest(request.body), clientOf(request));
     return { success: true };
   });
 
   app.post('/api/rizid-out', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockOut(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockOut(readClockRequest(request.body), clientOf(request));
     return { success: true };
   });
 
   app.post('/api/pause', publicRoute, async (request): Promise<RizidResult> => ({
     success: true,
-    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), request.ip),
+    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), clientOf(request)),
   }));
 
   app.get('/api/attendance/history/public', publicRoute, async (_request, reply) => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { HttpError, notFound } from '../errors.ts';
 import type { Readable } from 'node:stream';
 import { createHistoryReads, type HistoryFilter } from './history.ts';
@@ -97,7 +97,7 @@ export function createAttendanceStore(db: Db, lists: ListStreams) {
     }
   }
 
-  const edit = db.transaction((id: number, times: RecordTimes, pauses: EditedPause[]): void => {
+  const edit = writeTransaction(db, (id: number, times: RecordTimes, pauses: EditedPause[]): void => {
     const record = recordById.get(id);
     if (!record) throw notFound('Registro no encontrado');
     assertNoOtherOpen(record.employeeName ?? '', times, id);
@@ -108,12 +108,12 @@ export function createAttendanceStore(db: Db, lists: ListStreams) {
     for (const pause of pauses) insertEditedPause.run(id, pause);
   });
 
-  const createManual = db.transaction((employee: { id: number; name: string }, times: RecordTimes): number => {
+  const createManual = writeTransaction(db, (employee: { id: number; name: string }, times: RecordTimes): number => {
     assertNoOtherOpen(employee.name, times, -1);
     return Number(insertManualRecord.run(employee.id, employee.name, times.startTime, times.endTime).lastInsertRowid);
   });
 
-  const remove = db.transaction((id: number): void => {
+  const remove = writeTransaction(db, (id: number): void => {
     deletePauses.run(id);
     if (deleteRecord.run(id).changes === 0) throw notFound('Registro no encontrado');
   });

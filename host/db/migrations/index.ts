@@ -7,6 +7,8 @@ import { projectRecords } from './009-project-records.ts';
 import { absenceRecords } from './010-absence-records.ts';
 import { validatedReports } from './011-validated-reports.ts';
 import { storedPauseLists } from './012-stored-pause-lists.ts';
+import { failedAttempts } from './013-failed-attempts.ts';
+import { storedFiles } from './014-stored-files.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -20,4 +22,6 @@ export const migrations: readonly Migration[] = [
   absenceRecords,
   validatedReports,
   storedPauseLists,
+  failedAttempts,
+  storedFiles,
 ];
