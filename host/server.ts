@@ -120,10 +120,11 @@ function createContext(db: Db, dataDir: string): HostContext {
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
   const changes = createChangeMarker(db);
+  const settings = createSettingsStore(db);
   return {
     db,
     dataDir,
-    settings: createSettingsStore(db),
+    settings,
     sessions,
     log: createHostLog(dataDir),
     attendance,
@@ -138,7 +139,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     workGroups: createWorkGroupStore(db, changes),
     taskComments: createTaskCommentStore(db, changes),
     mailHandOffs: createMailHandOffStore(db),
-    clocking: createClocking(db, { employees, attendance, absences, activity }),
+    clocking: createClocking(db, { employees, attendance, absences, activity, settings }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db, changes),
     retention: createRetentionStore(db),

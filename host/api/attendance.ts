@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
-import type { ClockInput } from '../store/clocking.ts';
+import type { Caller, ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
@@ -16,18 +16,18 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   const publicRoute = { config: { access: 'public' as const } };
 
   app.post('/api/rizid-in', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockIn(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockIn(readClockRequest(request.body), callerOf(request));
     return { success: true };
   });
 
   app.post('/api/rizid-out', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockOut(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockOut(readClockRequest(request.body), callerOf(request));
     return { success: true };
   });
 
   app.post('/api/pause', publicRoute, async (request): Promise<RizidResult> => ({
     success: true,
-    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), request.ip),
+    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), callerOf(request)),
   }));
 
   app.get('/api/attendance/history/public', publicRoute, async (_request, reply) => {
@@ -62,6 +62,10 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
     ctx.attendance.remove(readWholeNumber(queryOf(request).id, 'id'));
     return { success: true };
   });
+}
+
+function callerOf(request: FastifyRequest): Caller {
+  return { client: request.ip, session: request.session };
 }
 
 // The stores hand over these lists as JSON text already; fastify sends a JSON-typed text unchanged.
