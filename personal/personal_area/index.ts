@@ -134,6 +134,7 @@ async function start(): Promise<void> {
     return;
   }
   setPageRecord(record);
+  void fetchTeletrabajoPauseReasons();
   // An announcement that came before the page had its record is read from the guard's copy.
   applySession(window.currentUser);
   initLogout();
@@ -153,7 +154,4 @@ window.addEventListener('languageChanged', () => {
   void fetchTeletrabajoPauseReasons();
   renderHeroStatus();
 });
-document.addEventListener('DOMContentLoaded', () => {
-  void fetchTeletrabajoPauseReasons();
-  void start();
-});
+document.addEventListener('DOMContentLoaded', () => void start());
