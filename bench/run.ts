@@ -1,5 +1,6 @@
 // npm run bench: seeds companies of 25 and 200 employees with four years of records each,
-// starts the real host on loopback and measures the clock actions and the history reads, whole and of one month.
+// starts the real host on loopback and measures the clock actions and the history reads, whole and of one month,
+// and, on the larger company, the reports page's PDFs in headless chromium (run `npm run build` first).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { buildHost } from '../host/server.ts';
 import { seedCompany, seedProject, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
 import { monthQuery } from '../shell/rules/history-span.ts';
+import { benchReportPages } from './reports.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;
@@ -27,11 +29,14 @@ interface Row {
 }
 
 const rows: Row[] = [];
+// The built pages, so the reports page can be driven; the reads and clock actions don't touch them.
+const BUILT_WWW = path.resolve(import.meta.dirname, '../dist/www');
+const REPORTS_COMPANY = 200;
 
 async function benchCompany(employeeCount: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-'));
-  const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-www-'));
-  const host = await buildHost({ dataDir, wwwDir });
+  if (!fs.existsSync(path.join(BUILT_WWW, 'management_reports.html'))) throw new Error('Run `npm run build` first');
+  const host = await buildHost({ dataDir, wwwDir: BUILT_WWW });
   try {
     const seedStarted = Date.now();
     const seeded = seedCompany(host.ctx.db, employeeCount, YEARS, new Date());
@@ -69,11 +74,13 @@ async function benchCompany(employeeCount: number): Promise<void> {
     addTimes(company, `clock-in + clock-out, ${CONCURRENT_CLIENTS} clients at once`, concurrent);
     addTimes(company, 'clock-in + clock-out while /api/history is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
     addTimes(company, 'clock-in + clock-out while one month is read', await clockDuring(base, seeded.idleNames[0]!, () => request(base, 'GET', month, { headers: { ...auth, ...GZIP } })));
+    if (employeeCount === REPORTS_COMPANY) {
+      for (const { measure, times } of await benchReportPages(base, token, seeded.idleNames[0]!)) addTimes(company, measure, times);
+    }
   } finally {
     closeConnections();
     await host.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(wwwDir, { recursive: true, force: true });
   }
 }
 

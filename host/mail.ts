@@ -10,7 +10,7 @@ export interface MailServer {
 }
 
 export interface PdfMail {
-  to: string;
+  to: string[];
   subject: string;
   body: string;
   filename: string;
@@ -21,10 +21,10 @@ const DEFAULT_PORTS = { tls: 587, ssl: 465, none: 25 } as const;
 // A mail server that does not answer must not hold the page's request for minutes.
 const TIMEOUT_MS = 15_000;
 
-/** The mail server of the settings, or null while no `smtpHost` is set. */
+/** The mail server of the settings, or null until both `smtpHost` and `smtpUser` are set. */
 export function mailServerOf(settings: SettingsDocument): MailServer | null {
   const host = text(settings.smtpHost).trim();
-  if (!host) return null;
+  if (!host || !text(settings.smtpUser).trim()) return null;
   const raw = text(settings.smtpEncryption).trim().toLowerCase();
   const encryption = raw === 'ssl' || raw === 'none' ? raw : 'tls';
   const port = Number.parseInt(text(settings.smtpPort), 10);
@@ -37,10 +37,19 @@ export function mailServerOf(settings: SettingsDocument): MailServer | null {
   };
 }
 
-/** A mail without its own recipient goes to the mail account itself, when that is an address. */
-export function recipientOf(requested: string, server: MailServer | null): string {
-  if (requested.trim()) return requested.trim();
-  return server && server.user.includes('@') ? server.user : '';
+/** A mail without its own recipients goes to the mail account itself, when that is an address. */
+export function recipientsOf(requested: string[], server: MailServer | null): string[] {
+  if (requested.length > 0) return requested;
+  return server && server.user.includes('@') ? [server.user] : [];
+}
+
+// One mailbox without display name or comments: nothing a mail header or a mail link could read as more.
+const ADDRESS = /^[^\s@<>(),;:"\\[\]?&#]+@[^\s@<>(),;:"\\[\]?&#]+$/;
+
+/** The addresses of a `to` text, joined by commas; null when one of them is not an address. */
+export function readAddresses(to: string): string[] | null {
+  const addresses = to.split(',').map((address) => address.trim()).filter(Boolean);
+  return addresses.every((address) => ADDRESS.test(address)) ? addresses : null;
 }
 
 export async function sendPdfMail(server: MailServer, mail: PdfMail): Promise<void> {

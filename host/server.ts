@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -54,11 +55,14 @@ import { mailHandOffRoutes } from './api/mail-handoffs.ts';
 import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
 import { testHookRoutes } from './test-hooks.ts';
+import { writeHostAddress } from './address-file.ts';
 
 export interface HostOptions {
   dataDir: string;
   wwwDir: string;
   testHooks?: boolean;
+  /** Write the address the host listens at beside the pages, for the pages read from files. */
+  announceAddress?: boolean;
 }
 
 export interface Host {
@@ -109,6 +113,9 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(networkRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
+  if (options.announceAddress) {
+    app.addHook('onListen', async () => writeHostAddress(options.wwwDir, app.server.address() as AddressInfo));
+  }
   await app.register(fastifyStatic, { root: path.resolve(options.wwwDir), dotfiles: 'deny', index: ['index.html'] });
   return { app, ctx };
 }

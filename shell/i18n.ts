@@ -2,7 +2,7 @@
 // elements, reveals the page and announces `languageChanged`.
 import type { I18n, TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
-import { languageFromDevice } from './rules/languages.ts';
+import { languageFromDevice, writingDirectionOf } from './rules/languages.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
 
 const LOADERS = ['loader', 'page-loader-overlay', 'page-transition-overlay'];
@@ -92,6 +92,8 @@ const i18n: I18n = {
       i18n.locale = code;
       localStorage.setItem('appLang', code);
       document.documentElement.lang = code;
+      // An Arabic page runs from the right; without it mixed text reorders (dates, "PIN" in a sentence).
+      document.documentElement.dir = writingDirectionOf(code);
       announce(code);
     } catch (error) {
       console.error('[i18n] Error loading translations:', error);

@@ -1,7 +1,10 @@
-// Hands a finished PDF over: kept by the host on the device, saved by the browser elsewhere,
-// or sent on through the share sheet, the host's mail, or the mail client.
+// Hands a finished document over: kept by the host on the device, saved by the browser elsewhere,
+// or sent on through the share sheet, the host's mail, or the mail client. Every page that delivers
+// a document carries this one module; its roads name where a page's copy differs.
 import { getBridge } from './bridge.ts';
 import { fetchHost, jsonInit } from './api.ts';
+import { translatedText } from './text.ts';
+import { openMailto } from './mail-link.ts';
 
 /** What the delivery needs of the PDF writer (jsPDF offers both). */
 export interface PdfWriter {
@@ -113,23 +116,21 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   }
 }
 
-// A link click, so the mail client opens as from any mail link of the page.
-function openMailLink(handOver: PdfHandOver): void {
-  const link = document.createElement('a');
-  link.href = `mailto:${handOver.to ?? ''}?subject=${encodeURIComponent(handOver.subject)}&body=${encodeURIComponent(handOver.body)}`;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+/** The mail link of a hand-over; a recipient holding "?", "&" or "#" would add fields of its own, and is refused. */
+function mailLinkOf(handOver: PdfHandOver): string {
+  const to = handOver.to ?? '';
+  if (/[?&#]/.test(to)) throw new Error(`The address ${JSON.stringify(to)} can't go into a mail link`);
+  return `mailto:${to}?subject=${encodeURIComponent(handOver.subject)}&body=${encodeURIComponent(handOver.body)}`;
 }
 
 export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<void> {
   const bridge = getBridge();
   if (!bridge && (await shareWithSheet(handOver))) return;
   if (bridge && (await mailThroughHost(handOver, road))) return;
+  const link = mailLinkOf(handOver);
   if (road.fallbackMessage) alert(road.fallbackMessage);
   handOver.doc.save(handOver.filename);
-  openMailLink(handOver);
+  openMailto(link);
 }
 
 /** Delivers by action; failures the roads don't absorb reach the caller, which shows its error. */
@@ -140,4 +141,71 @@ export async function handlePdfAction(
 ): Promise<void> {
   if (action === 'download') await downloadPdf(handOver, roads.download);
   else await sharePdf(handOver, roads.share);
+}
+
+/** The reference roads, those of the hours reports. */
+export function reportRoads(): { download: DownloadRoad; share: ShareRoad } {
+  return {
+    download: { savedMessage: (path) => translatedText('reports.msg_save_success', { path }), onHostFailure: 'browser-save' },
+    share: {
+      fallbackMessage: 'El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.',
+      sentMessage: translatedText('employees.messages.mail_sent_success'),
+      useIntent: true,
+    },
+  };
+}
+
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const chunks: string[] = [];
+  for (let at = 0; at < bytes.length; at += 0x8000) chunks.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
+  return btoa(chunks.join(''));
+}
+
+/** True when the host answered, whatever it said: the user has been told and no browser download follows. */
+async function storeTextOnHost(text: string, filename: string, mimeType: string): Promise<boolean> {
+  try {
+    const response = await postJson('/download-file', { base64: utf8Base64(text), filename, mimeType });
+    if (!response.ok) {
+      alert('Error en la comunicación con el servidor local.');
+      return true;
+    }
+    const answer = (await response.json()) as { success?: unknown; path?: unknown; error?: unknown };
+    if (answer.success === true) alert(translatedText('reports.msg_save_success', { path: answer.path ? String(answer.path) : 'Descargas' }));
+    else alert(`Error: ${String(answer.error ?? '')}`);
+    return true;
+  } catch (error) {
+    console.error('Android Download Error:', error);
+    return false;
+  }
+}
+
+type SavingNavigator = Navigator & { msSaveOrOpenBlob?: (blob: Blob, name: string) => boolean };
+
+function saveInBrowser(text: string, filename: string, mimeType: string): void {
+  const blob = new Blob([text], { type: mimeType });
+  const saving = navigator as SavingNavigator;
+  if (typeof saving.msSaveOrOpenBlob === 'function') {
+    saving.msSaveOrOpenBlob(blob, filename);
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = filename;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  URL.revokeObjectURL(url);
+}
+
+/** Delivers a text file: stored by the host on the device, else downloaded by the browser. */
+export async function downloadFile(text: string, filename: string, mimeType: string): Promise<void> {
+  try {
+    if (getBridge() && (await storeTextOnHost(text, filename, mimeType))) return;
+    saveInBrowser(text, filename, mimeType);
+  } catch (error) {
+    console.error('Download failed:', error);
+  }
 }

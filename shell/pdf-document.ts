@@ -1,11 +1,13 @@
-// The one way pages start a PDF document: A4 portrait in millimetres, with the texts of the
-// page's language drawn in a font that holds their letters, or in Spanish where the writer
-// can't draw that language (see pdf-fonts.ts).
+// The one way pages start a PDF document: A4 in millimetres, portrait unless asked otherwise, with
+// the texts of the page's language drawn in a font that holds their letters, or in Spanish where the writer
+// can't draw that language (see pdf-fonts.ts). Names and other texts of any script go through
+// `write`, which picks the fonts by the characters.
 import { jsPDF } from 'jspdf';
 import type { TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
-import { fontFor, loadFont, useFont } from './pdf-fonts.ts';
+import { fontFor, loadFont, useFont, type PdfTextFont } from './pdf-fonts.ts';
+import { writeText, type WriteOptions } from './pdf-write.ts';
 import { pdfBase64 } from './pdf-delivery.ts';
 import { plainText } from './text.ts';
 
@@ -15,6 +17,11 @@ export interface PdfDocument {
   lang: string;
   /** The text of a translation key in that language, as plain text. */
   text(key: string, values?: TranslationValues): string;
+  /**
+   * Draws a text in the fonts its characters need, at the current size, made smaller and then
+   * broken into lines to fit `maxWidth`; answers the baseline of its last line.
+   */
+  write(text: string, x: number, y: number, options?: WriteOptions): Promise<number>;
   /** The finished document in Base64, without the data-URI head. */
   base64(): string;
 }
@@ -32,16 +39,22 @@ function textsOf(translations: Record<string, unknown>): PdfDocument['text'] {
   };
 }
 
-function finish(doc: jsPDF, lang: string, text: PdfDocument['text']): PdfDocument {
-  return { doc, lang, text, base64: () => pdfBase64(doc) };
+function finish(doc: jsPDF, lang: string, text: PdfDocument['text'], font: PdfTextFont = 'standard'): PdfDocument {
+  return {
+    doc,
+    lang,
+    text,
+    write: (line, x, y, options) => writeText(doc, font, lang, line, x, y, options),
+    base64: () => pdfBase64(doc),
+  };
 }
 
 /**
  * A new document in the page's current language. A font that can't be loaded sends the
  * document to Spanish in the standard font, which every reader can still read.
  */
-export async function createPdfDocument(): Promise<PdfDocument> {
-  const newDoc = () => new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+export async function createPdfDocument(options: { orientation?: 'portrait' | 'landscape' } = {}): Promise<PdfDocument> {
+  const newDoc = () => new jsPDF({ orientation: options.orientation ?? 'portrait', unit: 'mm', format: 'a4' });
   const lang = window.i18n?.locale ?? FALLBACK_LANGUAGE;
   const pageTexts = window.i18n?.translations ?? null;
   const choice = pageTexts ? fontFor(lang) : 'fallback';
@@ -51,7 +64,7 @@ export async function createPdfDocument(): Promise<PdfDocument> {
       const data = await loadFont(choice);
       const doc = newDoc();
       useFont(doc, choice, data);
-      return finish(doc, lang, textsOf(pageTexts));
+      return finish(doc, lang, textsOf(pageTexts), choice);
     } catch (error) {
       console.error(`[PDF] The font for ${lang} could not be loaded; the document is drawn in Spanish`, error);
     }

@@ -1,15 +1,17 @@
 // The request layer: loaded first on every page. It carries the session to the host's API
 // and reads the public settings once per page.
 import type { PublicSettings } from './types.ts';
-import { TOKEN_HEADER } from './rules/protocol.ts';
+import { HOST_ADDRESS_SCRIPT, TOKEN_HEADER } from './rules/protocol.ts';
 
-type LayerWindow = Window & { __requestLayerInstalled?: boolean };
+type LayerWindow = Window & { __requestLayerInstalled?: boolean; hostAddress?: unknown };
 
-// Pages read from the application's files reach the host on the device itself.
-const LOCAL_HOST_ORIGIN = 'http://127.0.0.1:8080';
+// Where a page read from files looks for the host when the host has left no address beside it.
+const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8080';
 
-/** The address a request should go to, when it is one of the host's API; null for anything else. */
-function apiTarget(input: RequestInfo | URL): URL | null {
+const readFromFiles = location.protocol === 'file:';
+
+/** The path and query of a request to the host's API; null for anything else. */
+function apiPath(input: RequestInfo | URL): string | null {
   const raw = input instanceof Request ? input.url : String(input);
   let url: URL;
   try {
@@ -17,23 +19,54 @@ function apiTarget(input: RequestInfo | URL): URL | null {
   } catch {
     return null;
   }
-  if (location.protocol === 'file:' && url.protocol === 'file:' && url.pathname.startsWith('/api/')) {
-    return new URL(url.pathname + url.search, LOCAL_HOST_ORIGIN);
+  // From files, `/api/...` resolves to the file system's root, never to a real file.
+  const ours = readFromFiles ? url.protocol === 'file:' : url.origin === location.origin;
+  return ours && url.pathname.startsWith('/api/') ? url.pathname + url.search : null;
+}
+
+let hostOrigin: Promise<string> | null = null;
+
+function announcedOrigin(): string {
+  const announced = (window as LayerWindow).hostAddress;
+  try {
+    const url = new URL(String(announced));
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // no address, or an unreadable one
   }
-  return url.origin === location.origin && url.pathname.startsWith('/api/') ? url : null;
+  return DEFAULT_LOCAL_HOST;
+}
+
+/** The host's address for a page read from files: the script the host wrote beside the pages, read once. */
+function hostOriginForFiles(): Promise<string> {
+  hostOrigin ??= new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = HOST_ADDRESS_SCRIPT;
+    script.onload = script.onerror = () => resolve(announcedOrigin());
+    (document.head ?? document.documentElement).appendChild(script);
+  });
+  return hostOrigin;
+}
+
+function withSession(input: RequestInfo | URL, init: RequestInit | undefined): RequestInit | undefined {
+  const token = sessionStorage.getItem('sessionToken');
+  if (!token) return init;
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  headers.set(TOKEN_HEADER, token);
+  return { ...init, headers };
 }
 
 function installSessionFetch(): void {
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const target = apiTarget(input);
-    const token = sessionStorage.getItem('sessionToken');
-    if (!target || !token) return nativeFetch(input, init);
-    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-    headers.set(TOKEN_HEADER, token);
-    const fromFiles = location.protocol === 'file:';
-    const address = !fromFiles ? input : input instanceof Request ? new Request(target.href, input) : target.href;
-    return nativeFetch(address, { ...init, headers });
+    const path = apiPath(input);
+    if (path === null) return nativeFetch(input, init);
+    if (!readFromFiles) return nativeFetch(input, withSession(input, init));
+    // The token is read when the request leaves, as for every other page.
+    return hostOriginForFiles().then((origin) => {
+      const address = origin + path;
+      return nativeFetch(input instanceof Request ? new Request(address, input) : address, withSession(input, init));
+    });
   };
 }
 

@@ -54,13 +54,13 @@ async function buildSheet(qrPng: string): Promise<PdfDocument['doc']> {
   const { doc } = sheet;
   doc.setTextColor(0, 0, 0);
   doc.setFontSize(22);
-  doc.text(sheet.text('admin.qr_pdf_title'), 105, 40, { align: 'center' });
+  await sheet.write(sheet.text('admin.qr_pdf_title'), 105, 40, { align: 'center', maxWidth: 180 });
   doc.setFontSize(14);
-  doc.text(sheet.text('admin.qr_pdf_desc'), 105, 55, { align: 'center' });
+  await sheet.write(sheet.text('admin.qr_pdf_desc'), 105, 55, { align: 'center', maxWidth: 180 });
   doc.addImage(qrPng, 'PNG', 55, 70, 100, 100);
   doc.setFontSize(12);
   doc.setTextColor(255, 0, 0);
-  doc.text(doc.splitTextToSize(sheet.text('admin.qr_pdf_warning'), 150) as string[], 105, 180, { align: 'center' });
+  await sheet.write(sheet.text('admin.qr_pdf_warning'), 105, 180, { align: 'center', maxWidth: 150 });
   return doc;
 }
 

@@ -2,12 +2,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
-import { mailServerOf, recipientOf, sendPdfMail } from '../mail.ts';
+import { mailServerOf, readAddresses, recipientsOf, sendPdfMail } from '../mail.ts';
 import { badRequest } from '../errors.ts';
 import { readObject } from '../input.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
+// The text files the pages hand over (the hours exports); any other ending is stored as text.
+const TEXT_ENDINGS = new Set(['.csv', '.xml', '.txt']);
+
+/** The bytes of a Base64 field; the empty text is an empty file. */
+function readBase64(content: unknown, field: string): Buffer {
+  if (typeof content !== 'string') throw badRequest(`${field} is required`);
+  const compact = content.replace(/\s+/g, '');
+  if (compact.length % 4 !== 0 || (compact && !BASE64.test(compact))) throw badRequest(`${field} is not Base64`);
+  return Buffer.from(compact, 'base64');
+}
 
 interface PdfUpload {
   filename: string;
@@ -17,12 +27,8 @@ interface PdfUpload {
 // The validated monthly documents post their content as `base64`, every other page as `pdfBase64`.
 function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
   const body = readObject(sent);
-  const content = body.pdfBase64 ?? body.base64;
-  if (typeof content !== 'string') throw badRequest('pdfBase64 is required');
-  const compact = content.replace(/\s+/g, '');
-  if (!compact || compact.length % 4 !== 0 || !BASE64.test(compact)) throw badRequest('pdfBase64 is not Base64');
+  const bytes = readBase64(body.pdfBase64 ?? body.base64, 'pdfBase64');
   if (body.filename !== undefined && typeof body.filename !== 'string') throw badRequest('filename must be a text');
-  const bytes = Buffer.from(compact, 'base64');
   if (!bytes.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) throw badRequest('pdfBase64 is not a PDF document');
   return { filename: body.filename || 'document.pdf', bytes, fields: body };
 }
@@ -51,19 +57,32 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true, path: stored };
   });
 
+  app.post('/api/download-file', { config: { access: 'admin' } }, async (request) => {
+    const body = readObject(request.body);
+    const bytes = readBase64(body.base64, 'base64');
+    const filename = optionalText(body, 'filename') || 'document.txt';
+    optionalText(body, 'mimeType');
+    const ending = path.extname(filename).toLowerCase();
+    const stored = documents.saveDocument(filename, bytes, TEXT_ENDINGS.has(ending) ? ending : '.txt');
+    ctx.log.write(`File stored: ${path.basename(stored)}`);
+    return { success: true, path: stored };
+  });
+
   app.post('/api/email-pdf', { config: { access: 'session' } }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
+    const to = readAddresses(headerText(upload.fields, 'to'));
+    if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
     const mail = {
-      to: headerText(upload.fields, 'to'),
+      to: to.join(', '),
       subject: headerText(upload.fields, 'subject'),
       body: optionalText(upload.fields, 'body'),
       filename: safeFileName(upload.filename, '.pdf'),
     };
     const server = mailServerOf(ctx.settings.readDocument());
-    const to = recipientOf(mail.to, server);
-    if (server && to) {
+    const recipients = recipientsOf(to, server);
+    if (server && recipients.length > 0) {
       try {
-        await sendPdfMail(server, { ...mail, to, attachment: upload.bytes });
+        await sendPdfMail(server, { ...mail, to: recipients, attachment: upload.bytes });
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         ctx.log.write(`Mail not sent (${mail.filename}): ${reason}`);

@@ -48,9 +48,12 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.put('/api/employees', { config: { access: 'session' } }, async (request) => {
     const body = readObject(request.body, 'The employee');
     const id = readWholeNumber(body.id, 'id');
-    const values = readFields(body);
+    const month = readMonth(body);
+    // A month's note changes that note alone: the overtime page also sends the name it drew,
+    // which a rename since may have made stale, and applying it would rename the employee back.
+    const values = month === null ? readFields(body) : { compensation: readCompensation(body.compensation) };
     if (!isAdministrative(request.session)) assertOwnChange(request.session!, id, values);
-    ctx.employees.update(id, values, readMonth(body));
+    ctx.employees.update(id, values, month);
     return { success: true };
   });
 

@@ -24,9 +24,9 @@ export function createDocumentStore(dataDir: string) {
   const documentsDir = path.join(dataDir, 'documents');
   const outboxDir = path.join(dataDir, 'outbox');
 
-  /** Stores the file under a safe form of its name, never over an earlier file; answers where it went. */
-  function saveDocument(filename: string, bytes: Buffer): string {
-    const target = freePath(documentsDir, safeFileName(filename, '.pdf'));
+  /** Stores the file under a safe form of its name and `ending`, never over an earlier file; answers where it went. */
+  function saveDocument(filename: string, bytes: Buffer, ending = '.pdf'): string {
+    const target = freePath(documentsDir, safeFileName(filename, ending));
     fs.writeFileSync(target, bytes, { flag: 'wx' });
     return target;
   }

@@ -19,6 +19,13 @@ export const LANGUAGES = [
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 
+// The languages written from right to left: their pages are laid out from the right.
+const RIGHT_TO_LEFT: readonly string[] = ['ar'];
+
+export function writingDirectionOf(code: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.includes(code) ? 'rtl' : 'ltr';
+}
+
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return LANGUAGES.some((language) => language.code === value);
 }

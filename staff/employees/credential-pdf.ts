@@ -15,22 +15,24 @@ interface HostAnswer {
   answer: { success?: unknown; mode?: unknown; error?: unknown };
 }
 
-const CENTRED = { align: 'center' } as const;
+// Texts stay inside the sheet's margins; a long name first becomes smaller, then takes more lines.
+const CENTRED = { align: 'center', maxWidth: 180 } as const;
+const NAME_LINE = { ...CENTRED, minFontSize: 10 } as const;
 
 async function makeCredentialSheet(employee: Employee, picture: string | null): Promise<PdfDocument | null> {
   try {
     const sheet = await createPdfDocument();
     const { doc, text } = sheet;
     doc.setFontSize(20);
-    doc.text(text('personal_area.pdf_credential_title'), 105, 30, CENTRED);
+    await sheet.write(text('personal_area.pdf_credential_title'), 105, 30, CENTRED);
     doc.setFontSize(14);
-    doc.text(`${text('personal_area.pdf_label_name')}: ${employee.name}`, 105, 50, CENTRED);
-    doc.text(`${text('personal_area.pdf_label_id')}: ${employee.id}`, 105, 60, CENTRED);
+    let y = await sheet.write(`${text('personal_area.pdf_label_name')}: ${employee.name}`, 105, 50, NAME_LINE);
+    y = await sheet.write(`${text('personal_area.pdf_label_id')}: ${employee.id}`, 105, y + 10, CENTRED);
     const dni = employee.dni?.trim();
-    if (dni) doc.text(`${text('employees.table.dni')}: ${dni}`, 105, 70, CENTRED);
+    if (dni) y = await sheet.write(`${text('employees.table.dni')}: ${dni}`, 105, y + 10, CENTRED);
     doc.setFontSize(10);
-    doc.text(text('personal_area.pdf_instruction'), 105, 90, CENTRED);
-    if (picture) doc.addImage(picture, 'PNG', 55, 100, 100, 100);
+    y = await sheet.write(text('personal_area.pdf_instruction'), 105, Math.max(90, y + 15), CENTRED);
+    if (picture) doc.addImage(picture, 'PNG', 55, y + 10, 100, 100);
     return sheet;
   } catch (error) {
     console.error('[QR] The credential sheet could not be made:', error);

@@ -37,17 +37,22 @@ export function rememberUser(remember: boolean, username: string): void {
   localStorage.removeItem('rememberedPass');
 }
 
-/** An employee's keys: the record in the storage the remember box chose, and in that one only. */
+/**
+ * An employee's keys: the record in the storage the remember box chose, and in that one only. The
+ * record goes without its token, which lives in session storage alone, so that a remembered login
+ * never leaves a live session in local storage.
+ */
 export function storeEmployeeSession(employee: LoginAnswer, remember: boolean): void {
-  if (typeof employee.sessionToken === 'string') {
+  const { sessionToken, ...record } = employee;
+  if (typeof sessionToken === 'string') {
     localStorage.removeItem('sessionToken');
-    sessionStorage.setItem('sessionToken', employee.sessionToken);
+    sessionStorage.setItem('sessionToken', sessionToken);
   }
   // A role-0 employee's session is not administrative, whatever an earlier login in this tab left.
   if (Number(employee.role) >= 1) sessionStorage.setItem('adminToken', 'true');
   else sessionStorage.removeItem('adminToken');
   const [kept, other] = remember ? [localStorage, sessionStorage] : [sessionStorage, localStorage];
-  kept.setItem('loggedEmployee', JSON.stringify(employee));
+  kept.setItem('loggedEmployee', JSON.stringify(record));
   other.removeItem('loggedEmployee');
 }
 

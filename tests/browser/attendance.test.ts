@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage, overflowBeyondScreen } from '../support/admin-page.ts';
+import { textLeftToRight, writingDirection } from '../support/reading-order.ts';
 
 const NOW = '2026-03-20T10:00:00+01:00';
 // Local moments in Madrid, the browser's time zone.
@@ -47,6 +48,27 @@ async function rows(page: Page): Promise<string[][]> {
     items.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
   );
 }
+
+describe('the attendance register in Arabic', () => {
+  it.each([
+    ['a phone', 390],
+    ['a tablet', 820],
+  ])('runs from the right on %s, with its dates reading as written and nothing beyond the screen', async (_case, width) => {
+    const { page } = await openAdminPage(harness, '/attendance.html', async (opened) => {
+      await opened.setViewportSize({ width, height: 900 });
+      await opened.clock.install({ time: new Date(NOW) });
+      await opened.addInitScript(() => localStorage.setItem('appLang', 'ar'));
+    });
+    await page.locator('#admin-view-body tr.register-total').waitFor();
+    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    expect(await writingDirection(page)).toBe('rtl');
+    const date = page.locator('#admin-view-body tr').first().locator('td').nth(1);
+    // Day, month and year from the right, each number in its own order.
+    expect((await date.innerText()).replace(/\u200f/g, '')).toBe('20/3/2026');
+    expect(await textLeftToRight(date)).toBe('2026/3/20');
+    expect(await overflowBeyondScreen(page)).toBe(0);
+  });
+});
 
 describe('the attendance register', () => {
   it("lists the month's records newest first with the total and the overtime above the threshold", async () => {

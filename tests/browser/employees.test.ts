@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
-import { readPdfText } from '../support/pdf-text.ts';
+import { A4_WIDTH, asWritten, readPdfText, readPdfWords } from '../support/pdf-text.ts';
 import { scanQrImage } from '../support/qr-scan.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
 import { overflowBeyondScreen } from '../support/admin-page.ts';
@@ -564,6 +564,37 @@ describe('credential sheet', () => {
     expect(second.suggestedFilename()).toBe('Credencial_Bruno.pdf');
     expect(readPdfText(fs.readFileSync((await second.path())!))).not.toContain('DNI/NIE');
     expect(dialogs).toEqual([]);
+  });
+
+  async function sheetOf(name: string, lang: string): Promise<Buffer> {
+    const { page } = await openQr([{ id: 7, name }], { prepare: (opened) => opened.addInitScript(`localStorage.setItem('appLang', '${lang}')`) });
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-download-qr-pdf')]);
+    return fs.readFileSync((await download.path())!);
+  }
+
+  it.each([
+    ['es', 'Nombre', 'Иван Петров'],
+    ['es', 'Nombre', '王小明'],
+    ['es', 'Nombre', 'محمد علي'],
+    ['ru', 'Имя', 'María Núñez'],
+    ['ru', 'Имя', '王小明'],
+    ['ru', 'Имя', 'محمد علي'],
+  ])('writes, in an interface in %s, the name %s %s as it is written', async (lang, label, name) => {
+    const lines = readPdfText(await sheetOf(name, lang)).split('\n').map(asWritten);
+    expect(lines).toContain(`${label}: ${name}`);
+  });
+
+  it.each([
+    ['shrinks', 'María de los Ángeles Fernández-Castillo del Rodríguez de la Santísima Trinidad y Montesino'],
+    ['breaks', '王'.repeat(90)],
+  ])('%s a name of 90 characters to fit the sheet', async (_case, name) => {
+    expect(Array.from(name)).toHaveLength(90);
+    const pdf = await sheetOf(name, 'es');
+    const flat = (text: string) => text.replace(/\s+/g, '');
+    expect(flat(readPdfText(pdf))).toContain(flat(`Nombre: ${name}`));
+    const words = readPdfWords(pdf);
+    expect(Math.min(...words.map((word) => word.xMin))).toBeGreaterThan(0);
+    expect(Math.max(...words.map((word) => word.xMax))).toBeLessThan(A4_WIDTH);
   });
 
   it('is kept by the host in the app, which tells when it refuses', async () => {

@@ -252,6 +252,7 @@ describe('first run on an empty installation', () => {
   });
 
   it.each([
+    ['es', es.setup],
     ['ja', texts('ja').setup],
     ['ru', texts('ru').setup],
     ['ar', es.setup],

@@ -82,6 +82,26 @@ describe('the overtime page', () => {
     expect(stored.compensation).toEqual({ '2026-02': 'Pagadas en febrero', '2026-03': 'Libra el viernes' });
   });
 
+  it('saves a note from a page opened before a rename without renaming the employee back', async () => {
+    const { page } = await openOvertime();
+    const token = await harness.host.session('admin');
+    expect((await harness.host.api('PUT', '/api/employees', { token, body: { id: 3, name: 'Bruno Díaz' } })).status).toBe(200);
+    const card = cardOf(page, 'Bruno');
+    await card.locator('textarea').fill('Libra el viernes');
+    await card.getByRole('button').click();
+    // The page draws again from the host once the note is saved.
+    await cardOf(page, 'Bruno Díaz').getByRole('button', { name: 'Guardado' }).waitFor();
+    expect(await names(page)).toEqual(['Ana', 'Bruno Díaz', 'Carla', 'Dani', 'Eva']);
+    expect(await figures(page, 'Bruno Díaz')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
+    const employees = (await harness.host.api('GET', '/api/employees', { token })).json;
+    expect(employees.find((employee: any) => employee.id === 3)).toMatchObject({
+      name: 'Bruno Díaz',
+      compensation: { '2026-02': 'Pagadas en febrero', '2026-03': 'Libra el viernes' },
+    });
+    const history = (await harness.host.api('GET', '/api/history', { token })).json;
+    expect(history.filter((record: any) => record.id === 3).map((record: any) => record.employeeName)).toEqual(['Bruno Díaz']);
+  });
+
   it('counts the first and the last hour of the month in Madrid in that month, and reads each month chosen', async () => {
     await harness.host.seed({
       rows: {

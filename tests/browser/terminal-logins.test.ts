@@ -69,7 +69,8 @@ describe('the login dialog', () => {
     const employee = JSON.parse(session.loggedEmployee!);
     expect(employee).toMatchObject({ id, username });
     expect(employee).not.toHaveProperty('password');
-    expect(session.sessionToken).toBe(employee.sessionToken);
+    expect(employee).not.toHaveProperty('sessionToken');
+    expect(session.sessionToken).toEqual(expect.any(String));
   });
 
   it.each([
@@ -94,6 +95,11 @@ describe('the login dialog', () => {
     let { local, session } = await storage(page);
     expect(local).toEqual({ rememberedUser: 'ana', loggedEmployee: expect.stringContaining('"id":1') });
     expect(session.loggedEmployee).toBeUndefined();
+    // The live session stays in session storage: nothing kept in local storage carries it.
+    const token = session.sessionToken!;
+    expect(token).toEqual(expect.any(String));
+    expect(Object.values(local).some((value) => value.includes(token))).toBe(false);
+    expect(JSON.parse(local.loggedEmployee!)).not.toHaveProperty('sessionToken');
 
     await page.goto('/index.html');
     await page.waitForSelector('body.i18n-ready');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
+import { overflowBeyondScreen } from '../support/admin-page.ts';
+import { textLeftToRight, writingDirection } from '../support/reading-order.ts';
 
 // 10:00 in Madrid, the browser's time zone.
 const NOW = '2025-03-12T09:00:00.000Z';
@@ -83,6 +85,30 @@ async function openRecordsOf(name: string): Promise<unknown[]> {
   const { json } = await harness.host.api('GET', '/api/attendance/history/public');
   return (json as { employeeName: string; endTime: string | null }[]).filter((r) => r.employeeName === name && !r.endTime);
 }
+
+describe('the terminal in Arabic', () => {
+  it.each([
+    ['a phone', 390],
+    ['a tablet', 820],
+  ])('runs from the right on %s, with its date and times reading as written and nothing beyond the screen', async (_case, width) => {
+    const { page } = await openTerminal(
+      { attendance: [{ id: 1, employeeName: 'Ana', startTime: NOW, endTime: null }] },
+      {
+        beforeLoad: async (opened) => {
+          await opened.setViewportSize({ width, height: 900 });
+          await opened.addInitScript(() => localStorage.setItem('appLang', 'ar'));
+        },
+      },
+    );
+    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    expect(await writingDirection(page)).toBe('rtl');
+    expect(await textLeftToRight(page.locator('#current-date'))).toBe('Wednesday,March12,2025');
+    expect(await textLeftToRight(page.locator('#digital-rizid'))).toMatch(/^10:00:0\d$/);
+    const [, clockIn] = await historyRow(page, 'Ana');
+    expect(clockIn).toBe('10:00:00');
+    expect(await overflowBeyondScreen(page)).toBe(0);
+  });
+});
 
 describe('clocking in by PIN', () => {
   it('records the clock-in, holds the screen for 5 s, then waits for the next employee', async () => {

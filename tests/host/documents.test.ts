@@ -155,9 +155,54 @@ describe('POST /api/email-pdf', () => {
     expect(fs.readFileSync(path.join(host.dataDir, 'host.log'), 'utf8')).not.toContain('mail-secret');
   });
 
+  const mailServer = (port: number, smtpEncryption: string) => ({
+    settings: { smtpHost: '127.0.0.1', smtpPort: String(port), smtpEncryption, smtpUser: 'office@example.com', smtpPass: 'mail-secret' },
+  });
+
+  it('sends the validated documents\' shape: `base64`, several recipients, no intent', async () => {
+    await host.seed(mailServer(sink.port, 'none'));
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/email-pdf', {
+      token,
+      body: { base64: pdfBase64, filename: 'Validado.pdf', subject: 'Informe', body: 'Adjunto.', to: 'ana@example.com, jefe@example.com', useIntent: false },
+    });
+    expect([status, json]).toEqual([200, { success: true, mode: 'internal' }]);
+    expect(sink.received.map((received) => received.to)).toEqual([['ana@example.com', 'jefe@example.com']]);
+  });
+
+  it('keeps the mail in the outbox while the mail server has no user', async () => {
+    await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: '' } });
+    const token = await host.session('admin');
+    expect((await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com' } })).json).toEqual({ success: true, mode: 'outbox' });
+    expect(sink.received).toEqual([]);
+    expect((await outbox()).map((kept) => kept.to)).toEqual(['ana@example.com']);
+  });
+
+  // The loopback server shows the package's self-signed certificate: a host that verifies refuses it.
+  it.each([
+    ['tls', false],
+    ['ssl', true],
+  ])('encrypts with %s and refuses a certificate it cannot verify, answering a failure', async (encryption, secure) => {
+    const tlsSink = await startSmtpSink({ secure });
+    try {
+      await host.seed(mailServer(tlsSink.port, encryption));
+      const token = await host.session('admin');
+      const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com' } });
+      expect(status).toBe(502);
+      expect(json.success).toBe(false);
+      expect(tlsSink.received).toEqual([]);
+      expect(await outbox()).toEqual([]);
+    } finally {
+      await tlsSink.close();
+    }
+  });
+
   it.each([
     ['no session', undefined, mail, 401],
     ['the inspector', 'inspector', mail, 403],
+    ['a recipient that is no address', 'admin', { ...mail, to: 'ana' }, 400],
+    ['a recipient list with one bad address', 'admin', { ...mail, to: 'ana@example.com, <x>@example.com' }, 400],
+    ['a recipient with a query', 'admin', { ...mail, to: 'ana@example.com?cc=all@example.com' }, 400],
     ['a subject that is not a text', 'admin', { ...mail, subject: ['x'] }, 400],
     ['no content', 'admin', { ...mail, pdfBase64: '' }, 400],
     ['content that is not a PDF', 'admin', { ...mail, pdfBase64: NOT_A_PDF }, 400],
@@ -167,5 +212,36 @@ describe('POST /api/email-pdf', () => {
     const token = kind ? await host.session(kind) : undefined;
     expect((await host.api('POST', '/api/email-pdf', { token, body })).status).toBe(status);
     expect(await outbox()).toEqual([]);
+  });
+});
+
+describe('POST /api/download-file', () => {
+  const csv = 'Empleado,Fecha\n"Ana ""la jefa""","3/3/2025"';
+  const base64 = Buffer.from(csv, 'utf8').toString('base64');
+
+  it.each([
+    ['Reporte_2025-03.csv', 'text/csv;charset=utf-8;', 'Reporte_2025-03.csv'],
+    ['Reporte_Anual_2025.xml', 'application/vnd.ms-excel', 'Reporte_Anual_2025.xml'],
+    ['../../Reporte.sh', 'text/plain', 'Reporte.sh.txt'],
+  ])('stores %s as %s under a safe name and answers where', async (filename, mimeType, stored) => {
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/download-file', { token, body: { base64, filename, mimeType } });
+    expect(status).toBe(200);
+    expect(json).toEqual({ success: true, path: path.join(host.dataDir, 'documents', stored) });
+    expect(fs.readFileSync(json.path, 'utf8')).toBe(csv);
+  });
+
+  it.each([
+    ['no session', undefined, { base64, filename: 'x.csv' }, 401],
+    ['an employee of role 0', 'employee', { base64, filename: 'x.csv' }, 403],
+    ['no content', 'admin', { filename: 'x.csv' }, 400],
+    ['content that is not Base64', 'admin', { base64: 'no base64!', filename: 'x.csv' }, 400],
+    ['a file name that is not a text', 'admin', { base64, filename: ['x.csv'] }, 400],
+  ] as const)('refuses %s and stores nothing', async (_label, kind, body, status) => {
+    const token = kind === 'employee' ? await host.session(kind, { role: 0, employeeId: 4 }) : kind ? await host.session(kind) : undefined;
+    const response = await host.api('POST', '/api/download-file', { token, body });
+    expect(response.status).toBe(status);
+    expect(typeof response.json.error).toBe('string');
+    expect(await documents()).toEqual([]);
   });
 });

@@ -129,6 +129,15 @@ describe('updating an employee', () => {
     expect((await stored(1)).compensation).toEqual({ earlier: 'Bolsa de horas', '2026-02': 'Libra el viernes' });
   });
 
+  it("saves a month's note sent with a stale name without renaming the employee back", async () => {
+    await host.seed({ rows: { attendance: [{ id: 2, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', endTime: null }] } });
+    expect((await put({ id: 1, name: 'Ana María' })).status).toBe(200);
+    expect((await put({ id: 1, name: 'Ana', workHours: '10h', compensation: 'Libra el viernes', month: '2026-02' })).status).toBe(200);
+    expect(await stored(1)).toEqual({ ...anaRead, name: 'Ana María', compensation: { '2026-01': 'Pagadas en nómina', '2026-02': 'Libra el viernes' } });
+    const { json } = await host.api('GET', '/api/history', { token: await as('admin') });
+    expect(json.map((record: any) => record.employeeName)).toEqual(['Marta', 'Ana María']);
+  });
+
   it("carries the employee's records over to a new name", async () => {
     await host.seed({ rows: { attendance: [{ id: 2, employeeId: 1, employeeName: 'Ana', startTime: '2026-03-02T08:00:00.000Z', endTime: null }] } });
     expect((await put({ id: 1, name: 'Ana María' })).status).toBe(200);

@@ -74,7 +74,7 @@ describe('GET /api/proxy-check-update', () => {
 describe('GET /api/download-log', () => {
   it('answers the host log as a download, without the secrets that passed through the host', async () => {
     const token = await host.session('admin');
-    await host.api('POST', '/api/settings', { token, body: { adminPassword: '7391', smtpPass: 'p4ss-w0rd', smtpHost: '127.0.0.1', smtpPort: '9' } });
+    await host.api('POST', '/api/settings', { token, body: { adminPassword: '7391', smtpPass: 'p4ss-w0rd', smtpHost: '127.0.0.1', smtpPort: '9', smtpUser: 'office@example.com' } });
     await host.api('POST', '/api/email-pdf', { token, body: { pdfBase64: Buffer.from('%PDF-1.3\n%%EOF\n').toString('base64'), filename: 'x.pdf', to: 'a@b.c' } });
     host.host.ctx.log.write('Check line');
     const response = await fetch(`${host.url}/api/download-log`, { headers: { 'X-Session-Token': token } });

@@ -40,14 +40,14 @@ export interface BrowserHarness {
 export async function startBrowserHarness(
   prepare?: (wwwDir: string) => void,
   extraArgs: string[] = [],
-  options: { listen?: string } = {},
+  options: { listen?: string; announceAddress?: boolean } = {},
 ): Promise<BrowserHarness> {
   if (!fs.existsSync(path.join(BUILT_WWW, 'js', 'polyfill.js'))) throw new Error('Run `npm run build` first');
   const wwwDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-test-'));
   fs.cpSync(BUILT_WWW, wwwDir, { recursive: true });
   if (fs.existsSync(FIXTURE_PAGES)) fs.cpSync(FIXTURE_PAGES, wwwDir, { recursive: true });
   prepare?.(wwwDir);
-  const host = await startTestHost({ wwwDir, listen: options.listen });
+  const host = await startTestHost({ wwwDir, listen: options.listen, announceAddress: options.announceAddress });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
@@ -83,11 +83,11 @@ export async function startBrowserHarness(
  * after this call run once the harness is up.
  */
 export function useBrowserHarness(
-  options: { prepare?: (wwwDir: string) => void; extraArgs?: string[]; listen?: string } = {},
+  options: { prepare?: (wwwDir: string) => void; extraArgs?: string[]; listen?: string; announceAddress?: boolean } = {},
 ): BrowserHarness {
   let current: BrowserHarness | undefined;
   beforeAll(async () => {
-    current = await startBrowserHarness(options.prepare, options.extraArgs, { listen: options.listen });
+    current = await startBrowserHarness(options.prepare, options.extraArgs, { listen: options.listen, announceAddress: options.announceAddress });
   });
   afterAll(async () => current?.close());
   const started = (): BrowserHarness => {

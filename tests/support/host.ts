@@ -10,6 +10,8 @@ export interface TestHostOptions {
   wwwDir?: string;
   /** The address to listen on (0.0.0.0 lets tests arrive on 127.0.0.2 and 127.0.0.3 as well). */
   listen?: string;
+  /** Have the host write its address beside the pages, as a plain start does, for pages opened from files. */
+  announceAddress?: boolean;
 }
 
 export interface TestHost {
@@ -44,7 +46,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
   const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
   fs.mkdirSync(wwwDir, { recursive: true });
-  const host = await buildHost({ dataDir, wwwDir, testHooks: true });
+  const host = await buildHost({ dataDir, wwwDir, testHooks: true, announceAddress: options.announceAddress });
   await host.app.listen({ port: 0, host: options.listen ?? '127.0.0.1' });
   const port = (host.app.server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;

@@ -1,12 +1,15 @@
-// A mail server on loopback that accepts every message and keeps it, for the mail-sending tests.
-import net from 'node:net';
+// A mail server on loopback (the `smtp-server` package) that keeps every message it accepts, for the
+// mail-sending tests. It offers STARTTLS, or speaks TLS from the start with `secure`, on the package's
+// own self-signed certificate, which a client that verifies certificates refuses.
 import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
 
 export interface ReceivedMail {
   from: string;
   to: string[];
+  /** The message as sent, lines joined by a line feed. */
   data: string;
-  /** The user name of an AUTH PLAIN login, when the client logged in. */
+  /** The user name of the login, when the client logged in. */
   user: string | null;
 }
 
@@ -16,53 +19,36 @@ export interface SmtpSink {
   close(): Promise<void>;
 }
 
-export async function startSmtpSink(options: { refuseLogin?: boolean } = {}): Promise<SmtpSink> {
-  const received: ReceivedMail[] = [];
-  const server = net.createServer((socket) => {
-    let mail: ReceivedMail = { from: '', to: [], data: '', user: null };
-    let inData = false;
-    let buffer = '';
-    const reply = (line: string) => socket.write(`${line}\r\n`);
-    reply('220 sink ESMTP');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (inData) {
-          if (line === '.') {
-            inData = false;
-            received.push(mail);
-            mail = { from: '', to: [], data: '', user: mail.user };
-            reply('250 queued');
-          } else mail.data += `${line}\n`;
-          continue;
-        }
-        const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO') socket.write('250-sink\r\n250 AUTH PLAIN\r\n');
-        else if (verb === 'AUTH') {
-          const [, , encoded = ''] = line.split(' ');
-          mail.user = Buffer.from(encoded, 'base64').toString('utf8').split('\u0000')[1] ?? null;
-          reply(options.refuseLogin ? '535 authentication failed' : '235 accepted');
-        } else if (verb === 'MAIL') mail.from = line.slice(10).replace(/[<>]/g, '').trim();
-        else if (verb === 'RCPT') mail.to.push(line.slice(8).replace(/[<>]/g, '').trim());
-        else if (verb === 'DATA') {
-          inData = true;
-          reply('354 go ahead');
-          continue;
-        } else if (verb === 'QUIT') {
-          reply('221 bye');
-          socket.end();
-          continue;
-        }
-        if (!['EHLO', 'AUTH', 'DATA', 'QUIT'].includes(verb)) reply('250 ok');
-      }
-    });
+export async function startSmtpSink(options: { refuseLogin?: boolean; secure?: boolean } = {}): Promise<SmtpSink> {
+  const sink: SmtpSink = { port: 0, received: [], close: async () => undefined };
+  const server = new SMTPServer({
+    secure: options.secure ?? false,
+    authOptional: true,
+    allowInsecureAuth: true,
+    logger: false,
+    onAuth(auth, _session, callback) {
+      if (options.refuseLogin) callback(new Error('authentication failed'));
+      else callback(null, { user: auth.username });
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const from = session.envelope.mailFrom;
+        sink.received.push({
+          from: from ? from.address : '',
+          to: session.envelope.rcptTo.map((recipient) => recipient.address),
+          data: Buffer.concat(chunks).toString('utf8').replace(/\r\n/g, '\n'),
+          user: typeof session.user === 'string' ? session.user : null,
+        });
+        callback();
+      });
+    },
   });
+  // A client that refuses the certificate drops the connection mid-handshake; that is the case under test.
+  server.on('error', () => undefined);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  sink.port = (server.server.address() as AddressInfo).port;
+  sink.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return sink;
 }

@@ -18,6 +18,8 @@ export interface TerminalOptions {
   settings?: Record<string, unknown>;
   rows?: Rows;
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** Where the terminal is opened from; the host's own address by default. */
+  address?: string;
 }
 
 export interface OpenTerminal {
@@ -55,7 +57,7 @@ export async function openTerminal(harness: BrowserHarness, options: TerminalOpt
     void dialog.accept();
   });
   await options.beforeLoad?.(page);
-  await page.goto('/index.html');
+  await page.goto(options.address ?? '/index.html');
   await page.waitForSelector('body.i18n-ready');
   await page.locator('#employee-select option').nth(1).waitFor({ state: 'attached' });
   // Lets the loader fade out.

@@ -18,6 +18,7 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   // The terminal opens without a session and loads its camera library first.
   'index.html': ['html5-qrcode', 'polyfill', 'i18n', 'utils', 'index'],
   'management.html': [...SHELL, 'management'],
+  'management_reports.html': [...SHELL, 'management-reports'],
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],

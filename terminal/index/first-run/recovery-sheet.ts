@@ -46,13 +46,14 @@ export async function generateRecoveryQR(username: string, pin: string): Promise
 async function buildSheet(canvas: HTMLCanvasElement): Promise<string> {
   const sheet = await createPdfDocument();
   const { doc } = sheet;
+  const centred = { align: 'center', maxWidth: 180 } as const;
   doc.setFontSize(22);
-  doc.text(PRODUCT, 105, 20, { align: 'center' });
+  await sheet.write(PRODUCT, 105, 20, centred);
   doc.setFontSize(16);
-  doc.text(sheet.text('setup.step2_title'), 105, 35, { align: 'center' });
+  await sheet.write(sheet.text('setup.step2_title'), 105, 35, centred);
   doc.addImage(canvas.toDataURL('image/png'), 'PNG', 55, 50, 100, 100, undefined, 'FAST');
   doc.setFontSize(10);
-  doc.text(doc.splitTextToSize(sheet.text('setup.step2_desc'), 180) as string[], 105, 160, { align: 'center' });
+  await sheet.write(sheet.text('setup.step2_desc'), 105, 160, centred);
   return sheet.base64();
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { monthQuery, monthSpan, startsInMonth } from '../../../../shell/rules/history-span.ts';
+import { monthQuery, monthSpan, reportSpan, startsInMonth } from '../../../../shell/rules/history-span.ts';
 
 const savedZone = process.env.TZ;
 afterEach(() => {
@@ -42,5 +42,21 @@ describe('monthQuery', () => {
   it("asks for the month's span in UTC texts", () => {
     process.env.TZ = 'Europe/Madrid';
     expect(monthQuery(2026, 12)).toBe('from=2026-11-30T23%3A00%3A00.000Z&to=2026-12-31T23%3A00%3A00.000Z');
+  });
+});
+
+describe('reportSpan', () => {
+  it.each([
+    // March 2025 begins on a Saturday: the Monday before is 24 February.
+    ['Europe/Madrid', { year: 2025, month: 3 }, '2025-02-23T23:00:00.000Z', '2025-03-31T22:00:00.000Z'],
+    // September 2025 begins on a Monday: nothing before it.
+    ['Europe/Madrid', { year: 2025, month: 9 }, '2025-08-31T22:00:00.000Z', '2025-09-30T22:00:00.000Z'],
+    ['UTC', { year: 2026 }, '2025-12-29T00:00:00.000Z', '2027-01-01T00:00:00.000Z'],
+    ['UTC', { year: 2021 }, '2020-12-28T00:00:00.000Z', '2022-01-01T00:00:00.000Z'],
+    ['America/New_York', { year: 2025, month: 6 }, '2025-05-26T04:00:00.000Z', '2025-07-01T04:00:00.000Z'],
+  ])('in %s, %j reads from %s to %s', (zone, period, from, to) => {
+    process.env.TZ = zone;
+    const span = reportSpan(period.year, 'month' in period ? period.month : undefined);
+    expect([span.from.toISOString(), span.to.toISOString()]).toEqual([from, to]);
   });
 });

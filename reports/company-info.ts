@@ -1,0 +1,26 @@
+// The company record each report page prints in its document headers, filled from the settings.
+
+export interface CompanyInfo {
+  name: string;
+  identifier: string;
+  address: string;
+  email: string;
+  phone: string;
+}
+
+export function defaultCompanyInfo(): CompanyInfo {
+  return { name: 'Mi Empresa S.L.', identifier: '', address: '', email: '', phone: '' };
+}
+
+const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The record with every field the settings hold a non-empty text for; `companyName` fills `name`. */
+export function companyInfoFrom(settings: Record<string, unknown>, current: CompanyInfo): CompanyInfo {
+  return {
+    name: nonEmpty(settings.companyName) ?? current.name,
+    identifier: nonEmpty(settings.identifier) ?? current.identifier,
+    address: nonEmpty(settings.address) ?? current.address,
+    email: nonEmpty(settings.email) ?? current.email,
+    phone: nonEmpty(settings.phone) ?? current.phone,
+  };
+}

@@ -1,0 +1,119 @@
+// Drawing one text into a PDF: each run in a font that holds its characters, and a text wider
+// than its room first made smaller, down to a floor, then broken into lines.
+import type { jsPDF } from 'jspdf';
+import { embedFont, fontsNeededBy, loadFont, textRuns, type PdfTextFont, type TextRun } from './pdf-fonts.ts';
+
+export interface WriteOptions {
+  align?: 'left' | 'center';
+  /** The room the text has, in millimetres; without it the text is drawn on one line as it is. */
+  maxWidth?: number;
+  /** How small the text may become before it is broken into lines; by default it keeps its size. */
+  minFontSize?: number;
+}
+
+/**
+ * The lines of a text that each pass `fits`: broken between words, and inside a word too wide
+ * for a line of its own (a name in Chinese has no spaces), which then goes on the current line.
+ */
+export function breakLines(text: string, fits: (line: string) => boolean): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/(?<=\s)/)) {
+    if (fits((line + word).trimEnd())) {
+      line += word;
+      continue;
+    }
+    if (fits(word.trimEnd())) {
+      if (line.trim()) lines.push(line.trimEnd());
+      line = word;
+      continue;
+    }
+    for (const char of word) {
+      if (line && !fits((line + char).trimEnd())) {
+        lines.push(line.trimEnd());
+        line = '';
+      }
+      line += char;
+    }
+  }
+  if (line.trim()) lines.push(line.trimEnd());
+  return lines;
+}
+
+interface Pen {
+  doc: jsPDF;
+  base: PdfTextFont;
+  lang: string;
+  /** The font the caller had set, which draws the runs of the standard font. */
+  standard: { fontName: string; fontStyle: string };
+  /** Fonts that could not be loaded: their runs are drawn in the document's own font. */
+  missing: Set<PdfTextFont>;
+}
+
+function setRunFont(pen: Pen, font: PdfTextFont): void {
+  const drawn = pen.missing.has(font) ? pen.base : font;
+  if (drawn === 'standard') pen.doc.setFont(pen.standard.fontName, pen.standard.fontStyle);
+  else pen.doc.setFont(drawn, 'normal');
+}
+
+function runsOf(pen: Pen, text: string): { run: TextRun; width: number }[] {
+  return textRuns(text, pen.base, pen.lang).map((run) => {
+    setRunFont(pen, run.font);
+    return { run, width: pen.doc.getTextWidth(run.text) };
+  });
+}
+
+function widthOf(pen: Pen, text: string): number {
+  return runsOf(pen, text).reduce((sum, part) => sum + part.width, 0);
+}
+
+function drawLine(pen: Pen, line: string, x: number, y: number, align: WriteOptions['align']): void {
+  const parts = runsOf(pen, line);
+  const width = parts.reduce((sum, part) => sum + part.width, 0);
+  let at = align === 'center' ? x - width / 2 : x;
+  for (const { run, width: runWidth } of parts) {
+    setRunFont(pen, run.font);
+    pen.doc.text(run.text, at, y);
+    at += runWidth;
+  }
+}
+
+async function embedFontsOf(doc: jsPDF, fonts: Set<PdfTextFont>): Promise<Set<PdfTextFont>> {
+  const missing = new Set<PdfTextFont>();
+  for (const font of fonts) {
+    if (font === 'standard') continue;
+    try {
+      embedFont(doc, font, await loadFont(font));
+    } catch (error) {
+      console.error(`[PDF] The font ${font} could not be loaded`, error);
+      missing.add(font);
+    }
+  }
+  return missing;
+}
+
+/** The size the text fits its room at, no smaller than the floor. */
+function fittedSize(pen: Pen, text: string, options: WriteOptions): number {
+  const size = pen.doc.getFontSize();
+  if (options.maxWidth === undefined) return size;
+  const width = widthOf(pen, text);
+  if (width <= options.maxWidth) return size;
+  const floor = Math.min(options.minFontSize ?? size, size);
+  return Math.max(floor, Math.floor(((size * options.maxWidth) / width) * 10) / 10);
+}
+
+/** Draws `text` with its first baseline at `y`; answers the baseline of its last line. */
+export async function writeText(doc: jsPDF, base: PdfTextFont, lang: string, text: string, x: number, y: number, options: WriteOptions = {}): Promise<number> {
+  const { fontName, fontStyle } = doc.getFont();
+  const missing = await embedFontsOf(doc, fontsNeededBy(text, base, lang));
+  const pen: Pen = { doc, base, lang, standard: { fontName, fontStyle }, missing };
+  const size = doc.getFontSize();
+  doc.setFontSize(fittedSize(pen, text, options));
+  const room = options.maxWidth;
+  const lines = room === undefined ? [text] : breakLines(text, (line) => widthOf(pen, line) <= room);
+  const lineHeight = (doc.getFontSize() * doc.getLineHeightFactor()) / doc.internal.scaleFactor;
+  lines.forEach((line, index) => drawLine(pen, line, x, y + index * lineHeight, options.align));
+  doc.setFontSize(size);
+  doc.setFont(fontName, fontStyle);
+  return y + Math.max(0, lines.length - 1) * lineHeight;
+}
