@@ -66,7 +66,9 @@ async function openPersonalArea(username: string, options: { plan?: GeoPlan; rem
     (remember ? localStorage : sessionStorage).setItem('loggedEmployee', JSON.stringify(record));
   }, { record: login.json, remember: options.remember === true });
   await page.goto('/personal_area.html');
+  // The engine may remove the loader before the page's own start-up has filled the hero.
   await page.waitForSelector('#loader', { state: 'detached' });
+  await page.waitForFunction(() => document.getElementById('welcome-msg')?.textContent);
   return { page, context, token: login.json.sessionToken as string };
 }
 
@@ -160,8 +162,8 @@ describe('start-up per role', () => {
       sessionStorage.setItem('loggedEmployee', JSON.stringify(record));
     }, login.json);
     await page.goto('/personal_area.html');
-    await page.waitForSelector('#loader', { state: 'detached' });
-    expect(await page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe('1');
+    await page.waitForFunction(() => document.getElementById('welcome-msg')?.textContent);
+    await expect.poll(() => page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe('1');
     expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('loggedEmployee')))!).teletrabajo).toBe(0);
     EMPLOYEES.pop();
     await context.close();
