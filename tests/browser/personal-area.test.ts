@@ -27,7 +27,7 @@ beforeEach(async () => {
       sys_projects: [
         { id: 1, name: 'Alfa', color: '#ff0000', project_managers: '4' },
         { id: 2, name: 'Beta', color: '', project_managers: '3, 4' },
-        { id: 3, name: 'Gamma', project_managers: '1' },
+        { id: 3, name: 'Gamma', project_managers: '' },
       ],
     },
   });
