@@ -69,15 +69,3 @@ export function formatDuration(ms: unknown): string {
   const minutes = Math.floor((ms % 3_600_000) / 60_000);
   return `${hours}h ${minutes}m`;
 }
-
-interface ProjectManagers {
-  name?: unknown;
-  project_managers?: unknown;
-}
-
-/** Whether a project's `project_managers` (ids joined by commas) names the employee. */
-export function isManagerOf(project: ProjectManagers, employeeId: unknown): boolean {
-  if (employeeId === undefined || employeeId === null) return false;
-  const ids = String(project.project_managers ?? '').split(',').map((id) => id.trim());
-  return ids.includes(String(employeeId).trim());
-}

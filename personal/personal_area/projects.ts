@@ -2,12 +2,12 @@
 import { byId } from '../../shell/dom.ts';
 import { request, listOf } from '../../shell/api.ts';
 import { pageRecord } from './page-record.ts';
-import { isManagerOf } from './hero-rules.ts';
+import { managesProject } from '../../shell/rules/project-managers.ts';
 import { showManagerWidgets, showProjectManagerRole } from './hero.ts';
 import { ownTasks } from './tasks.ts';
 
 interface Project {
-  id?: unknown;
+  id: number;
   name?: unknown;
   color?: unknown;
   project_managers?: unknown;
@@ -59,7 +59,7 @@ export async function loadMyProjects(): Promise<boolean> {
     const role = Number(record.role);
     const { today, upcoming } = ownTasks();
     const taskProjects = new Set([...today, ...upcoming].map((task) => String(task.project_id)));
-    const managed = role === 1 ? [] : projects.filter((project) => isManagerOf(project, record.id));
+    const managed = role === 1 ? [] : projects.filter((project) => managesProject(project, Number(record.id)));
     const kept = role === 1 ? projects : projects.filter((project) => managed.includes(project) || taskProjects.has(String(project.id)));
     if (role === 0 && managed.length > 0) {
       showProjectManagerRole(managed.map((project) => String(project.name ?? '')));

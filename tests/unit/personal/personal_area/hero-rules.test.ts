@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatDuration,
-  isManagerOf,
   managerWidgetsOf,
   mayWorkRemotely,
   recordAfterSession,
@@ -34,16 +33,6 @@ describe('the widgets of each role', () => {
 
   it.each([[1, true], ['1', false], [0, false], [undefined, false], [true, false]])('teletrabajo %j allows remote work: %s', (teletrabajo, allowed) => {
     expect(mayWorkRemotely({ teletrabajo })).toBe(allowed);
-  });
-
-  it.each([
-    [' 4 , 7', 7, true],
-    ['17', 7, false],
-    ['', 7, false],
-    [null, 7, false],
-    ['7', undefined, false],
-  ])('project_managers %j names employee %j: %s', (managers, id, expected) => {
-    expect(isManagerOf({ project_managers: managers }, id)).toBe(expected);
   });
 });
 
