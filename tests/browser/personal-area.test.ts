@@ -6,6 +6,8 @@ const harness = useBrowserHarness();
 
 // 10:00 in Madrid (UTC+1 in winter) for host and browser alike.
 const NOW = '2026-02-16T09:00:00.000Z';
+// A moment later the same day, for a second tap of the same button.
+const LATER = '2026-02-16T09:05:00.000Z';
 const TODAY = '2026-02-16';
 const HERE = { latitude: 40.4168, longitude: -3.7038 };
 
@@ -198,6 +200,8 @@ describe('the remote-work clock', () => {
     expect(await page.innerText('#btn-tele-pause')).toBe('Reanudar Teletrabajo');
     expect(await page.isVisible('#teletrabajo-pause-reason')).toBe(false);
 
+    // The host answers the same action repeated within 2 s like the first: the resumption comes later.
+    await harness.host.api('POST', '/__test/clock', { body: { now: LATER, frozen: true } });
     await page.click('#btn-tele-pause');
     expect((await statusDialog(page)).msg).toBe('¡Trabajo Reanudado!');
     await closeStatusDialog(page);
@@ -209,7 +213,7 @@ describe('the remote-work clock', () => {
     await expect.poll(() => page.innerText('#work-status-text')).toBe('FUERA DE JORNADA');
 
     const [record] = await records();
-    expect(record).toMatchObject({ employeeName: 'Ana <i>A</i>', isRemote: 1, lat_in: HERE.latitude, lon_in: HERE.longitude, lat_out: HERE.latitude, endTime: NOW });
+    expect(record).toMatchObject({ employeeName: 'Ana <i>A</i>', isRemote: 1, lat_in: HERE.latitude, lon_in: HERE.longitude, lat_out: HERE.latitude, endTime: LATER });
     expect(record.pauses).toEqual([expect.objectContaining({ reason: 'Médico', lat_start: HERE.latitude, lon_end: HERE.longitude })]);
     const options = await page.evaluate(() => (window as any).__geo.calls);
     expect(options.length).toBeGreaterThanOrEqual(3);
