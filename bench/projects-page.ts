@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { buildHost } from '../host/server.ts';
-import { launchBenchBrowser, openAdminPage } from './browser.ts';
 import { percentile } from './http.ts';
+import { launchBrowser, storeSession } from './pages.ts';
 import { seedCalendarProjects, seedProject } from './seed.ts';
 
 const CALENDAR_PROJECTS = 50;
@@ -16,6 +16,12 @@ const TASKS_IN_ALL = 2_000;
 const GANTT_TASKS = 2_000;
 const RUNS = 5;
 const DRAW_BUDGET_MS = 300;
+
+export interface PageTarget {
+  target: string;
+  measured: string;
+  met: boolean;
+}
 
 export interface PageTimes {
   measure: string;
@@ -70,52 +76,71 @@ async function repeat(run: () => Promise<number>): Promise<number[]> {
 }
 
 /** The median is held to the budget: one slow run on a busy machine says little about the page. */
-function withinBudget(measure: string, times: number[]): PageTimes {
+function drawTarget(measure: string, times: number[]): PageTarget {
   const median = percentile(times, 0.5);
-  if (median > DRAW_BUDGET_MS) throw new Error(`${measure}: median ${median.toFixed(0)} ms, over the ${DRAW_BUDGET_MS} ms budget`);
-  return { measure, times };
+  return { target: `projects page, ${measure}: median <= ${DRAW_BUDGET_MS} ms`, measured: `${median.toFixed(0)} ms`, met: median <= DRAW_BUDGET_MS };
 }
 
-export async function benchProjectsPage(wwwDir: string): Promise<PageTimes[]> {
+async function openProjectsPage(page: Page, token: string): Promise<void> {
+  await storeSession(page, token);
+  await page.goto('/projects.html');
+  await page.waitForSelector('body.i18n-ready');
+}
+
+export async function benchProjectsPage(wwwDir: string): Promise<{ times: PageTimes[]; targets: PageTarget[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-projects-'));
   const host = await buildHost({ dataDir, wwwDir });
-  const browser = await launchBenchBrowser();
+  const browser = await launchBrowser();
   try {
     const today = new Date();
     seedCalendarProjects(host.ctx.db, CALENDAR_PROJECTS, TASKS_IN_ALL / CALENDAR_PROJECTS, today);
+    host.ctx.settings.merge({ setupCompleted: true });
     await host.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
     const token = host.ctx.sessions.open('admin', 2);
     const page = await (await browser.newContext({ baseURL: base, locale: 'es-ES' })).newPage();
-    await openAdminPage(page, token, '/projects.html');
+    await openProjectsPage(page, token);
     // The month cards come with the texts already; the rings only with the start's own load.
     await page.locator('#global-calendar-view .day-ring').first().waitFor();
 
     const calendar = `global calendar, ${CALENDAR_PROJECTS} projects, ${TASKS_IN_ALL.toLocaleString('en')} tasks`;
     const loads: number[] = [];
+    let most = 0;
+    let fewest = CALENDAR_PROJECTS;
     for (let run = 0; run <= RUNS; run += 1) {
       const load = await loadCalendar(page);
-      if (load.projects !== CALENDAR_PROJECTS || load.most > 1) {
-        throw new Error(`A calendar load read ${load.projects} projects, one of them ${load.most} times`);
-      }
+      most = Math.max(most, load.most);
+      fewest = Math.min(fewest, load.projects);
       // The first run warms the scripts and the host's statements.
       if (run > 0) loads.push(load.ms);
     }
-    const results = [
-      // The load waits on a hundred replies of the host, whose own time this page can't shorten: reported, not held to the budget.
-      { measure: `${calendar}, load and draw (each project read once)`, times: loads },
-      withinBudget(`${calendar}, draw`, await repeat(() => redrawCalendars(page))),
-    ];
+    const drawn = await repeat(() => redrawCalendars(page));
 
     // The large project is added afterwards, so the calendar above holds exactly its own projects.
     seedProject(host.ctx.db, 20, GANTT_TASKS, today);
     await page.reload();
     await page.waitForSelector('body.i18n-ready');
     await page.locator('.project-card-name', { hasText: /^Obra$/ }).click();
-    await page.locator('#calendar-view .month-card').first().waitFor();
     await page.waitForFunction(() => document.querySelectorAll('#calendar-view .day-ring').length > 0);
-    results.push(withinBudget(`Gantt chart, ${GANTT_TASKS.toLocaleString('en')} tasks, draw`, await repeat(() => drawGantt(page))));
-    return results;
+    const gantt = `Gantt chart, ${GANTT_TASKS.toLocaleString('en')} tasks, draw`;
+    const charted = await repeat(() => drawGantt(page));
+    return {
+      times: [
+        // The load waits on a hundred replies of the host: reported, while the budget holds the drawing.
+        { measure: `${calendar}, load and draw`, times: loads },
+        { measure: `${calendar}, draw`, times: drawn },
+        { measure: gantt, times: charted },
+      ],
+      targets: [
+        drawTarget(`${calendar}, draw`, drawn),
+        drawTarget(gantt, charted),
+        {
+          target: `projects page, ${calendar}: each project's days and tasks read at most once per load`,
+          measured: `${fewest} of ${CALENDAR_PROJECTS} projects read, at most ${most} time(s)`,
+          met: most === 1 && fewest === CALENDAR_PROJECTS,
+        },
+      ],
+    };
   } finally {
     await browser.close();
     await host.app.close();

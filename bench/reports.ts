@@ -1,7 +1,6 @@
 // The reports page in headless chromium against the seeded host: from the button to the finished PDF,
 // which the browser then saves (the download event ends each run).
-import type { Page } from 'playwright-core';
-import { launchBenchBrowser, openAdminPage } from './browser.ts';
+import { chromium, type Page } from 'playwright-core';
 
 const RUNS = 3;
 
@@ -11,7 +10,13 @@ export interface ReportTimes {
 }
 
 async function openReportsPage(page: Page, token: string): Promise<void> {
-  await openAdminPage(page, token, '/management_reports.html');
+  await page.goto('/version.json');
+  await page.evaluate((value) => {
+    sessionStorage.setItem('sessionToken', value);
+    sessionStorage.setItem('adminToken', 'true');
+  }, token);
+  await page.goto('/management_reports.html');
+  await page.waitForSelector('body.i18n-ready');
   await page.locator('#pdf-report-employee option').nth(1).waitFor({ state: 'attached' });
 }
 
@@ -30,7 +35,10 @@ async function timeToPdf(page: Page, button: string): Promise<number[]> {
 
 /** The monthly report of every employee for last month, and one employee's report of last year. */
 export async function benchReportPages(base: string, token: string, employeeName: string): Promise<ReportTimes[]> {
-  const browser = await launchBenchBrowser();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   try {
     const context = await browser.newContext({ baseURL: base, locale: 'es-ES', acceptDownloads: true });
     const page = await context.newPage();

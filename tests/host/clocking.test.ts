@@ -9,16 +9,20 @@ const TELEWORKING = 'personal_area.teletrabajo.error_teleworking';
 const AT_OFFICE = 'personal_area.teletrabajo.error_office';
 const NO_OPEN_RECORD = 'personal_area.teletrabajo.error_no_active_session';
 
+// Ana's own personal-area session, which her remote requests carry unless a case sends another.
+let anaToken = '';
+
 beforeEach(async () => {
   await host.seed({
     rows: {
       employees: [
-        { id: 1, name: 'Ana', password: '1234', active: 1 },
-        { id: 2, name: 'Bruno', password: '', active: 1 },
+        { id: 1, name: 'Ana', password: '1234', active: 1, teletrabajo: 1 },
+        { id: 2, name: 'Bruno', password: '', active: 1, teletrabajo: 0 },
         { id: 3, name: 'Carla', password: '5555', active: 0 },
       ],
     },
   });
+  anaToken = await host.session('employee', { employeeId: 1 });
   await setNow('2026-03-02T08:00:00.000Z');
 });
 
@@ -26,8 +30,15 @@ async function setNow(iso: string): Promise<void> {
   await host.api('POST', '/__test/clock', { body: { now: iso, frozen: true } });
 }
 
-function clock(route: 'rizid-in' | 'rizid-out' | 'pause', body: unknown, headers?: Record<string, string>) {
-  return host.api('POST', `/api/${route}`, { body, headers });
+type Route = 'rizid-in' | 'rizid-out' | 'pause';
+
+function clock(route: Route, body: Record<string, unknown>, headers?: Record<string, string>) {
+  const token = body.isRemote === 1 ? anaToken : undefined;
+  return host.api('POST', `/api/${route}`, { body, headers, token });
+}
+
+function clockWith(token: string | undefined, route: Route, body: Record<string, unknown>) {
+  return host.api('POST', `/api/${route}`, { body, token });
 }
 
 async function records(): Promise<any[]> {
@@ -75,9 +86,9 @@ describe('one working day at the terminal', () => {
     expect((await clock('rizid-in', { employeeName: ' Bruno ', password: '', isQr: true })).status).toBe(200);
   });
 
-  it('opens one record when the same clock-in arrives many times at once', async () => {
+  it('opens one record when the same clock-in arrives many times at once, answering each like the first', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => clock('rizid-in', ANA)));
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
     expect(await records()).toHaveLength(1);
   });
 });
@@ -135,6 +146,43 @@ describe('refused clock requests change no record', () => {
   });
 });
 
+describe('a double tap', () => {
+  type Tap = ['rizid-in' | 'rizid-out' | 'pause', Record<string, unknown>];
+  const pause: Tap = ['pause', { ...ANA, reason: 'Café' }];
+
+  it.each<[string, Tap[], Tap, Record<string, unknown>, { endTime: string | null; isPaused: boolean; pauses: number }]>([
+    ['on clock-in', [], ['rizid-in', ANA], { success: true }, { endTime: null, isPaused: false, pauses: 0 }],
+    ['on pause', [['rizid-in', ANA]], pause, { success: true, isPaused: true }, { endTime: null, isPaused: true, pauses: 1 }],
+    ['on clock-out', [['rizid-in', ANA]], ['rizid-out', ANA], { success: true }, { endTime: '2026-03-02T09:00:00.000Z', isPaused: false, pauses: 0 }],
+  ])('%s is answered like the first tap and changes nothing', async (_case, before, [route, body], answer, state) => {
+    for (const [stepRoute, stepBody] of before) await clock(stepRoute, stepBody);
+    await setNow('2026-03-02T09:00:00.000Z');
+    expect((await clock(route, body)).json).toEqual(answer);
+    await setNow('2026-03-02T09:00:01.500Z');
+    expect((await clock(route, body)).json).toEqual(answer);
+    const [record] = await records();
+    expect({ endTime: record.endTime, isPaused: record.isPaused, pauses: record.pauses.length }).toEqual(state);
+  });
+
+  it('still checks the PIN of the second tap', async () => {
+    await clock('rizid-in', ANA);
+    expect((await clock('rizid-in', { ...ANA, password: '9999' })).status).toBe(401);
+  });
+
+  it('lets the same action through two seconds later, and another action at once', async () => {
+    await clock('rizid-in', ANA);
+    await clock(...pause);
+    expect((await clock('rizid-out', ANA)).status).toBe(200);
+    await setNow('2026-03-02T08:00:02.000Z');
+    expect((await clock('rizid-in', ANA)).status).toBe(200);
+    await setNow('2026-03-02T08:00:04.000Z');
+    expect((await clock(...pause)).json).toEqual({ success: true, isPaused: true });
+    await setNow('2026-03-02T08:00:06.000Z');
+    expect((await clock(...pause)).json).toEqual({ success: true, isPaused: false });
+    expect(await records()).toHaveLength(2);
+  });
+});
+
 describe('clocking on an absence day', () => {
   it.each([
     ['an approved sick leave', { sick_leaves: [{ employeeId: 1, start_date: '2026-02-20', end_date: '2026-03-05', status: 1 }] }, 'sick_leaves.block_msg'],
@@ -151,18 +199,82 @@ describe('clocking on an absence day', () => {
     expect(await records()).toHaveLength(refusal ? 0 : 1);
   });
 
-  it('still lets an employee clock out once the day became an absence', async () => {
-    await clock('rizid-in', ANA);
+  it.each([ANA, ANA_REMOTE])('still lets an employee pause, resume and clock out once the day became an absence', async (who) => {
+    await clock('rizid-in', who);
     await host.seed({ rows: { vacations: [{ employeeId: 1, date: '2026-03-02', status: 1 }] } });
-    expect((await clock('rizid-out', ANA)).status).toBe(200);
+    await setNow('2026-03-02T10:00:00.000Z');
+    expect((await clock('pause', { ...who, reason: 'Café' })).json).toEqual({ success: true, isPaused: true });
+    await setNow('2026-03-02T10:15:00.000Z');
+    expect((await clock('pause', who)).json).toEqual({ success: true, isPaused: false });
+    expect((await clock('rizid-out', who)).status).toBe(200);
+  });
+});
+
+describe("the host's own checks on remote work", () => {
+  const OWN_SESSION = 'personal_area.teletrabajo.error_own_session';
+  const NOT_ALLOWED = 'personal_area.teletrabajo.error_not_allowed';
+  const POSITION = 'personal_area.teletrabajo.error_position_required';
+  const BRUNO_REMOTE = { employeeName: 'Bruno', password: '', isRemote: 1 };
+  const HERE = { latitude: 40.41, longitude: -3.7 };
+
+  it.each<[string, () => Promise<string | undefined>, Record<string, unknown>, number, string]>([
+    ['without a session', async () => undefined, ANA_REMOTE, 403, OWN_SESSION],
+    ['with a colleague\'s session', () => host.session('employee', { employeeId: 2 }), ANA_REMOTE, 403, OWN_SESSION],
+    ['with the administrator account\'s session', () => host.session('admin'), ANA_REMOTE, 403, OWN_SESSION],
+    ['with a manager\'s session', () => host.session('employee', { employeeId: 2, role: 1 }), ANA_REMOTE, 403, OWN_SESSION],
+    ['with teletrabajo off', () => host.session('employee', { employeeId: 2 }), BRUNO_REMOTE, 403, NOT_ALLOWED],
+    ['with the own session and a wrong PIN', async () => anaToken, { ...ANA_REMOTE, password: '9999' }, 401, 'Contraseña inválida'],
+  ])('refuses a remote clock-in %s, storing nothing', async (_label, tokenOf, body, status, error) => {
+    const response = await clockWith(await tokenOf(), 'rizid-in', body);
+    expect(response.status).toBe(status);
+    expect(response.json.error).toBe(error);
+    expect(await records()).toEqual([]);
+  });
+
+  it('keeps the own-session rule for clock-out and pause, so a record opened remotely stays untouched', async () => {
+    await clock('rizid-in', ANA_REMOTE);
+    const stored = await records();
+    for (const route of ['pause', 'rizid-out'] as const) {
+      const response = await clockWith(undefined, route, { ...ANA_REMOTE, reason: 'Café' });
+      expect([response.status, response.json.error]).toEqual([403, OWN_SESSION]);
+    }
+    expect(await records()).toEqual(stored);
+  });
+
+  it('asks for a position on every remote action while the switch is on', async () => {
+    await host.seed({ settings: { telework_geolocation_required: true } });
+    expect((await clock('rizid-in', ANA_REMOTE)).json.error).toBe(POSITION);
+    expect((await clock('rizid-in', { ...ANA_REMOTE, latitude: 40.41, longitude: null })).json.error).toBe(POSITION);
+    expect(await records()).toEqual([]);
+
+    expect((await clock('rizid-in', { ...ANA_REMOTE, ...HERE })).status).toBe(200);
+    const opened = await records();
+    for (const route of ['pause', 'rizid-out'] as const) {
+      const response = await clock(route, { ...ANA_REMOTE, reason: 'Café', latitude: null, longitude: null });
+      expect([response.status, response.json.error]).toEqual([400, POSITION]);
+    }
+    expect(await records()).toEqual(opened);
+    expect((await clock('pause', { ...ANA_REMOTE, ...HERE, reason: 'Café' })).json).toEqual({ success: true, isPaused: true });
+    expect((await clock('rizid-out', { ...ANA_REMOTE, ...HERE })).status).toBe(200);
+  });
+
+  it('clocks remote work without a position while the switch is off, and the terminal never needs one', async () => {
+    await host.seed({ settings: { telework_geolocation_required: true } });
+    expect((await clock('rizid-in', ANA)).status).toBe(200);
+    await clock('rizid-out', ANA);
+    await host.seed({ settings: { telework_geolocation_required: false } });
+    expect((await clock('rizid-in', ANA_REMOTE)).status).toBe(200);
   });
 });
 
 describe('positions of remote work', () => {
   it('stores each remote position on its moment and null where none was sent', async () => {
     await clock('rizid-in', { ...ANA_REMOTE, latitude: 40.41, longitude: -3.7 });
+    await setNow('2026-03-02T13:00:00.000Z');
     await clock('pause', { ...ANA_REMOTE, reason: 'Comida', latitude: null, longitude: null });
+    await setNow('2026-03-02T14:00:00.000Z');
     await clock('pause', { ...ANA_REMOTE, latitude: 40.42, longitude: -3.71 });
+    await setNow('2026-03-02T17:00:00.000Z');
     await clock('rizid-out', { ...ANA_REMOTE, latitude: 40.43, longitude: -3.72 });
     const [record] = await records();
     expect(record).toMatchObject({ isRemote: 1, lat_in: 40.41, lon_in: -3.7, lat_out: 40.43, lon_out: -3.72 });
