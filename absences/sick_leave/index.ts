@@ -33,8 +33,7 @@ startAbsencePage({
   updateGlobalSummary,
   onYearChange: loadSickLeaves,
   renderCalendar,
-  // The marks of the global view show every leave, whatever the search.
-  onSearch: () => undefined,
+  onSearch: updateCalendarMarks,
 });
 
 declare global {
