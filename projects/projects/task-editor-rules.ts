@@ -51,7 +51,7 @@ export function ticksAfterCapsule(rows: { id: number; ticked: boolean }[], membe
   return rows.map((row) => (members.includes(row.id) ? tick : row.ticked));
 }
 
-export interface TaskForm {
+interface TaskFields {
   projectId: number;
   name: string;
   description: string;
@@ -60,19 +60,14 @@ export interface TaskForm {
   startDate: string;
   dueDate: string;
   color: string;
+}
+
+export interface TaskForm extends TaskFields {
   /** The ticked rows' values in list order. */
   assignees: string[];
 }
 
-export interface TaskWrite {
-  projectId: number;
-  name: string;
-  description: string;
-  priority: string;
-  status: string;
-  startDate: string;
-  dueDate: string;
-  color: string;
+export interface TaskWrite extends TaskFields {
   assigneeIds: string;
   assigneeId: number;
   id?: number;
