@@ -19,7 +19,7 @@ export interface TaskFilters {
 export interface NamedEmployee {
   id: unknown;
   name?: string;
-  email?: string;
+  email?: string | null;
 }
 
 export interface ColumnRef {
