@@ -17,3 +17,11 @@ export function qrImageDataUrl(slot: HTMLElement | null): string | null {
   const image = slot?.querySelector('img');
   return image?.src.startsWith('data:image/png') ? image.src : null;
 }
+
+/**
+ * The PNG data URL of a QR code holding `text`, `size` pixels square at error-correction level M, for
+ * the PDF writer. The generator draws off screen and answers once the image is complete.
+ */
+export function generateQrBase64(text: string, size = 128): Promise<string> {
+  return QRCode.toDataURL(text, { width: size, errorCorrectionLevel: 'M', margin: 1 });
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.ts';
 import { badRequest } from '../errors.ts';
 
@@ -13,6 +13,8 @@ export interface PublicSettings {
 }
 
 const SECRET_KEYS = ['adminPassword', 'smtpPass', 'inspectionKey'] as const;
+/** The validation portal's base address as the settings answer it; an environment setting, read-only for pages. */
+export const PORTAL_ADDRESS_KEY = 'validationPortalUrl';
 const SIGNATURE_SECRETS = ['cert_base64', 'cert_pass'] as const;
 
 export function createSettingsStore(db: Db) {
@@ -34,7 +36,7 @@ export function createSettingsStore(db: Db) {
   }
 
   /** Merges the posted top-level keys; an object value replaces the stored one whole. */
-  const merge = db.transaction((posted: SettingsDocument) => {
+  const merge = writeTransaction(db, (posted: SettingsDocument) => {
     const changes = acceptedChanges(posted, readValue);
     for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
   });
@@ -57,7 +59,7 @@ export function createSettingsStore(db: Db) {
     readPublic,
     merge: (posted: SettingsDocument) => merge(posted),
     /** Writes keys the host itself owns (qrSecret, counters), bypassing the page rules. */
-    writeOwn: db.transaction((values: SettingsDocument) => {
+    writeOwn: writeTransaction(db, (values: SettingsDocument) => {
       for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value ?? null));
     }),
   };
@@ -84,7 +86,7 @@ const ADMIN_PIN = /^[0-9]{4}$/;
 function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => unknown): SettingsDocument {
   const changes: SettingsDocument = {};
   for (const [key, value] of Object.entries(posted)) {
-    if (key === 'sessionToken') continue;
+    if (key === 'sessionToken' || key === PORTAL_ADDRESS_KEY) continue;
     // Every printed access code depends on the key; only the host makes it.
     if (key === 'qrSecret' && value !== readStored('qrSecret')) continue;
     if (key === 'defaultLanguage') readLanguage(value);

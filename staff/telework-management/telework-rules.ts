@@ -1,5 +1,7 @@
 // Rules of the remote-work history: which records it lists, which positions count, and the filters.
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
+import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
+import { monthSpan, spanQuery, yearSpan } from '../../shell/rules/history-span.ts';
 
 export interface TeleworkFilters {
   employee: string;
@@ -9,10 +11,6 @@ export interface TeleworkFilters {
 
 export const ALL = 'all';
 
-const SPANISH_MONTHS = [
-  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
-  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-];
 
 /** Remote work is flagged 1 or true. */
 export function isRemoteRecord(record: unknown): record is AttendanceRecord {
@@ -35,13 +33,24 @@ export function passesFilters(record: AttendanceRecord, filters: TeleworkFilters
   return filters.year === ALL || Number(filters.year) === start.getFullYear();
 }
 
+/**
+ * The query of the remote records the filters can show: those of the chosen year, or month of it; a month of
+ * every year, or no period at all, needs every remote record. The employee is picked from the answer.
+ */
+export function remoteWorkQuery(filters: TeleworkFilters): string {
+  if (filters.year === ALL) return 'remote=1';
+  const year = Number(filters.year);
+  const span = filters.month === ALL ? yearSpan(year) : monthSpan(year, Number(filters.month) + 1);
+  return `${spanQuery(span)}&remote=1`;
+}
+
 /** The current year and the five before it, newest first. */
 export function yearChoices(currentYear: number): number[] {
   return Array.from({ length: 6 }, (_, index) => currentYear - index);
 }
 
 /** The twelve names of the language's `months` group in its order, or the Spanish ones without it. */
-export function monthNames(group: unknown): string[] {
+export function monthNames(group: unknown): readonly string[] {
   if (!group || typeof group !== 'object') return SPANISH_MONTHS;
   const names = Object.values(group as Record<string, unknown>);
   return names.length === 12 && names.every((name) => typeof name === 'string') ? (names as string[]) : SPANISH_MONTHS;

@@ -49,6 +49,22 @@ const ROLE_0 = [
   'GET /api/projects',
   'GET /api/project-employees',
   'GET /api/tasks/employee',
+  // His own absences and requests, and as a project manager his members' (narrowed by the handlers).
+  'GET /api/vacations',
+  'POST /api/vacations',
+  'DELETE /api/vacations',
+  'POST /api/vacations/approve',
+  'POST /api/vacations/deny',
+  'GET /api/vacation-types',
+  'POST /api/vacation-types',
+  'DELETE /api/vacation-types',
+  'GET /api/vacation-report',
+  'GET /api/sick-leaves',
+  'POST /api/sick-leaves',
+  'PUT /api/sick-leaves',
+  'DELETE /api/sick-leaves',
+  'POST /api/sick-leaves/approve',
+  'POST /api/sick-leaves/deny',
   'POST /api/download-pdf',
   'POST /api/email-pdf',
   'POST /api/print-html',
@@ -92,7 +108,18 @@ const call = (route: string, token?: string) => {
 
 describe('access of every registered route', () => {
   it('finds the routes of every family', () => {
-    expect(apiRoutes()).toEqual(expect.arrayContaining([...PUBLIC, ...ROLE_0, ...REVIEW, 'POST /api/sql/execute', 'DELETE /api/database']));
+    expect(apiRoutes()).toEqual(
+      expect.arrayContaining([
+        ...PUBLIC,
+        ...ROLE_0,
+        ...REVIEW,
+        'POST /api/sql/execute',
+        'DELETE /api/database',
+        'POST /api/proxy-portal',
+        'DELETE /api/validation-history',
+        'GET /api/download-pdf',
+      ]),
+    );
   });
 
   it('refuses every route outside the public list without a session', async () => {
