@@ -50,7 +50,8 @@ function headerText(fields: Record<string, unknown>, key: string): string {
 export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const { documents } = ctx;
 
-  app.post('/api/download-pdf', { config: { access: 'session' } }, async (request) => {
+  // The inspector delivers the report his page builds; storing or mailing a copy changes no record.
+  app.post('/api/download-pdf', { config: { access: 'inspection' } }, async (request) => {
     const upload = readPdfUpload(request.body);
     const stored = documents.saveDocument(upload.filename, upload.bytes);
     ctx.log.write(`PDF stored: ${path.basename(stored)}`);
@@ -68,7 +69,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true, path: stored };
   });
 
-  app.post('/api/email-pdf', { config: { access: 'session' } }, async (request, reply) => {
+  app.post('/api/email-pdf', { config: { access: 'inspection' } }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
