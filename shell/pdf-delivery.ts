@@ -155,6 +155,11 @@ export function reportRoads(): { download: DownloadRoad; share: ShareRoad } {
   };
 }
 
+/** The road of the access sheets: the message joins the path directly, and a failed request is the builder's failure. */
+export function accessSheetDownloadRoad(): DownloadRoad {
+  return { savedMessage: (path) => translatedText('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' };
+}
+
 function utf8Base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
   const chunks: string[] = [];
