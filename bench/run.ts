@@ -1,6 +1,7 @@
 // npm run bench: seeds companies of 25 and 200 employees with four years of records each,
 // starts the real host on loopback and measures the clock actions and the history reads, whole and of one month,
-// and, on the larger company, the reports page's PDFs in headless chromium (run `npm run build` first).
+// and, on the larger company, the reports page's PDFs in headless chromium (run `npm run build` first);
+// then the validated documents' batch for 50 employees against a portal on loopback.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { seedCompany, seedProject, seededPin } from './seed.ts';
 import { closeConnections, percentile, request, type Timed } from './http.ts';
 import { monthQuery } from '../shell/rules/history-span.ts';
 import { benchReportPages } from './reports.ts';
+import { benchValidatedBatch } from './validated-batch.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;
@@ -151,4 +153,6 @@ function printTable(): void {
 }
 
 for (const employeeCount of [25, 200]) await benchCompany(employeeCount);
+const batch = await benchValidatedBatch(BUILT_WWW);
+addTimes('50 employees, 1 year of records', batch.measure, batch.times);
 printTable();

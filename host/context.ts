@@ -21,6 +21,7 @@ import type { RetentionStore } from './store/retention.ts';
 import type { DocumentStore } from './store/documents.ts';
 import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
+import type { ValidatedReportStore } from './store/validated-reports.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
@@ -49,4 +50,5 @@ export interface HostContext {
   documents: DocumentStore;
   printJobs: PrintStore;
   sqlConsole: SqlConsole;
+  validatedReports: ValidatedReportStore;
 }

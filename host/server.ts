@@ -26,6 +26,7 @@ import { createRetentionStore, isRetentionYears } from './store/retention.ts';
 import { createDocumentStore } from './store/documents.ts';
 import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
+import { VALIDATED_FOLDER_NAME, VALIDATED_FOLDER_URI, createValidatedReportStore } from './store/validated-reports.ts';
 import { createHostLog } from './log.ts';
 import { installGuard } from './guard.ts';
 import { installJsonBodies } from './input.ts';
@@ -54,6 +55,7 @@ import { taskCommentRoutes } from './api/task-comments.ts';
 import { mailHandOffRoutes } from './api/mail-handoffs.ts';
 import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
+import { validatedReportRoutes } from './api/validated-reports.ts';
 import { testHookRoutes } from './test-hooks.ts';
 import { writeHostAddress } from './address-file.ts';
 
@@ -111,6 +113,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(mailHandOffRoutes, ctx);
   await app.register(setupRoutes, ctx);
   await app.register(networkRoutes, ctx);
+  await app.register(validatedReportRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
   if (options.announceAddress) {
@@ -152,16 +155,27 @@ function createContext(db: Db, dataDir: string): HostContext {
     documents: createDocumentStore(dataDir),
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
+    validatedReports: createValidatedReportStore(db, dataDir),
   };
 }
 
 /** Idle sessions end, and records older than the stored period go; without a valid period nothing goes. */
 function runStartupWork(ctx: HostContext): void {
   ctx.sessions.purgeIdle();
+  setValidatedFolderAtFirstRun(ctx);
   const years = ctx.settings.readValue('retentionYears');
   if (!isRetentionYears(years)) return;
   const removed = ctx.retention.purgeOlderThan(years);
   ctx.log.write(`Retention of ${years} years applied at start: ${JSON.stringify(removed)}`);
+}
+
+/**
+ * The device asks for a storage folder once; this host has its own inside the data folder, set the
+ * first time so that a plain browser can generate documents. A folder cleared later stays cleared.
+ */
+function setValidatedFolderAtFirstRun(ctx: HostContext): void {
+  if (ctx.settings.readValue('validationFolderUri') !== undefined) return;
+  ctx.settings.writeOwn({ validationFolderUri: VALIDATED_FOLDER_URI, validationFolderName: VALIDATED_FOLDER_NAME });
 }
 
 function installErrorShape(app: FastifyInstance, ctx: HostContext): void {

@@ -31,7 +31,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     setClock(null);
     resetAllAttempts();
     ctx.network.clear();
-    for (const folder of ['documents', 'outbox', 'print']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
+    for (const folder of ['documents', 'outbox', 'print', 'validated']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
 
@@ -59,6 +59,9 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     ctx.documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
   app.get('/__test/print', async () => ctx.printJobs.list());
+  app.get('/__test/validated', async () =>
+    ctx.validatedReports.listFiles().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
+  );
 
   // The device's export and import, as the bridge double in the browser tests drives them:
   // a consistent copy by SQLite's backup, brought back through the same checks as an upload.

@@ -9,7 +9,7 @@ import { formatDurationMs } from '../shell/rules/report-calculations.ts';
 import type { CompanyInfo } from './company-info.ts';
 import { overtimeFigure, recordCells, totalEffectiveMs } from './hours-rows.ts';
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 export interface HoursReport {
   kind: 'monthly' | 'annual';
@@ -38,11 +38,11 @@ const FOOTER_GREY: Rgb = [150, 150, 150];
 
 // The Unicode fonts are embedded in one weight only; asking them for bold would fall back to a font
 // without their letters.
-function boldStyle(doc: jsPDF): 'bold' | 'normal' {
+export function boldStyle(doc: jsPDF): 'bold' | 'normal' {
   return doc.getFont().fontName === 'helvetica' ? 'bold' : 'normal';
 }
 
-function write(doc: jsPDF, text: string, x: number, y: number, size: number, color: Rgb, bold = false): void {
+export function write(doc: jsPDF, text: string, x: number, y: number, size: number, color: Rgb, bold = false): void {
   doc.setFontSize(size);
   doc.setTextColor(...color);
   doc.setFont(doc.getFont().fontName, bold ? boldStyle(doc) : 'normal');

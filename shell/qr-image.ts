@@ -27,3 +27,11 @@ export async function makeScrambledQrImage(json: string): Promise<HTMLImageEleme
   await window.settingsPromise?.catch(() => undefined);
   return makeQrImage(encryptText(json, window.getQrSecret?.() ?? ''));
 }
+
+/**
+ * The PNG data URL of a QR code holding `text`, `size` pixels square at error-correction level M, for
+ * the PDF writer. The generator draws off screen and answers once the image is complete.
+ */
+export function generateQrBase64(text: string, size = 128): Promise<string> {
+  return QRCode.toDataURL(text, { width: size, errorCorrectionLevel: 'M', margin: 1 });
+}

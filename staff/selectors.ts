@@ -1,12 +1,7 @@
 // The form controls the attendance pages share: months, years and employees by name, each refilled
 // without losing the choice made before, and the date-time fields of local time to the minute.
 import { translatedText } from '../shell/text.ts';
-import { getLocalDateString } from '../shell/rules/format.ts';
-
-const MONTH_KEYS = [
-  'january', 'february', 'march', 'april', 'may', 'june',
-  'july', 'august', 'september', 'october', 'november', 'december',
-] as const;
+import { MONTH_KEYS, getLocalDateString } from '../shell/rules/format.ts';
 
 function option(value: string, label: string): HTMLOptionElement {
   const item = document.createElement('option');

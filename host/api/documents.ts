@@ -25,7 +25,7 @@ interface PdfUpload {
 }
 
 // The validated monthly documents post their content as `base64`, every other page as `pdfBase64`.
-function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
+export function readPdfUpload(sent: unknown): PdfUpload & { fields: Record<string, unknown> } {
   const body = readObject(sent);
   const bytes = readBase64(body.pdfBase64 ?? body.base64, 'pdfBase64');
   if (body.filename !== undefined && typeof body.filename !== 'string') throw badRequest('filename must be a text');

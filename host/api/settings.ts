@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { isAdministrative } from '../guard.ts';
-import { withoutSecrets } from '../store/settings.ts';
+import { PORTAL_ADDRESS_KEY, withoutSecrets } from '../store/settings.ts';
 import { readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
+import { portalBaseAddress } from '../portal.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
 
   app.get('/api/settings', { config: { access: 'inspection' } }, async (request) => {
+    // The portal's address is the installation's: shown to the pages while it is set, never stored from them.
     const document = ctx.settings.readDocument();
+    const portal = portalBaseAddress();
+    if (portal) document[PORTAL_ADDRESS_KEY] = portal;
     return isAdministrative(request.session) ? document : withoutSecrets(document);
   });
 

@@ -91,7 +91,7 @@ function withinBytes(text: string, max: number): string {
   return kept;
 }
 
-function freePath(folder: string, name: string): string {
+export function freePath(folder: string, name: string): string {
   fs.mkdirSync(folder, { recursive: true });
   const ext = path.extname(name);
   const stem = name.slice(0, name.length - ext.length);

@@ -13,6 +13,8 @@ export interface PublicSettings {
 }
 
 const SECRET_KEYS = ['adminPassword', 'smtpPass', 'inspectionKey'] as const;
+/** The validation portal's base address as the settings answer it; an environment setting, read-only for pages. */
+export const PORTAL_ADDRESS_KEY = 'validationPortalUrl';
 const SIGNATURE_SECRETS = ['cert_base64', 'cert_pass'] as const;
 
 export function createSettingsStore(db: Db) {
@@ -86,7 +88,7 @@ const INSPECTION_KEY = /^[0-9]{0,4}$/;
 function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => unknown): SettingsDocument {
   const changes: SettingsDocument = {};
   for (const [key, value] of Object.entries(posted)) {
-    if (key === 'sessionToken') continue;
+    if (key === 'sessionToken' || key === PORTAL_ADDRESS_KEY) continue;
     // Every printed access code depends on the key; only the host makes it.
     if (key === 'qrSecret' && value !== readStored('qrSecret')) continue;
     if (key === 'defaultLanguage') readLanguage(value);

@@ -4,10 +4,9 @@ import type { Employee } from '../../shell/rules/records.ts';
 import { request } from '../../shell/api.ts';
 import { selectById } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
+import { MONTH_KEYS, SPANISH_MONTHS } from '../../shell/rules/format.ts';
 import { companyInfoFrom, defaultCompanyInfo, type CompanyInfo } from '../company-info.ts';
 
-const MONTH_KEYS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
-const SPANISH_MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const YEARS_SHOWN = 8;
 
 let company: CompanyInfo = defaultCompanyInfo();

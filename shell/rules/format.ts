@@ -12,3 +12,15 @@ export function getLocalDateString(moment: Date = new Date()): string {
   const day = String(moment.getDate()).padStart(2, '0');
   return `${moment.getFullYear()}-${month}-${day}`;
 }
+
+/** The keys of the month names in the locale files' `months` group, January first. */
+export const MONTH_KEYS = [
+  'january', 'february', 'march', 'april', 'may', 'june',
+  'july', 'august', 'september', 'october', 'november', 'december',
+] as const;
+
+/** The month names that fixed Spanish texts print (documents, file names, filters), January first. */
+export const SPANISH_MONTHS: readonly string[] = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
+  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+];

@@ -94,3 +94,27 @@ export function overtimePageThreshold(workHours: unknown, monthlyBase: number): 
   const base = monthlyBase > 0 ? monthlyBase : DEFAULT_MONTHLY_BASE;
   return (weeklyContractHours(workHours) / FULL_WEEK_HOURS) * base;
 }
+
+// The validated monthly document reads `workHours` its own way: the whole text must be a decimal
+// number ("40h Semanales" is not one and falls back to 160 h), times four weeks.
+
+const DOCUMENT_WEEKS = 4;
+const DOCUMENT_FALLBACK_HOURS = 160;
+const WHOLE_DECIMAL = /^\s*(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** The document's threshold: 4 × `workHours` when the whole text is a decimal number above 0, else 160 h. */
+export function validatedDocumentThreshold(workHours: unknown): number {
+  const text = typeof workHours === 'number' ? String(workHours) : typeof workHours === 'string' ? workHours : '';
+  const weekly = WHOLE_DECIMAL.test(text) ? Number(text) : 0;
+  return weekly > 0 ? DOCUMENT_WEEKS * weekly : DOCUMENT_FALLBACK_HOURS;
+}
+
+/** The document's overtime in hours: the month's effective hours above the threshold, never below 0. */
+export function validatedDocumentOvertime(effectiveMs: number, workHours: unknown): number {
+  return Math.max(0, effectiveMs / HOUR_MS - validatedDocumentThreshold(workHours));
+}
+
+/** Hours as the document prints its overtime, floored hours and minutes: "10h 30m", "0h 0m". */
+export function overtimeHoursText(hours: number): string {
+  return `${Math.floor(hours)}h ${Math.floor((hours * 60) % 60)}m`;
+}

@@ -1,5 +1,6 @@
 // Rules of the remote-work history: which records it lists, which positions count, and the filters.
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
+import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
 
 export interface TeleworkFilters {
   employee: string;
@@ -9,10 +10,6 @@ export interface TeleworkFilters {
 
 export const ALL = 'all';
 
-const SPANISH_MONTHS = [
-  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
-  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-];
 
 /** Remote work is flagged 1 or true. */
 export function isRemoteRecord(record: unknown): record is AttendanceRecord {
@@ -41,7 +38,7 @@ export function yearChoices(currentYear: number): number[] {
 }
 
 /** The twelve names of the language's `months` group in its order, or the Spanish ones without it. */
-export function monthNames(group: unknown): string[] {
+export function monthNames(group: unknown): readonly string[] {
   if (!group || typeof group !== 'object') return SPANISH_MONTHS;
   const names = Object.values(group as Record<string, unknown>);
   return names.length === 12 && names.every((name) => typeof name === 'string') ? (names as string[]) : SPANISH_MONTHS;

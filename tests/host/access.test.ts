@@ -106,7 +106,18 @@ const call = (route: string, token?: string) => {
 
 describe('access of every registered route', () => {
   it('finds the routes of every family', () => {
-    expect(apiRoutes()).toEqual(expect.arrayContaining([...PUBLIC, ...ROLE_0, ...REVIEW, 'POST /api/sql/execute', 'DELETE /api/database']));
+    expect(apiRoutes()).toEqual(
+      expect.arrayContaining([
+        ...PUBLIC,
+        ...ROLE_0,
+        ...REVIEW,
+        'POST /api/sql/execute',
+        'DELETE /api/database',
+        'POST /api/proxy-portal',
+        'DELETE /api/validation-history',
+        'GET /api/download-pdf',
+      ]),
+    );
   });
 
   it('refuses every route outside the public list without a session', async () => {

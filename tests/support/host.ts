@@ -10,6 +10,8 @@ export interface TestHostOptions {
   wwwDir?: string;
   /** The address to listen on (0.0.0.0 lets tests arrive on 127.0.0.2 and 127.0.0.3 as well). */
   listen?: string;
+  /** A data folder left by an earlier host, to start again on what it kept. */
+  dataDir?: string;
   /** Have the host write its address beside the pages, as a plain start does, for pages opened from files. */
   announceAddress?: boolean;
 }
@@ -43,7 +45,7 @@ export function useTestHost(options: TestHostOptions = {}): TestHost {
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
   const wwwDir = options.wwwDir ?? path.resolve(import.meta.dirname, '../../dist/www');
   fs.mkdirSync(wwwDir, { recursive: true });
   const host = await buildHost({ dataDir, wwwDir, testHooks: true, announceAddress: options.announceAddress });

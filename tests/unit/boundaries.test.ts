@@ -16,6 +16,7 @@ const FETCH_EXCEPTIONS: Record<string, string> = {
   'admin/network/network-public.ts': 'the probe of the public address from outside',
   'admin/management/update-check.ts': "the page's own version file",
   'host/api/support.ts': "the host's update check against the maker's version file",
+  'host/portal.ts': "the host's registration of validated documents with the validation portal",
 };
 
 interface ImportLine {

@@ -25,6 +25,7 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
+  'validation_config.html': [...SHELL, 'validation-config'],
 };
 
 function scriptsOf(page: string): string[] {

@@ -4,8 +4,16 @@ import { attendanceAndEmployees } from './002-attendance-and-employees.ts';
 import { projectsAndTasks } from './003-projects-and-tasks.ts';
 import { pauseFields } from './008-pause-fields.ts';
 import { projectRecords } from './009-project-records.ts';
+import { validatedReports } from './010-validated-reports.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
 // number above the last one here and goes at the end of the list.
-export const migrations: readonly Migration[] = [baseSchema, attendanceAndEmployees, projectsAndTasks, pauseFields, projectRecords];
+export const migrations: readonly Migration[] = [
+  baseSchema,
+  attendanceAndEmployees,
+  projectsAndTasks,
+  pauseFields,
+  projectRecords,
+  validatedReports,
+];

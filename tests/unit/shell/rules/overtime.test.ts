@@ -8,6 +8,9 @@ import {
   readMonthlyHoursBase,
   registerMonthlyThreshold,
   registerOvertimeText,
+  overtimeHoursText,
+  validatedDocumentOvertime,
+  validatedDocumentThreshold,
   weeklyContractHours,
 } from '../../../../shell/rules/overtime.ts';
 import { getCompensationNote, noteOfMonth } from '../../../../shell/rules/compensation.ts';
@@ -211,5 +214,34 @@ describe("the overtime page's note of a month", () => {
     ['a plain text, for every month', 'Bolsa de horas', 'Bolsa de horas'],
   ])('%s', (_label, compensation, expected) => {
     expect(noteOfMonth(compensation, '2025-03')).toBe(expected);
+  });
+});
+
+describe('the validated document’s overtime', () => {
+  const HOUR = 3_600_000;
+
+  it.each([
+    ['40', 160],
+    [' 37.5 ', 150],
+    ['20', 80],
+    [37.5, 150],
+    ['40h Semanales', 160],
+    ['20h Semanales', 160],
+    ['', 160],
+    ['0', 160],
+    ['1e1', 160],
+    [null, 160],
+    [undefined, 160],
+  ])('reads %j as a threshold of %d hours', (workHours, expected) => {
+    expect(validatedDocumentThreshold(workHours)).toBe(expected);
+  });
+
+  it.each([
+    [170.5 * HOUR, '40', '10h 30m'],
+    [150 * HOUR, '40', '0h 0m'],
+    [160 * HOUR + 59_999, 'sin contrato', '0h 0m'],
+    [161.25 * HOUR, undefined, '1h 15m'],
+  ])('%d ms on a week of %j give %j', (ms, workHours, text) => {
+    expect(overtimeHoursText(validatedDocumentOvertime(ms, workHours))).toBe(text);
   });
 });

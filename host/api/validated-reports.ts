@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HostContext } from '../context.ts';
+import type { NewValidationRecord } from '../store/validated-reports.ts';
+import { safeFileName } from '../store/documents.ts';
+import { readPdfUpload } from './documents.ts';
+import { registerWithPortal, type PortalAnswer, type PortalRegistration } from '../portal.ts';
+import { isAdministrative } from '../guard.ts';
+import { badRequest, forbidden } from '../errors.ts';
+import { queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+
+const CODE = /^[A-Z0-9]{12}$/;
+const HASH = /^[0-9a-f]{64}$/;
+const MAX_TEXT = 300;
+
+function readCode(value: unknown, allowEmpty: boolean): string {
+  if (typeof value === 'string' && (CODE.test(value) || (allowEmpty && value === ''))) return value;
+  throw badRequest('csv must be a validation code of 12 capitals and digits');
+}
+
+function readHash(value: unknown): string {
+  if (typeof value === 'string' && HASH.test(value)) return value;
+  throw badRequest('hash must be 64 lower-case hexadecimal digits');
+}
+
+function readText(value: unknown, what: string): string {
+  if (typeof value === 'string' && value.trim() && value.length <= MAX_TEXT) return value;
+  throw badRequest(`${what} must be a text of at most ${MAX_TEXT} characters`);
+}
+
+function readRange(value: unknown, what: string, min: number, max: number): number {
+  const number = readWholeNumber(value, what);
+  if (number < min || number > max) throw badRequest(`${what} must lie between ${min} and ${max}`);
+  return number;
+}
+
+// Any `api_key` the page sends is dropped here: the host registers with its own key only.
+function readRegistration(sent: unknown): PortalRegistration {
+  const body = readObject(sent, 'The registration');
+  const isSigned = body.isSigned;
+  if (isSigned !== 0 && isSigned !== 1) throw badRequest('isSigned must be 0 or 1');
+  return { csv: readCode(body.csv, false), hash: readHash(body.hash), date: readDate(body.date, 'date'), isSigned };
+}
+
+function readValidationRecord(sent: unknown): NewValidationRecord {
+  const body = readObject(sent, 'The validation record');
+  return {
+    csv: readCode(body.csv, true),
+    hash: readHash(body.hash),
+    employeeName: readText(body.employeeName, 'employeeName'),
+    employeeId: readOptionalWholeNumber(body.employeeId, 'employeeId'),
+    date: readDate(body.date, 'date'),
+    fileName: readText(body.fileName, 'fileName'),
+    reportMonth: readRange(body.reportMonth, 'reportMonth', 1, 12),
+    reportYear: readRange(body.reportYear, 'reportYear', 1900, 9999),
+    filePath: readText(body.filePath, 'filePath'),
+  };
+}
+
+const readId = (request: FastifyRequest): number => readWholeNumber(queryOf(request).id, 'id');
+
+// The history and its documents are read on the signing configuration page and on the inspector's page.
+function assertHistoryReader(request: FastifyRequest): void {
+  const session = request.session;
+  if (!isAdministrative(session) && session?.kind !== 'inspector') throw forbidden('Administrative role required');
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The portal's answer handed on as it came; without one, a 2xx whose body is not JSON, which the
+ * pages read as an unreachable portal.
+ */
+function answerPortal(reply: FastifyReply, answer: PortalAnswer): FastifyReply {
+  if (!answer.reached) return reply.status(200).type('text/plain; charset=utf-8').send('Validation portal not reachable');
+  if (isJson(answer.body)) return reply.status(answer.status).type('application/json; charset=utf-8').send(answer.body);
+  if (answer.status < 300) return reply.status(answer.status).type('text/plain; charset=utf-8').send(answer.body);
+  return reply.status(answer.status).send({ success: false, error: `The validation portal answered HTTP ${answer.status}` });
+}
+
+export async function validatedReportRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
+  const { validatedReports } = ctx;
+
+  app.post('/api/proxy-portal', { config: { access: 'admin' } }, async (request, reply) => {
+    const registration = readRegistration(request.body);
+    const answer = await registerWithPortal(registration);
+    ctx.log.write(
+      answer.reached
+        ? `Portal registration ${registration.csv}: HTTP ${answer.status}`
+        : `Portal registration ${registration.csv} not sent: ${answer.reason}`,
+    );
+    return answerPortal(reply, answer);
+  });
+
+  // `treeUri` names the device's folder; this host keeps every validated document in its own.
+  app.post('/api/save-pdf', { config: { access: 'admin' } }, async (request) => {
+    const upload = readPdfUpload(request.body);
+    const uri = validatedReports.save(upload.filename, upload.bytes);
+    ctx.log.write(`Validated document saved: ${uri}`);
+    return { success: true, uri };
+  });
+
+  app.post('/api/validation-history', { config: { access: 'admin' } }, async (request) => {
+    const id = validatedReports.record(readValidationRecord(request.body));
+    return { success: true, id };
+  });
+
+  app.get('/api/validation-history', { config: { access: 'inspection' } }, async (request) => {
+    assertHistoryReader(request);
+    return validatedReports.list();
+  });
+
+  app.delete('/api/validation-history', { config: { access: 'admin' } }, async (request) => {
+    const id = readId(request);
+    validatedReports.removeRecord(id);
+    ctx.log.write(`Validated document ${id} deleted`);
+    return { success: true };
+  });
+
+  app.get('/api/download-pdf', { config: { access: 'inspection' } }, async (request, reply) => {
+    assertHistoryReader(request);
+    const { record, bytes } = validatedReports.readDocument(readId(request));
+    const name = safeFileName(record.fileName ?? '', '.pdf');
+    reply.type('application/pdf');
+    reply.header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+    reply.header('Cache-Control', 'no-store');
+    return bytes;
+  });
+}

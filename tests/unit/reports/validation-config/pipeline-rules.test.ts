@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bridgeSavedUri,
+  failureDetail,
+  generationDate,
+  mailRecipients,
+  portalOutcome,
+  savedUriOf,
+  signedPdfOf,
+  signingCredentials,
+  validatedFileName,
+} from '../../../../reports/validation-config/pipeline-rules.ts';
+
+const answer = (status: number, body: unknown) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+describe('the portal proxy’s answer', () => {
+  it.each([
+    ['no answer', null, 'unreachable'],
+    ['a 2xx that is not JSON', answer(200, 'Validation portal not reachable'), 'unreachable'],
+    ['an empty 2xx', answer(200, ''), 'unreachable'],
+    ['502', answer(502, { error: 'bad gateway' }), 'unreachable'],
+    ['503', answer(503, '<h1>Service Unavailable</h1>'), 'unreachable'],
+    ['504', answer(504, ''), 'unreachable'],
+    ['success', answer(200, { success: true }), 'registered'],
+    ['a JSON answer without success', answer(201, { id: 4 }), 'registered'],
+    ['success false', answer(200, { success: false, error: 'duplicate' }), 'refused'],
+    ['a wrong key', answer(401, { success: false, error: 'Invalid API key' }), 'refused'],
+    ['a portal failure', answer(500, { success: false }), 'refused'],
+    ['a refused body', answer(400, 'bad'), 'refused'],
+  ] as const)('%s is %s', (_label, given, outcome) => {
+    expect(portalOutcome(given)).toBe(outcome);
+  });
+});
+
+describe('the save’s answer', () => {
+  it.each([
+    [answer(200, { success: true, uri: 'validated/a.pdf' }), 'validated/a.pdf'],
+    [answer(200, { success: true, uri: '' }), null],
+    [answer(200, { success: true }), null],
+    [answer(200, { success: false, uri: 'validated/a.pdf' }), null],
+    [answer(500, { success: true, uri: 'validated/a.pdf' }), null],
+    [answer(200, 'saved'), null],
+    [null, null],
+  ])('%j gives %j', (given, uri) => {
+    expect(savedUriOf(given)).toBe(uri);
+  });
+
+  it.each([
+    [true, 'content://tree/a.pdf', 'content://tree/a.pdf'],
+    [true, '', null],
+    [true, null, null],
+    [false, 'content://tree/a.pdf', null],
+  ])('of the bridge, success %j with %j, gives %j', (success, uri, expected) => {
+    expect(bridgeSavedUri(success, uri)).toBe(expected);
+  });
+});
+
+describe('the signing answer', () => {
+  it.each([
+    ['an object envelope', { body: { success: true, signedPdf: 'JVBERi0=' } }, 'JVBERi0='],
+    ['JSON text with a JSON body', JSON.stringify({ body: JSON.stringify({ success: true, signedPdf: 'JVBERi0=' }) }), 'JVBERi0='],
+    ['a bare answer', { success: true, signedPdf: 'JVBERi0=' }, 'JVBERi0='],
+    ['a refusal', { body: { success: false, error: 'bad password' } }, null],
+    ['success without a document', { body: { success: true, signedPdf: '' } }, null],
+    ['text that is not JSON', 'EXCEPTION: boom', null],
+  ])('%s gives %j', (_label, given, signed) => {
+    expect(signedPdfOf(given)).toBe(signed);
+  });
+
+  it.each([
+    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: ' pw ' }, { cert: 'Q0VSVA==', password: ' pw ' }],
+    [{ active: 'true', cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, { cert: 'Q0VSVA==', password: 'pw' }],
+    [{ active: true, cert_base64: '', cert_pass: 'pw' }, null],
+    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: '' }, null],
+    [{ active: false, cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, null],
+    [undefined, null],
+  ])('signs with %j: %j', (metadata, credentials) => {
+    expect(signingCredentials(metadata)).toEqual(credentials);
+  });
+});
+
+describe('names and dates of a document', () => {
+  it.each([
+    [3, 2026, 'Ana Ruiz', 'Marzo_2026_Ana_Ruiz_ABCDEFGHJK23.pdf'],
+    [12, 2025, 'Ana  María\tRuiz', 'Diciembre_2025_Ana_María_Ruiz_ABCDEFGHJK23.pdf'],
+    [1, 2026, 'Luis', 'Enero_2026_Luis_ABCDEFGHJK23.pdf'],
+  ])('month %d of %d for %j is %j', (month, year, name, file) => {
+    expect(validatedFileName(month, year, name, 'ABCDEFGHJK23')).toBe(file);
+  });
+
+  // 00:30 on 1 April in a zone one hour ahead of UTC is still 31 March in UTC.
+  it('takes the generation date in UTC', () => {
+    expect(generationDate(new Date('2026-03-31T23:30:00.000Z'))).toBe('2026-03-31');
+    expect(generationDate(new Date('2026-04-01T00:00:00.000Z'))).toBe('2026-04-01');
+  });
+});
+
+describe('the mail recipients', () => {
+  it.each([
+    ['the employee first, each address once', { active: true, sendToEmployees: true, recipients: ['jefa@x.es', 'ana@x.es'] }, ['ana@x.es', 'jefa@x.es']],
+    ['"true" as a text', { active: true, sendToEmployees: 'true', recipients: [] }, ['ana@x.es']],
+    ['without the employee', { active: true, sendToEmployees: false, recipients: ['jefa@x.es'] }, ['jefa@x.es']],
+    ['recipients that are not a list', { active: true, sendToEmployees: false, recipients: 'jefa@x.es' }, []],
+  ])('%s', (_label, options, expected) => {
+    expect(mailRecipients(options, 'ana@x.es')).toEqual(expected);
+  });
+
+  it('leaves out an employee without an address', () => {
+    expect(mailRecipients({ active: true, sendToEmployees: true, recipients: [] }, '')).toEqual([]);
+  });
+});
+
+describe('the failure a user is told of', () => {
+  it.each([
+    [{ success: false, error: 'CRITICAL', msg: 'El navegador ha bloqueado…' } as const, 'El navegador ha bloqueado…'],
+    [{ success: false, error: 'SAVE_ERR' } as const, 'SAVE_ERR'],
+    [{ success: false, error: 'CONN_ERR', csv: 'A', hash: 'b' } as const, 'CONN_ERR'],
+  ])('%j reads %j', (result, detail) => {
+    expect(failureDetail(result)).toBe(detail);
+  });
+});
