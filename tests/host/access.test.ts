@@ -70,7 +70,7 @@ const REVIEW = [
 ];
 
 // The reads of the inspector's page.
-const INSPECTOR_READS = ['GET /api/check-session', 'GET /api/settings', 'GET /api/employees', 'GET /api/history'];
+const INSPECTOR_READS = ['GET /api/check-session', 'GET /api/settings', 'GET /api/employees', 'GET /api/history', 'GET /api/validation-history'];
 
 // The inspector's only calls that are not reads: each changes no record. Logging out ends his own
 // session (leaving his token alive would be worse); the delivery stores or mails a copy of his report.
