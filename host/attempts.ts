@@ -1,66 +1,139 @@
+import type { FastifyRequest } from 'fastify';
+import { writeTransaction, type Db } from './db/connection.ts';
+import type { ActivityStore } from './store/activity.ts';
+import { accessChannel } from './channel.ts';
 import { now } from './clock.ts';
 import { HttpError } from './errors.ts';
 
-// Short credentials (4-digit PINs, the inspection key) could be found by trying all 10,000;
-// after a few failures per credential and client the credential is locked for a while.
-const MAX_FAILURES = 5;
-const LOCK_MS = 15 * 60_000;
+/**
+ * Short credentials (4-digit PINs, the administrator's PIN, the inspection key) could be found by
+ * trying all 10,000. Misses are counted in the database in three scopes:
+ * - the device's own channel: five misses lock the credential there for a while;
+ * - one remote client: the same five misses, for that address only;
+ * - all remote clients together: a few misses are free, then every further try waits longer the
+ *   more misses there were, so that many addresses can't share the work.
+ * Remote guessing never touches the device's count, so it never locks an employee out at the terminal.
+ */
+const CLIENT_MISSES = 5;
+const CLIENT_LOCK_MS = 15 * 60_000;
+const REMOTE_FREE_MISSES = 10;
+const REMOTE_WAIT_STEP_MS = 60_000;
+const REMOTE_MAX_WAIT_MS = 60 * 60_000;
+// A quiet day forgets the remote misses, so that old ones don't slow a returning employee forever.
+const REMOTE_FORGET_MS = 24 * 60 * 60_000;
 
-interface Failures {
-  count: number;
-  firstAt: number;
+export interface Credential {
+  key: string;
+  /** How the activity log names it; never the credential itself. */
+  label: string;
 }
 
-const failures = new Map<string, Failures>();
-
-function attemptKey(credential: string, client: string): string {
-  return `${credential}\u0000${client}`;
-}
-
-/** Throws the translated refusal when this credential is locked for this client. */
-function assertNotLocked(credential: string, client: string): void {
-  const entry = failures.get(attemptKey(credential, client));
-  if (!entry) return;
-  if (now().getTime() - entry.firstAt > LOCK_MS) {
-    failures.delete(attemptKey(credential, client));
-    return;
-  }
-  if (entry.count >= MAX_FAILURES) throw new HttpError(429, 'common.too_many_attempts');
-}
-
-function recordFailure(credential: string, client: string): void {
-  const key = attemptKey(credential, client);
-  const entry = failures.get(key);
-  if (entry) entry.count += 1;
-  else failures.set(key, { count: 1, firstAt: now().getTime() });
-}
-
-function clearFailures(credential: string, client: string): void {
-  failures.delete(attemptKey(credential, client));
-}
-
-export function resetAllAttempts(): void {
-  failures.clear();
+/** Where a try comes from: the device itself, or a remote client's address. */
+export interface Client {
+  address: string;
+  device: boolean;
 }
 
 /** The administrator's PIN is one credential, whether the login or the first run's setup tries it. */
-export const ADMIN_PIN_CREDENTIAL = 'admin';
+export const ADMIN_PIN_CREDENTIAL: Credential = { key: 'admin', label: 'PIN del administrador' };
+export const INSPECTION_CREDENTIAL: Credential = { key: 'inspection', label: 'clave de inspección' };
 
 /** An employee's PIN is one credential, whichever road (clocking, login) tries it. */
-export function pinCredential(employeeName: string): string {
-  return `pin:${employeeName}`;
+export function pinCredential(employeeName: string): Credential {
+  return { key: `pin:${employeeName}`, label: `PIN de ${employeeName}` };
 }
 
-/**
- * One try of a short credential: refused at once while it is locked; a miss counts towards the
- * lock and a match forgets the misses. Answers whether it matched.
- */
-export function tryShortCredential(credential: string, client: string, matches: boolean): boolean {
-  assertNotLocked(credential, client);
-  if (!matches) {
-    recordFailure(credential, client);
-    return false;
+export function clientOf(request: FastifyRequest): Client {
+  return { address: request.ip, device: accessChannel(request) === 'app' };
+}
+
+interface MissRow {
+  misses: number;
+  first_at: string;
+  last_at: string;
+}
+
+const REMOTE_SCOPE = 'remote';
+
+function ownScope(client: Client): string {
+  return client.device ? 'device' : `client:${client.address}`;
+}
+
+export function createAttempts(db: Db, activity: ActivityStore) {
+  const select = db.prepare<[string, string], MissRow>(
+    'SELECT misses, first_at, last_at FROM sys_failed_attempts WHERE credential = ? AND scope = ?',
+  );
+  const upsertMiss = db.prepare<[string, string, string, string]>(
+    `INSERT INTO sys_failed_attempts (credential, scope, misses, first_at, last_at) VALUES (?, ?, 1, ?, ?)
+     ON CONFLICT (credential, scope) DO UPDATE SET misses = misses + 1, last_at = excluded.last_at`,
+  );
+  const remove = db.prepare<[string, string]>('DELETE FROM sys_failed_attempts WHERE credential = ? AND scope = ?');
+
+  // An expired count is forgotten before it is read, so a later miss starts a fresh one.
+  function current(credential: string, scope: string, at: number): MissRow | null {
+    const row = select.get(credential, scope);
+    if (!row) return null;
+    const expired =
+      scope === REMOTE_SCOPE ? at - Date.parse(row.last_at) > REMOTE_FORGET_MS : at - Date.parse(row.first_at) > CLIENT_LOCK_MS;
+    if (!expired) return row;
+    remove.run(credential, scope);
+    return null;
   }
-  clearFailures(credential, client);
-  return true;
+
+  function isLocked(credential: string, client: Client, at: number): boolean {
+    if ((current(credential, ownScope(client), at)?.misses ?? 0) >= CLIENT_MISSES) return true;
+    if (client.device) return false;
+    const remote = current(credential, REMOTE_SCOPE, at);
+    return remote !== null && at < Date.parse(remote.last_at) + remoteWait(remote.misses);
+  }
+
+  const recordMiss = writeTransaction(db, (credential: Credential, client: Client, at: number): void => {
+    const iso = new Date(at).toISOString();
+    const scopes = client.device ? [ownScope(client)] : [ownScope(client), REMOTE_SCOPE];
+    for (const scope of scopes) upsertMiss.run(credential.key, scope, iso, iso);
+    noteRepeatedMisses(credential, client, at);
+  });
+
+  // The administrator reads these in the activity list: once a client is locked, and at every
+  // tenth miss from remote clients together.
+  function noteRepeatedMisses(credential: Credential, client: Client, at: number): void {
+    const own = current(credential.key, ownScope(client), at)?.misses ?? 0;
+    const where = client.device ? 'en el propio dispositivo' : `desde ${client.address}`;
+    if (own === CLIENT_MISSES) activity.write('ERROR', `${credential.label}: ${own} intentos fallidos ${where}`);
+    if (client.device) return;
+    const remote = current(credential.key, REMOTE_SCOPE, at)?.misses ?? 0;
+    if (remote % REMOTE_FREE_MISSES === 0) {
+      activity.write('ERROR', `${credential.label}: ${remote} intentos fallidos desde la red; los siguientes esperan`);
+    }
+  }
+
+  const clearMisses = writeTransaction(db, (credential: Credential, client: Client): void => {
+    remove.run(credential.key, ownScope(client));
+    if (!client.device) remove.run(credential.key, REMOTE_SCOPE);
+  });
+
+  return {
+    /**
+     * One try of a short credential: refused at once while it is locked for this client; a miss
+     * counts towards the locks and a match forgets this client's misses. Answers whether it matched.
+     */
+    tryShortCredential(credential: Credential, client: Client, matches: boolean): boolean {
+      const at = now().getTime();
+      if (isLocked(credential.key, client, at)) throw new HttpError(429, 'common.too_many_attempts');
+      if (!matches) {
+        recordMiss(credential, client, at);
+        return false;
+      }
+      clearMisses(credential, client);
+      return true;
+    },
+  };
+}
+
+export type Attempts = ReturnType<typeof createAttempts>;
+
+/** How long a remote try waits after the last remote miss: nothing for the first few, then growing. */
+export function remoteWait(misses: number): number {
+  const over = misses - REMOTE_FREE_MISSES + 1;
+  return over <= 0 ? 0 : Math.min(REMOTE_MAX_WAIT_MS, over * REMOTE_WAIT_STEP_MS);
 }

@@ -5,6 +5,7 @@ import type { HostLog } from './log.ts';
 import type { AttendanceStore } from './store/attendance.ts';
 import type { EmployeeStore } from './store/employees.ts';
 import type { AbsenceStore } from './store/absences.ts';
+import type { VacationTypeStore } from './store/vacation-types.ts';
 import type { ActivityStore } from './store/activity.ts';
 import type { PauseReasonStore } from './store/pause-reasons.ts';
 import type { Clocking } from './store/clocking.ts';
@@ -22,17 +23,23 @@ import type { DocumentStore } from './store/documents.ts';
 import type { PrintStore } from './store/print-jobs.ts';
 import type { SqlConsole } from './store/sql-console.ts';
 import type { ValidatedReportStore } from './store/validated-reports.ts';
+import type { ListStreams } from './store/list-stream.ts';
+import type { Attempts } from './attempts.ts';
+import type { StoredFiles } from './store/stored-files.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
   db: Db;
   dataDir: string;
+  /** The reading connections of the long lists. */
+  lists: ListStreams;
   settings: SettingsStore;
   sessions: SessionStore;
   log: HostLog;
   attendance: AttendanceStore;
   employees: EmployeeStore;
   absences: AbsenceStore;
+  vacationTypes: VacationTypeStore;
   activity: ActivityStore;
   pauseReasons: PauseReasonStore;
   clocking: Clocking;
@@ -51,4 +58,6 @@ export interface HostContext {
   printJobs: PrintStore;
   sqlConsole: SqlConsole;
   validatedReports: ValidatedReportStore;
+  attempts: Attempts;
+  storedFiles: StoredFiles;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionInfo, SessionStore } from './store/sessions.ts';
 import { HttpError } from './errors.ts';
 import { TOKEN_HEADER as SESSION_TOKEN_HEADER } from '../shell/rules/protocol.ts';
+import { assertSameOrigin } from './origin-check.ts';
 
 /**
  * Who may call a route:
@@ -47,20 +48,6 @@ export function installGuard(app: FastifyInstance, sessions: SessionStore): void
     assertAccess(request.routeOptions.config.access ?? 'admin', request.session);
     if (!request.session) assertSameOrigin(request);
   });
-}
-
-// Public writes have no token to prove where they come from; a page of another site may not send them.
-function assertSameOrigin(request: FastifyRequest): void {
-  if (request.method === 'GET' || request.method === 'HEAD') return;
-  const origin = request.headers.origin;
-  if (!origin || origin === 'null') return;
-  let originHost: string;
-  try {
-    originHost = new URL(origin).host;
-  } catch {
-    throw new HttpError(403, 'Cross-origin request refused');
-  }
-  if (originHost !== request.headers.host) throw new HttpError(403, 'Cross-origin request refused');
 }
 
 function resolveSession(request: FastifyRequest, sessions: SessionStore): SessionInfo | null {

@@ -7,6 +7,26 @@ const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const PIN = /^\d{1,4}$/;
 
 /**
+ * The largest body each kind of route takes. Most routes carry a few fields, and a public one must not
+ * let strangers make the host hold megabytes; the few that carry a picture or a document say so.
+ */
+export const BODY_LIMITS = {
+  /** Every route that names no other: clocking, logins, tasks, records, settings of the pages. */
+  fields: 64 * 1024,
+  /** Settings with a signing certificate, console statements. */
+  document: 1024 * 1024,
+  /** An employee with a portrait (about 1 MB of JPEG, as Base64). */
+  photo: 2 * 1024 * 1024,
+  /** A page handed over for printing. */
+  printPage: 10 * 1024 * 1024,
+  /** A finished PDF as Base64. */
+  pdf: 30 * 1024 * 1024,
+} as const;
+
+// Deeper than any record a page sends; nesting beyond it only serves to wear the host out.
+const MAX_NESTING = 32;
+
+/**
  * Some pages post JSON without a content type, so every body is read as JSON whatever it declares;
  * an empty body is no body. Multipart uploads register their own parser.
  */
@@ -15,12 +35,34 @@ export function installJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(source, MAX_NESTING)) return done(badRequest('The request body is nested too deeply'), undefined);
     try {
       done(null, JSON.parse(source));
     } catch {
       done(badRequest('The request body is not valid JSON'), undefined);
     }
   });
+}
+
+/** Whether brackets outside strings nest deeper than `max`; read before parsing, so no reader ever recurses that deep. */
+export function nestsDeeperThan(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i += 1) {
+    const code = json.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

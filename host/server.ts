@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -9,6 +10,8 @@ import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
 import { createAttendanceStore } from './store/attendance.ts';
 import { createAbsenceStore } from './store/absences.ts';
+import { createVacationTypeStore } from './store/vacation-types.ts';
+import { createListStreams } from './store/list-stream.ts';
 import { createActivityStore } from './store/activity.ts';
 import { createEmployeeStore } from './store/employees.ts';
 import { createPauseReasonStore } from './store/pause-reasons.ts';
@@ -28,8 +31,11 @@ import { createPrintStore } from './store/print-jobs.ts';
 import { createSqlConsole } from './store/sql-console.ts';
 import { VALIDATED_FOLDER_NAME, VALIDATED_FOLDER_URI, createValidatedReportStore } from './store/validated-reports.ts';
 import { createHostLog } from './log.ts';
+import { createAttempts } from './attempts.ts';
+import { createStoredFiles } from './store/stored-files.ts';
 import { installGuard } from './guard.ts';
-import { installJsonBodies } from './input.ts';
+import { installOriginCheck } from './origin-check.ts';
+import { BODY_LIMITS, installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
 import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
@@ -72,8 +78,13 @@ export interface Host {
   ctx: HostContext;
 }
 
-// Photos and PDFs travel as Base64 inside JSON.
-const BODY_LIMIT = 30 * 1024 * 1024;
+
+// Measured on the 15 MB history of 30,000 records: brotli at quality 2 takes 37 ms for 0.85 MB where its
+// default 4 takes 103 ms for 0.81 MB, and gzip at level 3 56 ms for 1.08 MB where 6 takes 111 ms for 0.97 MB.
+const COMPRESSION = {
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  zlibOptions: { level: 3 },
+};
 
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -81,15 +92,17 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   const ctx = createContext(db, options.dataDir);
   runStartupWork(ctx);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  const app = Fastify({ bodyLimit: BODY_LIMITS.fields, logger: false });
   app.addHook('onClose', async () => {
-    ctx.attendance.closeReader();
+    ctx.lists.close();
+    ctx.sqlConsole.close();
     closeDatabase(db);
   });
   installJsonBodies(app);
   installErrorShape(app, ctx);
+  installOriginCheck(app);
   installGuard(app, ctx.sessions);
-  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCompress, { threshold: 1024, ...COMPRESSION });
 
   await app.register(settingsRoutes, ctx);
   await app.register(sessionRoutes, ctx);
@@ -125,20 +138,24 @@ export async function buildHost(options: HostOptions): Promise<Host> {
 
 function createContext(db: Db, dataDir: string): HostContext {
   const sessions = createSessionStore(db);
-  const attendance = createAttendanceStore(db);
+  const lists = createListStreams(db.name);
+  const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
+  const attempts = createAttempts(db, activity);
   const changes = createChangeMarker(db);
   return {
     db,
     dataDir,
+    lists,
     settings: createSettingsStore(db),
     sessions,
     log: createHostLog(dataDir),
     attendance,
     employees,
     absences,
+    vacationTypes: createVacationTypeStore(db),
     activity,
     pauseReasons: createPauseReasonStore(db),
     changes,
@@ -148,7 +165,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     workGroups: createWorkGroupStore(db, changes),
     taskComments: createTaskCommentStore(db, changes),
     mailHandOffs: createMailHandOffStore(db),
-    clocking: createClocking(db, { employees, attendance, absences, activity }),
+    clocking: createClocking(db, { employees, attendance, absences, activity, attempts }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db, changes),
     retention: createRetentionStore(db),
@@ -156,6 +173,8 @@ function createContext(db: Db, dataDir: string): HostContext {
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
     validatedReports: createValidatedReportStore(db, dataDir),
+    attempts,
+    storedFiles: createStoredFiles(db),
   };
 }
 

@@ -6,11 +6,19 @@
  * literals and quoted names are told apart from keywords, whatever their case.
  */
 
+/** One token as SQLite reads it; names and keywords upper-cased, literals without their text. */
+export interface Token {
+  kind: 'word' | 'quoted' | 'literal' | 'symbol';
+  text: string;
+}
+
 interface Tokens {
   /** Bare words, upper-cased: keywords and unquoted names. */
   words: string[];
   /** Quoted names ("x", `x`, [x]), upper-cased. */
   quoted: string[];
+  /** Every token in the statement's order. */
+  sequence: Token[];
 }
 
 const REFUSED_WORDS = ['ATTACH', 'DETACH'];
@@ -32,7 +40,7 @@ const isWordStart = (ch: string): boolean => /[A-Za-z_]/.test(ch) || ch.charCode
 const isWordChar = (ch: string): boolean => /[A-Za-z0-9_$]/.test(ch) || ch.charCodeAt(0) >= 0x80;
 
 export function tokenize(sql: string): Tokens {
-  const tokens: Tokens = { words: [], quoted: [] };
+  const sequence: Token[] = [];
   let i = 0;
   while (i < sql.length) {
     const ch = sql[i]!;
@@ -45,24 +53,31 @@ export function tokenize(sql: string): Tokens {
       i = end < 0 ? sql.length : end + 2;
     } else if (ch === "'") {
       i = skipQuoted(sql, i, "'").end;
+      sequence.push({ kind: 'literal', text: '' });
     } else if (ch === '"' || ch === '`' || ch === '[') {
       const { end, text } = skipQuoted(sql, i, ch === '[' ? ']' : ch);
-      tokens.quoted.push(text.toUpperCase());
+      sequence.push({ kind: 'quoted', text: text.toUpperCase() });
       i = end;
     } else if (isWordStart(ch)) {
       let end = i + 1;
       while (end < sql.length && isWordChar(sql[end]!)) end += 1;
-      tokens.words.push(sql.slice(i, end).toUpperCase());
+      sequence.push({ kind: 'word', text: sql.slice(i, end).toUpperCase() });
       i = end;
     } else if (/[0-9?:@$]/.test(ch)) {
       // Numbers and parameter names (:attach, $x) are no keywords.
       i += 1;
       while (i < sql.length && isWordChar(sql[i]!)) i += 1;
+      sequence.push({ kind: 'literal', text: '' });
     } else {
+      if (!/\s/.test(ch)) sequence.push({ kind: 'symbol', text: ch });
       i += 1;
     }
   }
-  return tokens;
+  return {
+    words: sequence.filter((token) => token.kind === 'word').map((token) => token.text),
+    quoted: sequence.filter((token) => token.kind === 'quoted').map((token) => token.text),
+    sequence,
+  };
 }
 
 /** Skips a quoted run that starts at `start`; a doubled closing quote stands for itself (not in [..]). */

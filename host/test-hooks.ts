@@ -6,8 +6,8 @@ import type { SessionKind } from './store/sessions.ts';
 import { setClock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { fieldsOf, isPlainObject } from './input.ts';
-import { resetAllAttempts } from './attempts.ts';
 import { backupTo, incomingFile, replaceDatabase } from './store/database-swap.ts';
+import { writeTransaction } from './db/connection.ts';
 
 // Routes for the test suites only, outside /api; the host offers them only with HOST_TEST_HOOKS=1.
 export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
@@ -21,7 +21,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     // Emptying every table in one pass, whatever order the foreign keys would ask for.
     ctx.db.pragma('foreign_keys = OFF');
     try {
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         for (const name of tables()) ctx.db.exec(`DELETE FROM "${name}"`);
       })();
     } finally {
@@ -29,15 +29,16 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     }
     ctx.changes.resume();
     setClock(null);
-    resetAllAttempts();
+    ctx.clocking.forgetTaps();
     ctx.network.clear();
     for (const folder of ['documents', 'outbox', 'print', 'validated']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
 
-  app.post('/__test/seed', async (request) => {
+  // Seeds may hold thousands of rows.
+  app.post('/__test/seed', { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
     const body = fieldsOf(request.body);
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       if (isPlainObject(body.settings)) ctx.settings.writeOwn(body.settings);
       if (isPlainObject(body.rows)) insertRows(ctx, tables(), body.rows);
     })();
@@ -80,6 +81,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const file = incomingFile(ctx.dataDir);
     fs.copyFileSync(source, file);
     await replaceDatabase(ctx.db, ctx.changes, ctx.dataDir, file, request.session?.id ?? null);
+    ctx.clocking.forgetTaps();
     return { success: true };
   });
 

@@ -25,6 +25,8 @@ fs.cpSync(path.join(root, 'node_modules', 'leaflet', 'dist'), path.join(outDir, 
 });
 
 const entries = scriptEntries(root);
+// Pages ask for their scripts and styles with `?v=__BUILD_TAG__`, so a kiosk never runs a cached older copy.
+const buildTag = Date.now().toString(36);
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, path.join(root, file)])),
@@ -37,9 +39,9 @@ await build({
   // The PDF writer loads these only for HTML and SVG drawing, which no page uses.
   external: ['html2canvas', 'canvg', 'dompurify'],
   logLevel: 'warning',
+  // The libraries a page loads later carry the same tag.
+  define: { BUILD_TAG: JSON.stringify(buildTag) },
 });
-// Pages ask for their scripts and styles with `?v=__BUILD_TAG__`, so a kiosk never runs a cached older copy.
-const buildTag = Date.now().toString(36);
 for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'))) {
   const file = path.join(outDir, name);
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shell scripts every page loads, the camera library the terminal loads on its own, and each page's
-// entry `<subsystem>/<page>/index.ts`, named by its folder.
+// The shell scripts every page loads, the libraries pages load when an action first needs them, and each
+// page's entry `<subsystem>/<page>/index.ts`, named by its folder.
 const SUBSYSTEMS = ['terminal', 'admin', 'staff', 'reports', 'personal', 'absences', 'projects'];
 export const SHELL_ENTRIES: Record<string, string> = {
   polyfill: 'shell/polyfill.ts',
@@ -14,6 +14,8 @@ export const SHELL_ENTRIES: Record<string, string> = {
 };
 export const LIBRARY_ENTRIES: Record<string, string> = {
   'html5-qrcode': 'terminal/index/camera/scanner-library.ts',
+  'pdf-writer': 'shell/pdf-writer-library.ts',
+  'legal-texts': 'terminal/index/first-run/legal/all.ts',
 };
 
 /** Every page entry, by the name of its folder. */

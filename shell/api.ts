@@ -11,13 +11,49 @@ export interface Answer {
   json: unknown;
 }
 
+interface TextAnswer {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+// The same read asked again while it is on its way shares its answer: the terminal's start-up reads run
+// again on every language announcement, three of them at start. Each caller parses its own copy.
+const readsInFlight = new Map<string, Promise<TextAnswer>>();
+
+const isPlainRead = (init?: RequestInit): boolean =>
+  !init || ((init.method ?? 'GET').toUpperCase() === 'GET' && init.body == null && !init.headers && !init.signal);
+
+// `t` only keeps caches from answering; two reads that differ in it alone ask for the same.
+function readKey(path: string): string {
+  return path.replace(/([?&])t=[^&]*(&|$)/, (_match, before: string, after: string) => (after ? before : '')).replace(/[?&]$/, '');
+}
+
 /** The host's raw reply, for the callers that read it as text, a file or a status alone. */
 export function fetchHost(path: string, init?: RequestInit): Promise<Response> {
+  // A read asked after a write must see it: it no longer joins one that was on its way before.
+  if (!isPlainRead(init)) readsInFlight.clear();
   return fetch(API_URL + path, init);
+}
+
+function sharedRead(path: string): Promise<TextAnswer> {
+  const key = readKey(path);
+  const joined = readsInFlight.get(key);
+  if (joined) return joined;
+  const pending = fetchHost(path).then(async (response) => ({ ok: response.ok, status: response.status, text: await response.text() }));
+  readsInFlight.set(key, pending);
+  // A write may have let a newer read of the same take this one's place.
+  const settle = () => readsInFlight.get(key) === pending && readsInFlight.delete(key);
+  pending.then(settle, settle);
+  return pending;
 }
 
 /** Sends one request; throws when the host gives no answer or the answer is not JSON. */
 export async function request(path: string, init?: RequestInit): Promise<Answer> {
+  if (isPlainRead(init)) {
+    const { ok, status, text } = await sharedRead(path);
+    return { ok, status, json: JSON.parse(text) as unknown };
+  }
   const response = await fetchHost(path, init);
   const json: unknown = await response.json();
   return { ok: response.ok, status: response.status, json };
@@ -55,9 +91,9 @@ export function listOf<T>(json: unknown): T[] | null {
 
 /** A read whose failure the caller only logs: throws on a refusal, and unwraps the answer. */
 export async function readJson<T>(path: string): Promise<T> {
-  const response = await fetchHost(path);
-  if (!response.ok) throw new Error(`Status ${response.status} for ${API_URL}${path.split('?')[0]}`);
-  return unwrapEnvelope<T>(await response.json());
+  const answer = await sharedRead(path);
+  if (!answer.ok) throw new Error(`Status ${answer.status} for ${API_URL}${path.split('?')[0]}`);
+  return unwrapEnvelope<T>(JSON.parse(answer.text));
 }
 
 /** As `readJson`, for a list; an answer that is no list throws too. */

@@ -1,4 +1,5 @@
 import type { AndroidBackend, BridgeCallbacks } from './bridge.ts';
+import type { jsPDF } from 'jspdf';
 import type { I18n, PublicSettings, Session } from './types.ts';
 
 // What the shell scripts publish on the window for the page scripts.
@@ -19,6 +20,8 @@ declare global {
     getQrSecret?: () => string;
     openModal?: (element: Element | null) => void;
     closeModal?: () => void;
+    /** Published by the PDF writer's own script once `loadPdfWriter` has run it. */
+    jsPDF?: typeof jsPDF;
   }
   interface WindowEventMap {
     languageChanged: CustomEvent<{ lang: string }>;

@@ -2,13 +2,14 @@
 // the texts of the page's language drawn in a font that holds their letters, or in Spanish where the writer
 // can't draw that language (see pdf-fonts.ts). Names and other texts of any script go through
 // `write`, which picks the fonts by the characters.
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import type { TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
 import { fontFor, loadFont, useFont, type PdfTextFont } from './pdf-fonts.ts';
 import { writeText, type WriteOptions } from './pdf-write.ts';
 import { pdfBase64 } from './pdf-delivery.ts';
+import { loadPdfWriter } from './pdf-writer.ts';
 import { plainText } from './text.ts';
 
 export interface PdfDocument {
@@ -50,11 +51,12 @@ function finish(doc: jsPDF, lang: string, text: PdfDocument['text'], font: PdfTe
 }
 
 /**
- * A new document in the page's current language. A font that can't be loaded sends the
+ * A new document in the page's current language; the writer loads with the page's first document. A font that can't be loaded sends the
  * document to Spanish in the standard font, which every reader can still read.
  */
 export async function createPdfDocument(options: { orientation?: 'portrait' | 'landscape' } = {}): Promise<PdfDocument> {
-  const newDoc = () => new jsPDF({ orientation: options.orientation ?? 'portrait', unit: 'mm', format: 'a4' });
+  const Writer = await loadPdfWriter();
+  const newDoc = () => new Writer({ orientation: options.orientation ?? 'portrait', unit: 'mm', format: 'a4' });
   const lang = window.i18n?.locale ?? FALLBACK_LANGUAGE;
   const pageTexts = window.i18n?.translations ?? null;
   const choice = pageTexts ? fontFor(lang) : 'fallback';

@@ -6,6 +6,7 @@
 // in Arabic or Hindi stay in Spanish, while a name in those scripts is still drawn in its letters.
 import type { jsPDF } from 'jspdf';
 import { PDF_FONT_FILES, type PdfFontName } from './pdf-font-files.ts';
+import { loadOnce } from './load-once.ts';
 
 /** `standard`: the writer's own font; `fallback`: the language can't be drawn. */
 export type PdfFontChoice = PdfFontName | 'standard' | 'fallback';
@@ -109,9 +110,6 @@ export function textRuns(text: string, base: PdfTextFont, lang: string): TextRun
   return runs;
 }
 
-// Each font is fetched once per page, and only when a document needs it.
-const loading = new Map<PdfFontName, Promise<string>>();
-
 function toBinaryString(bytes: Uint8Array): string {
   const chunks: string[] = [];
   for (let at = 0; at < bytes.length; at += 0x8000) {
@@ -126,16 +124,11 @@ async function fetchFont(name: PdfFontName): Promise<string> {
   return toBinaryString(new Uint8Array(await response.arrayBuffer()));
 }
 
-/** The font file as the writer takes it; a failed load is tried again by the next document. */
-export function loadFont(name: PdfFontName): Promise<string> {
-  let pending = loading.get(name);
-  if (!pending) {
-    pending = fetchFont(name);
-    pending.catch(() => loading.delete(name));
-    loading.set(name, pending);
-  }
-  return pending;
-}
+/**
+ * The font file as the writer takes it, fetched once per page and only when a document needs it;
+ * a failed load is tried again by the next document.
+ */
+export const loadFont: (name: PdfFontName) => Promise<string> = loadOnce(fetchFont);
 
 /** Embeds the font in `doc` once; `useFont` then makes it the current font. */
 export function embedFont(doc: jsPDF, name: PdfFontName, data: string): void {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
@@ -8,7 +9,9 @@ import type { RizidResult } from '../../shell/rules/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
+import { sendJsonText } from '../reply.ts';
 import { readHistoryFilter } from './history-filter.ts';
+import { clientOf } from '../attempts.ts';
 
 const MAX_REASON_LENGTH = 200;
 
@@ -16,18 +19,18 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   const publicRoute = { config: { access: 'public' as const } };
 
   app.post('/api/rizid-in', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockIn(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockIn(readClockRequest(request.body), clientOf(request));
     return { success: true };
   });
 
   app.post('/api/rizid-out', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockOut(readClockRequest(request.body), request.ip);
+    ctx.clocking.clockOut(readClockRequest(request.body), clientOf(request));
     return { success: true };
   });
 
   app.post('/api/pause', publicRoute, async (request): Promise<RizidResult> => ({
     success: true,
-    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), request.ip),
+    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), clientOf(request)),
   }));
 
   app.get('/api/attendance/history/public', publicRoute, async (_request, reply) => {
@@ -36,7 +39,7 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   });
 
   app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
-    sendJsonText(reply, await historyFor(ctx, request.session!, readHistoryFilter(queryOf(request)))),
+    sendJsonText(reply, historyFor(ctx, request.session!, readHistoryFilter(queryOf(request)))),
   );
 
   // The record editor's writes: corrections, records entered by hand, deletions.
@@ -64,13 +67,8 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   });
 }
 
-// The stores hand over these lists as JSON text already; fastify sends a JSON-typed text unchanged.
-function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
-
 // An employee of role 0 reads only his own records; every other session reads them all.
-async function historyFor(ctx: HostContext, session: SessionInfo, filter: HistoryFilter): Promise<string> {
+function historyFor(ctx: HostContext, session: SessionInfo, filter: HistoryFilter): string | Readable {
   if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all(filter);
   const employee = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false);
   return employee ? ctx.attendance.of(employee.name, filter) : '[]';

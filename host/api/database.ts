@@ -10,6 +10,7 @@ export async function databaseRoutes(app: FastifyInstance, ctx: HostContext): Pr
   app.delete('/api/database', { config: { access: 'admin' } }, async (request) => {
     if (accessChannel(request) !== 'app') throw forbidden('The database can only be emptied on the device itself');
     ctx.database.emptyAll();
+    ctx.clocking.forgetTaps();
     ctx.log.write('Database emptied: every record and every session removed');
     return { success: true };
   });

@@ -2,9 +2,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
-import { mailServerOf, readAddresses, recipientsOf, sendPdfMail } from '../mail.ts';
-import { badRequest } from '../errors.ts';
-import { readObject } from '../input.ts';
+import { mailServerOf, readAddresses, recipientsOf, sendPdfMail, type MailServer } from '../mail.ts';
+import type { SessionInfo } from '../store/sessions.ts';
+import { badRequest, forbidden } from '../errors.ts';
+import { BODY_LIMITS, readObject } from '../input.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
@@ -51,25 +52,31 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
   const { documents } = ctx;
 
   // The inspector delivers the report his page builds; storing or mailing a copy changes no record.
-  app.post('/api/download-pdf', { config: { access: 'inspection' } }, async (request) => {
+  app.post('/api/download-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
+    const employeeId = request.session!.employeeId;
+    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
     const stored = documents.saveDocument(upload.filename, upload.bytes);
+    ctx.storedFiles.record(employeeId, 'document', stored, upload.bytes.length);
     ctx.log.write(`PDF stored: ${path.basename(stored)}`);
     return { success: true, path: stored };
   });
 
-  app.post('/api/download-file', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/download-file', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const body = readObject(request.body);
     const bytes = readBase64(body.base64, 'base64');
     const filename = optionalText(body, 'filename') || 'document.txt';
     optionalText(body, 'mimeType');
     const ending = path.extname(filename).toLowerCase();
+    const employeeId = request.session!.employeeId;
+    ctx.storedFiles.assertRoom(employeeId, bytes.length);
     const stored = documents.saveDocument(filename, bytes, TEXT_ENDINGS.has(ending) ? ending : '.txt');
+    ctx.storedFiles.record(employeeId, 'document', stored, bytes.length);
     ctx.log.write(`File stored: ${path.basename(stored)}`);
     return { success: true, path: stored };
   });
 
-  app.post('/api/email-pdf', { config: { access: 'inspection' } }, async (request, reply) => {
+  app.post('/api/email-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
@@ -80,7 +87,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
       filename: safeFileName(upload.filename, '.pdf'),
     };
     const server = mailServerOf(ctx.settings.readDocument());
-    const recipients = recipientsOf(to, server);
+    const recipients = recipientsFor(ctx, request.session!, to, server);
     if (server && recipients.length > 0) {
       try {
         await sendPdfMail(server, { ...mail, to: recipients, attachment: upload.bytes });
@@ -92,8 +99,26 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
       ctx.log.write(`Mail sent: ${mail.filename}`);
       return { success: true, mode: 'internal' };
     }
-    const kept = documents.keepInOutbox(mail, upload.bytes);
+    const employeeId = request.session!.employeeId;
+    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
+    const kept = documents.keepInOutbox({ ...mail, to: recipients.join(', ') }, upload.bytes);
+    ctx.storedFiles.record(employeeId, 'outbox', kept, upload.bytes.length);
     ctx.log.write(`Mail kept in the outbox: ${path.basename(kept)}`);
     return { success: true, mode: 'outbox' };
   });
+}
+
+/**
+ * Where a mail goes. An employee of role 0 mails only his own address, so that no one sends the
+ * company's mail to outside addresses; every other session mails where the page asks.
+ */
+function recipientsFor(ctx: HostContext, session: SessionInfo, requested: string[], server: MailServer | null): string[] {
+  if (session.kind !== 'employee' || session.role >= 1) return recipientsOf(requested, server);
+  const stored = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false)?.email;
+  const own = typeof stored === 'string' ? stored.trim() : '';
+  if (!own) throw badRequest('Your record has no e-mail address to send this to');
+  if (requested.some((address) => address.toLowerCase() !== own.toLowerCase())) {
+    throw forbidden('Mail from your session goes only to your own address');
+  }
+  return [own];
 }

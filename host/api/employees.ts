@@ -4,7 +4,7 @@ import type { SessionInfo } from '../store/sessions.ts';
 import { EMPLOYEE_FIELDS, type EmployeeField, type EmployeeValues } from '../store/employees.ts';
 import { isAdministrative } from '../guard.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { isPlainObject, queryOf, readObject, readOptionalWholeNumber, readPinToStore, readWholeNumber } from '../input.ts';
+import { BODY_LIMITS, isPlainObject, queryOf, readObject, readOptionalWholeNumber, readPinToStore, readWholeNumber } from '../input.ts';
 
 type StoredValue = string | number | null;
 
@@ -34,18 +34,22 @@ const readers: Record<EmployeeField, (value: unknown) => StoredValue> = {
 export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/employees/public', { config: { access: 'public' } }, async () => ctx.employees.publicList());
 
-  // The PIN goes only to the pages that fill the employee form and the login code from it.
-  app.get('/api/employees', { config: { access: 'inspection' } }, async (request) =>
-    ctx.employees.list(isAdministrative(request.session)),
-  );
+  // The PIN goes only to the pages that fill the employee form and the login code from it; an employee
+  // of role 0 reads whole only his own record and, as a project manager, his projects' members.
+  app.get('/api/employees', { config: { access: 'inspection' } }, async (request) => {
+    const session = request.session!;
+    if (session.kind !== 'employee' || session.role >= 1) return ctx.employees.list(isAdministrative(session));
+    const own = session.employeeId;
+    return ctx.employees.directory(new Set(own === null ? [] : [own, ...ctx.projects.membersManagedBy(own)]));
+  });
 
-  app.post('/api/employees', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/employees', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.photo }, async (request) => {
     const body = readObject(request.body, 'The employee');
     if (body.name === undefined) throw badRequest('El nombre es obligatorio');
     return { success: true, id: ctx.employees.create(readFields(body)) };
   });
 
-  app.put('/api/employees', { config: { access: 'session' } }, async (request) => {
+  app.put('/api/employees', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.photo }, async (request) => {
     const body = readObject(request.body, 'The employee');
     const id = readWholeNumber(body.id, 'id');
     const month = readMonth(body);
@@ -122,11 +126,20 @@ function readFlag(value: unknown): StoredValue {
   throw badRequest('active and teletrabajo must be 1 or 0');
 }
 
-// An empty photo deletes the portrait.
+// The portrait travels inside every read of the employee list, so it is a JPEG of about a megabyte
+// at most, as the employees screen reduces it; an empty photo deletes the portrait.
+const JPEG_DATA_URL = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
+const MAX_PHOTO_BYTES = 1024 * 1024;
+
 function readPhoto(value: unknown): StoredValue {
   if (value === null || value === '') return null;
-  if (typeof value === 'string' && value.startsWith('data:image/')) return value;
-  throw badRequest('La foto debe ser una imagen');
+  const base64 = typeof value === 'string' ? JPEG_DATA_URL.exec(value)?.[1] : undefined;
+  if (!base64 || !Buffer.from(base64.slice(0, 4), 'base64').subarray(0, 3).equals(JPEG_START)) {
+    throw badRequest('La foto debe ser una imagen JPEG');
+  }
+  if (Math.floor((base64.length * 3) / 4) > MAX_PHOTO_BYTES + 2) throw badRequest('La foto no puede ocupar más de 1 MB');
+  return value as string;
 }
 
 function readCompensation(value: unknown): StoredValue {

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import { readCredentialTry, readObject } from '../input.ts';
-import { ADMIN_PIN_CREDENTIAL, pinCredential, tryShortCredential } from '../attempts.ts';
-
-const INSPECTION_CREDENTIAL = 'inspection';
+import { ADMIN_PIN_CREDENTIAL, INSPECTION_CREDENTIAL, clientOf, pinCredential } from '../attempts.ts';
 
 interface LoginInput {
   username: string;
@@ -35,7 +33,7 @@ export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promi
     // Only a try at the administrator's own user name is a guess at his PIN; the login dialog
     // asks here first for every employee too.
     if (!pin || login.username !== storedText(settings.adminUsername)) return { success: false };
-    if (!tryShortCredential(ADMIN_PIN_CREDENTIAL, request.ip, login.password === pin)) return { success: false };
+    if (!ctx.attempts.tryShortCredential(ADMIN_PIN_CREDENTIAL, clientOf(request), login.password === pin)) return { success: false };
     return { success: true, sessionToken: ctx.sessions.open('admin', 2) };
   });
 
@@ -45,7 +43,7 @@ export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promi
     const employee = ctx.employees.forLogin(login.username);
     if (!employee) throw new HttpError(404, 'index.login_error_user');
     const matches = employee.password !== '' && login.password === employee.password;
-    if (!tryShortCredential(pinCredential(employee.name), request.ip, matches)) {
+    if (!ctx.attempts.tryShortCredential(pinCredential(employee.name), clientOf(request), matches)) {
       throw new HttpError(401, 'index.login_error_pass');
     }
     if (!employee.active) throw new HttpError(403, 'index.login_error_inactive');
@@ -61,7 +59,7 @@ export async function loginRoutes(app: FastifyInstance, ctx: HostContext): Promi
     const username = storedText(settings.inspectionUsername);
     // The keypad sends no user name; a code or a form that names one must name the right one.
     const matches = key !== '' && login.password === key && (!login.username || login.username === username);
-    if (!tryShortCredential(INSPECTION_CREDENTIAL, request.ip, matches)) {
+    if (!ctx.attempts.tryShortCredential(INSPECTION_CREDENTIAL, clientOf(request), matches)) {
       throw new HttpError(401, 'index.invalid_inspection_credentials');
     }
     return { success: true, sessionToken: ctx.sessions.open('inspector', 1) };

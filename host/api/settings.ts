@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { isAdministrative } from '../guard.ts';
 import { PORTAL_ADDRESS_KEY, withoutSecrets } from '../store/settings.ts';
-import { readObject } from '../input.ts';
+import { BODY_LIMITS, readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
 import { portalBaseAddress } from '../portal.ts';
+import { writeTransaction } from '../db/connection.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
@@ -17,11 +18,11 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return isAdministrative(request.session) ? document : withoutSecrets(document);
   });
 
-  app.post('/api/settings', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/settings', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.document }, async (request) => {
     const posted = readObject(request.body, 'The settings');
     const years = retentionToApply(posted, ctx.settings.readValue('retentionYears'));
     // A saved retention period applies at once, in the same transaction as the save.
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       ctx.settings.merge(posted);
       if (years !== null) ctx.retention.purgeOlderThan(years);
     })();

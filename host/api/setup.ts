@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { readLanguage } from '../store/settings.ts';
-import { ADMIN_PIN_CREDENTIAL, tryShortCredential } from '../attempts.ts';
+import { ADMIN_PIN_CREDENTIAL, clientOf } from '../attempts.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { readObject } from '../input.ts';
+import { writeTransaction } from '../db/connection.ts';
 
 const ADMIN_PIN = /^[0-9]{4}$/;
 
@@ -38,12 +39,12 @@ export async function setupRoutes(app: FastifyInstance, ctx: HostContext): Promi
     if (storedPin) {
       // The stored PIN is a short credential: a stranger at the kiosk must not find it by trying.
       const matches = creation.username === settings.adminUsername && creation.password === storedPin;
-      if (!tryShortCredential(ADMIN_PIN_CREDENTIAL, request.ip, matches)) {
+      if (!ctx.attempts.tryShortCredential(ADMIN_PIN_CREDENTIAL, clientOf(request), matches)) {
         throw new HttpError(409, 'An administrator already exists: enter the same user name and PIN to go on with the setup');
       }
     }
     const qrSecret = typeof settings.qrSecret === 'string' && settings.qrSecret ? settings.qrSecret : makeQrSecret();
-    const sessionToken = ctx.db.transaction(() => {
+    const sessionToken = writeTransaction(ctx.db, () => {
       ctx.settings.writeOwn({
         adminUsername: creation.username,
         adminPassword: creation.password,

@@ -3,13 +3,14 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { HostContext } from '../context.ts';
-import { isPlainObject } from '../input.ts';
-import { badRequest } from '../errors.ts';
-import type { SqlParameter } from '../store/sql-console.ts';
+import { BODY_LIMITS, isPlainObject } from '../input.ts';
+import { HttpError, badRequest } from '../errors.ts';
+import type { SqlParameter } from '../sql-statements.ts';
 import { MAX_DATABASE_BYTES, incomingFile, removeDatabaseFile, replaceDatabase } from '../store/database-swap.ts';
 
 // Administrative sessions only; the inspector's read-only access never reaches the console.
 const ADMIN = { config: { access: 'admin' as const } };
+const STATEMENT = { ...ADMIN, bodyLimit: BODY_LIMITS.document };
 
 export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const sql = ctx.sqlConsole;
@@ -21,11 +22,11 @@ export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise
   });
 
   app.get('/api/sql/tables', ADMIN, async () => sql.tables());
-  app.post('/api/sql/query', ADMIN, async (request) => {
+  app.post('/api/sql/query', STATEMENT, async (request) => {
     const { query, params } = readStatement(request.body);
     return sql.query(query, params);
   });
-  app.post('/api/sql/execute', ADMIN, async (request) => {
+  app.post('/api/sql/execute', STATEMENT, async (request) => {
     const { query, params } = readStatement(request.body);
     return sql.execute(query, params);
   });
@@ -36,15 +37,24 @@ export async function sqlRoutes(app: FastifyInstance, ctx: HostContext): Promise
     if (!part || part.fieldname !== 'database') throw badRequest('The form field "database" with the file is missing');
     const file = incomingFile(ctx.dataDir);
     try {
-      await pipeline(part.file, fs.createWriteStream(file));
+      // At the cap the parser only cuts the file short; a cut database must be refused, not opened.
+      const written = fs.createWriteStream(file);
+      part.file.once('limit', () => written.destroy(tooLarge()));
+      await pipeline(part.file, written);
+      if (part.file.truncated) throw tooLarge();
     } catch (error) {
       removeDatabaseFile(file);
       throw error;
     }
     await replaceDatabase(ctx.db, ctx.changes, ctx.dataDir, file, request.session?.id ?? null);
+    ctx.clocking.forgetTaps();
     ctx.log.write('Database replaced by an uploaded file');
     return { success: true };
   });
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, `The file is larger than ${MAX_DATABASE_BYTES / 1024 / 1024} MB`);
 }
 
 function readStatement(body: unknown): { query: string; params: SqlParameter[] } {

@@ -16,6 +16,17 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A transaction that takes the write lock when it begins (BEGIN IMMEDIATE). A deferred one reads
+ * first and asks for the lock at its first write; when another connection (the SQL console, a
+ * backup) committed in between, SQLite can't wait for it and answers "database is locked" at once.
+ * Inside another transaction it becomes a savepoint, as every better-sqlite3 transaction does.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, run: (...args: A) => R): (...args: A) => R {
+  const transaction = db.transaction(run);
+  return (...args: A) => transaction.immediate(...args);
+}
+
 /** Folds the write-ahead log into the file before closing, so the file alone is a complete copy. */
 export function closeDatabase(db: Db): void {
   db.pragma('wal_checkpoint(TRUNCATE)');

@@ -1,6 +1,8 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { HttpError, notFound } from '../errors.ts';
+import type { Readable } from 'node:stream';
 import { createHistoryReads, type HistoryFilter } from './history.ts';
+import type { ListStreams } from './list-stream.ts';
 import { PUBLIC_RECORD, RECORD_OPEN, jsonList } from './record-json.ts';
 
 export interface OpenRecord {
@@ -37,8 +39,8 @@ export interface EditedPause {
 // Must read exactly as the partial index's condition, or the open-record lookups scan the table.
 const OPEN = "ifnull(endTime, '') = ''";
 
-export function createAttendanceStore(db: Db) {
-  const history = createHistoryReads(db);
+export function createAttendanceStore(db: Db, lists: ListStreams) {
+  const history = createHistoryReads(db, lists);
   const recordsOfDayOrOpen = db
     .prepare<[string, string], string>(
       `SELECT record FROM (
@@ -95,7 +97,7 @@ export function createAttendanceStore(db: Db) {
     }
   }
 
-  const edit = db.transaction((id: number, times: RecordTimes, pauses: EditedPause[]): void => {
+  const edit = writeTransaction(db, (id: number, times: RecordTimes, pauses: EditedPause[]): void => {
     const record = recordById.get(id);
     if (!record) throw notFound('Registro no encontrado');
     assertNoOtherOpen(record.employeeName ?? '', times, id);
@@ -106,12 +108,12 @@ export function createAttendanceStore(db: Db) {
     for (const pause of pauses) insertEditedPause.run(id, pause);
   });
 
-  const createManual = db.transaction((employee: { id: number; name: string }, times: RecordTimes): number => {
+  const createManual = writeTransaction(db, (employee: { id: number; name: string }, times: RecordTimes): number => {
     assertNoOtherOpen(employee.name, times, -1);
     return Number(insertManualRecord.run(employee.id, employee.name, times.startTime, times.endTime).lastInsertRowid);
   });
 
-  const remove = db.transaction((id: number): void => {
+  const remove = writeTransaction(db, (id: number): void => {
     deletePauses.run(id);
     if (deleteRecord.run(id).changes === 0) throw notFound('Registro no encontrado');
   });
@@ -124,8 +126,8 @@ export function createAttendanceStore(db: Db) {
   }
 
   return {
-    /** The records of every employee that the filter keeps, each with its pauses, as JSON text. */
-    all: (filter: HistoryFilter): Promise<string> => history.all(filter),
+    /** The records of every employee that the filter keeps, each with its pauses, as a stream of JSON. */
+    all: (filter: HistoryFilter): Readable => history.all(filter),
     /** The records that carry this employee name and that the filter keeps, as JSON text. */
     of: (name: string, filter: HistoryFilter): string => history.of(name, filter),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */
@@ -154,7 +156,6 @@ export function createAttendanceStore(db: Db) {
     /** A record entered by hand, without pauses; open when it has no end. Answers its id. */
     createManual: (employee: { id: number; name: string }, times: RecordTimes): number => createManual(employee, times),
     remove: (id: number): void => remove(id),
-    closeReader: () => history.close(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 
 /**
  * The projects family's change marker: a counter kept in the database and in memory, so that the
@@ -24,7 +24,7 @@ export function createChangeMarker(db: Db) {
   let depth = 0;
 
   function write<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-    const inTransaction = db.transaction((...args: A) => {
+    const inTransaction = writeTransaction(db, (...args: A) => {
       const result = fn(...args);
       stage();
       return result;

@@ -1,9 +1,9 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import type { AttendanceStore, OpenRecord, Position } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { ActivityStore } from './activity.ts';
 import type { ClockingEmployee, EmployeeStore } from './employees.ts';
-import { pinCredential, tryShortCredential } from '../attempts.ts';
+import { pinCredential, type Attempts, type Client } from '../attempts.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
@@ -37,6 +37,19 @@ const REFUSALS = {
   reasonRequired: { status: 400, error: 'attendance.error_pause_reason_required', note: 'pausa sin motivo' },
 } satisfies Record<string, Refusal>;
 
+type ClockAction = 'in' | 'out' | 'pause';
+
+interface Tap {
+  action: ClockAction;
+  remote: boolean;
+  at: number;
+  answer: unknown;
+}
+
+// A double tap on the keypad sends the same action twice: the second would undo the pause just
+// started, or be refused. Within this while it is answered like the first and changes nothing.
+const REPEAT_WINDOW_MS = 2000;
+
 class ClockRefusal extends HttpError {
   constructor(
     readonly refusal: Refusal,
@@ -48,14 +61,14 @@ class ClockRefusal extends HttpError {
 
 export function createClocking(
   db: Db,
-  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore },
+  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore; attempts: Attempts },
 ) {
-  const { employees, attendance, absences, activity } = stores;
+  const { employees, attendance, absences, activity, attempts } = stores;
 
-  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: string): ClockingEmployee {
+  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: Client): ClockingEmployee {
     if (!employee) throw new ClockRefusal(REFUSALS.unknownEmployee);
     // Every road checks the PIN, the scanned code's included; guessing all 10,000 is cut short.
-    if (!tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
+    if (!attempts.tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
       throw new ClockRefusal(REFUSALS.wrongPin);
     }
     if (!employee.active) throw new ClockRefusal(REFUSALS.inactive);
@@ -81,7 +94,7 @@ export function createClocking(
     if (absences.isOnVacation(employee.id, today)) throw new ClockRefusal(REFUSALS.onVacation);
   }
 
-  const clockIn = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): void => {
+  const clockIn = writeTransaction(db, (employee: ClockingEmployee, input: ClockInput, at: Date): void => {
     const open = attendance.openRecord(employee.name);
     if (open) {
       assertSameRoad(open, input);
@@ -92,12 +105,12 @@ export function createClocking(
     activity.write('CLOCK_IN', `${employee.name}: entrada${remoteNote(input)}`);
   });
 
-  const clockOut = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): void => {
+  const clockOut = writeTransaction(db, (employee: ClockingEmployee, input: ClockInput, at: Date): void => {
     attendance.close(requireOpenRecord(employee, input), at.toISOString(), input);
     activity.write('CLOCK_OUT', `${employee.name}: salida${remoteNote(input)}`);
   });
 
-  const togglePause = db.transaction((employee: ClockingEmployee, input: ClockInput, at: Date): boolean => {
+  const togglePause = writeTransaction(db, (employee: ClockingEmployee, input: ClockInput, at: Date): boolean => {
     const record = requireOpenRecord(employee, input);
     if (record.isPaused) {
       attendance.endPause(record, at.toISOString(), input);
@@ -110,11 +123,32 @@ export function createClocking(
     return true;
   });
 
+  // Each employee's last action that went through, by employee id.
+  const lastTaps = new Map<number, Tap>();
+
+  function repeatOf(employee: ClockingEmployee, action: ClockAction, input: ClockInput, at: Date): Tap | null {
+    const last = lastTaps.get(employee.id);
+    if (!last || last.action !== action || last.remote !== input.remote) return null;
+    const since = at.getTime() - last.at;
+    return since >= 0 && since < REPEAT_WINDOW_MS ? last : null;
+  }
+
   /** Runs one clock action; a refusal is noted in the activity list once its transaction is undone. */
-  function act<T>(action: (employee: ClockingEmployee, input: ClockInput, at: Date) => T, input: ClockInput, client: string): T {
+  function act<T>(
+    action: ClockAction,
+    run: (employee: ClockingEmployee, input: ClockInput, at: Date) => T,
+    input: ClockInput,
+    client: Client,
+  ): T {
     const employee = employees.forClocking(input.employeeName);
     try {
-      return action(assertMayClock(employee, input, client), input, now());
+      const allowed = assertMayClock(employee, input, client);
+      const at = now();
+      const repeated = repeatOf(allowed, action, input, at);
+      if (repeated) return repeated.answer as T;
+      const answer = run(allowed, input, at);
+      lastTaps.set(allowed.id, { action, remote: input.remote, at: at.getTime(), answer });
+      return answer;
     } catch (error) {
       if (error instanceof ClockRefusal) noteRefusal(employee, error.refusal);
       throw error;
@@ -127,10 +161,12 @@ export function createClocking(
   }
 
   return {
-    clockIn: (input: ClockInput, client: string): void => act(clockIn, input, client),
-    clockOut: (input: ClockInput, client: string): void => act(clockOut, input, client),
+    clockIn: (input: ClockInput, client: Client): void => act('in', clockIn, input, client),
+    clockOut: (input: ClockInput, client: Client): void => act('out', clockOut, input, client),
     /** Ends the running pause or starts one; answers whether the employee is now paused. */
-    togglePause: (input: ClockInput, client: string): boolean => act(togglePause, input, client),
+    togglePause: (input: ClockInput, client: Client): boolean => act('pause', togglePause, input, client),
+    /** The records were replaced (emptied, imported, reset): no earlier tap can be repeated any more. */
+    forgetTaps: (): void => lastTaps.clear(),
   };
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import type { ChangeMarker } from './change-marker.ts';
 import { latestVersion, runMigrations } from '../db/migrate.ts';
 import { HttpError, badRequest } from '../errors.ts';
@@ -14,8 +14,8 @@ export const MAX_DATABASE_BYTES = 256 * 1024 * 1024;
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 // A file without these is not a database of this system, whatever else it holds.
 export const CORE_TABLES = ['settings', 'sys_sessions', 'employees', 'attendance', 'pauses'];
-// Sessions belong to this host: a file never brings its own, and the caller's stays open.
-const NOT_IMPORTED = new Set(['sys_sessions']);
+// Sessions, failed-attempt counts and the ledger of kept files belong to this host: a file never brings its own, and the caller's session stays open.
+const NOT_IMPORTED = new Set(['sys_sessions', 'sys_failed_attempts', 'sys_stored_files']);
 const BACKUP_FILE = 'host-before-import.db';
 
 /** A fresh file name in the data folder for a database on its way in. */
@@ -67,6 +67,34 @@ function checkIncoming(incoming: Db, liveTables: Map<string, string[]>): void {
     const have = found.get(table);
     const absent = columns.filter((column) => !have?.includes(column));
     if (absent.length > 0) throw badRequest(`The database file lacks ${table} (${absent.join(', ')})`);
+  }
+  assertNoBinaryCells(incoming, liveTables);
+  assertSetupCompleted(incoming);
+}
+
+// Cells hold texts and numbers only; every reader of the host counts on it, so one binary cell
+// would make a list fail for everyone.
+function assertNoBinaryCells(incoming: Db, liveTables: Map<string, string[]>): void {
+  for (const [table, columns] of liveTables) {
+    if (NOT_IMPORTED.has(table) || columns.length === 0) continue;
+    const checks = columns.map((column, i) => `max(typeof(${quoteIdentifier(column)}) = 'blob') AS c${i}`).join(', ');
+    const row = incoming.prepare(`SELECT ${checks} FROM ${quoteIdentifier(table)}`).raw().get() as (number | null)[];
+    const column = columns[row.findIndex((found) => found === 1)];
+    if (column !== undefined) throw badRequest(`The database file holds binary data in ${table}.${column}; cells must be texts or numbers`);
+  }
+}
+
+// A copy whose first run never ended would hand that first run, and with it the administrator account, to anyone.
+function assertSetupCompleted(incoming: Db): void {
+  const stored = incoming.prepare<[], string | null>("SELECT value FROM settings WHERE key = 'setupCompleted'").pluck().get();
+  let completed: unknown = null;
+  try {
+    completed = stored ? JSON.parse(stored) : null;
+  } catch {
+    completed = stored;
+  }
+  if (completed !== true && completed !== 'true') {
+    throw badRequest('The database file comes from an installation whose first setup was never completed');
   }
 }
 
@@ -131,7 +159,7 @@ async function keepBackup(db: Db, dataDir: string): Promise<void> {
 function copyInto(db: Db, changes: ChangeMarker, file: string, live: Map<string, string[]>, keepSessionId: number | null): void {
   db.prepare('ATTACH DATABASE ? AS incoming').run(file);
   try {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.pragma('defer_foreign_keys = ON');
       const tables = [...live.keys()].filter((name) => !NOT_IMPORTED.has(name));
       // All deletes before any insert: a cascading delete must not reach rows already copied.

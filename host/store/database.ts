@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import type { ChangeMarker } from './change-marker.ts';
 
 export interface DatabaseStats {
@@ -53,7 +53,7 @@ export function createDatabaseStore(db: Db, changes: ChangeMarker) {
   }
 
   /** Deletes every record and every session in one transaction, whatever order the foreign keys ask for. */
-  const emptyAll = db.transaction(() => {
+  const emptyAll = writeTransaction(db, () => {
     db.pragma('defer_foreign_keys = ON');
     for (const name of tableNames()) {
       if (!KEPT_WHEN_EMPTIED.has(name)) db.exec(`DELETE FROM ${quoteIdentifier(name)}`);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import type { AttendanceStore } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
@@ -90,20 +90,22 @@ export function createEmployeeStore(
     }
   }
 
+  // A user name that is another employee's name would log in as her while she has no user name of her own.
   function assertUsernameFree(username: unknown, ownId: number): void {
-    if (typeof username === 'string' && username && usernameTaken.get(username, ownId)) {
+    if (typeof username !== 'string' || !username) return;
+    if (usernameTaken.get(username, ownId) || nameTaken.get(username, ownId)) {
       throw new HttpError(409, 'Ya existe un empleado con ese usuario');
     }
   }
 
-  const create = db.transaction((values: EmployeeValues): number => {
+  const create = writeTransaction(db, (values: EmployeeValues): number => {
     const row = { ...NEW_EMPLOYEE, ...values };
     assertNameFree(String(row.name), -1);
     assertUsernameFree(row.username, -1);
     return Number(insert.run(row).lastInsertRowid);
   });
 
-  const change = db.transaction((id: number, values: EmployeeValues, month: string | null): void => {
+  const change = writeTransaction(db, (id: number, values: EmployeeValues, month: string | null): void => {
     const stored = selectById.get(id);
     if (!stored) throw notFound('Empleado no encontrado');
     const next: EmployeeRow = { ...stored, ...values };
@@ -121,7 +123,7 @@ export function createEmployeeStore(
     else if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
   }
 
-  const removeEmployee = db.transaction((id: number): void => {
+  const removeEmployee = writeTransaction(db, (id: number): void => {
     if (remove.run(id).changes === 0) throw notFound('Empleado no encontrado');
     deps.absences.deleteOfEmployee(id);
     deps.sessions.closeEmployeeSessions(id);
@@ -129,6 +131,9 @@ export function createEmployeeStore(
 
   return {
     list: (withPassword: boolean): Employee[] => selectAll.all().map((row) => toEmployee(row, withPassword)),
+    /** The list as an employee of role 0 may read it: the records he may see whole, every other one by id and name. */
+    directory: (whole: ReadonlySet<number>): (Employee | { id: number; name: string | null })[] =>
+      selectAll.all().map((row) => (whole.has(row.id) ? toEmployee(row, false) : { id: row.id, name: row.name === null ? null : String(row.name) })),
     publicList: (): { id: number; name: string }[] => publicList.all().map((row) => ({ id: row.id, name: row.name ?? '' })),
     byId(id: number, withPassword: boolean): Employee | null {
       const row = selectById.get(id);

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import type { ChangeMarker } from './change-marker.ts';
 import { notFound } from '../errors.ts';
+import { parseIdList } from '../../shell/rules/tasks.ts';
 
 const REFUSED_NO_PROJECT = 'Proyecto no encontrado';
 
@@ -80,6 +81,11 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
     }),
     /** The members of the work groups linked to the project. */
     members: (projectId: number): number[] => selectMembers.all(projectId),
+    /** The members of every project the employee is a manager of. */
+    membersManagedBy(employeeId: number): number[] {
+      const managed = selectAll.all().filter((project) => parseIdList(project.project_managers).includes(employeeId));
+      return [...new Set(managed.flatMap((project) => selectMembers.all(project.id)))];
+    },
   };
 }
 

@@ -11,8 +11,8 @@ function withOptional(object: string, optional: string, present: string): string
   return `CASE WHEN ${present} THEN json_patch(${object}, ${optional}) ELSE ${object} END`;
 }
 
-function pausesOf(pause: string): string {
-  return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = a.id)`;
+function pausesOf(pause: string, recordId = 'a.id'): string {
+  return `(SELECT json_group_array(${pause} ORDER BY p.id) FROM pauses p WHERE p.attendance_id = ${recordId})`;
 }
 
 const PAUSE_COLUMNS = withOptional(
@@ -39,12 +39,43 @@ const PUBLIC_PAUSE = `json_object('startTime', coalesce(${text('p.start')}, ${te
 
 const PAUSE_REASON = [`json_object('pauseReason', ${text('a.pauseReason')})`, `${text('a.pauseReason')} IS NOT NULL`] as const;
 
-export const RECORD = withOptional(
-  `json_object('id', a.id, 'employeeId', ${text('a.employeeId')}, 'employeeName', ifnull(a.employeeName, ''),
-    'startTime', ifnull(a.startTime, ''), 'endTime', ${text('a.endTime')}, 'isPaused', ${IS_PAUSED}, 'isRemote', ${IS_REMOTE},
-    'pauses', ${pausesOf(PAUSE)}, 'lat_in', ${text('a.lat_in')}, 'lon_in', ${text('a.lon_in')},
-    'lat_out', ${text('a.lat_out')}, 'lon_out', ${text('a.lon_out')})`,
-  ...PAUSE_REASON,
+/**
+ * The pause list of a record, as `attendance.pausesJson` keeps it. The triggers of the migration that added the
+ * column build it with this text: a change to the pause's JSON needs a migration that re-creates them and
+ * builds the column again.
+ */
+export function storedPauseList(recordId: string): string {
+  return pausesOf(PAUSE, recordId);
+}
+
+/** A member whose value is already JSON text (`raw`) or an SQL value that json_quote renders as json_object would. */
+type Member = [key: string, value: string, raw?: 'raw'];
+
+const memberText = ([key, value, raw]: Member): string =>
+  `'${JSON.stringify(key).replaceAll("'", "''")}:' || ${raw ? value : `json_quote(${value})`}`;
+
+// A history read builds hundreds of thousands of these: joined as texts they take a quarter less time than
+// json_object takes for the same members, and the stored pause list goes in without being parsed again.
+function concatenatedObject(members: Member[], optionalTail: string): string {
+  return `'{' || ${members.map(memberText).join(" || ',' || ")} || ${optionalTail} || '}'`;
+}
+
+export const RECORD = concatenatedObject(
+  [
+    ['id', 'a.id'],
+    ['employeeId', text('a.employeeId')],
+    ['employeeName', "ifnull(a.employeeName, '')"],
+    ['startTime', "ifnull(a.startTime, '')"],
+    ['endTime', text('a.endTime')],
+    ['isPaused', `CASE WHEN ${RECORD_OPEN} AND a.isPaused = 1 THEN 'true' ELSE 'false' END`, 'raw'],
+    ['isRemote', IS_REMOTE, 'raw'],
+    ['pauses', "ifnull(a.pausesJson, '[]')", 'raw'],
+    ['lat_in', text('a.lat_in')],
+    ['lon_in', text('a.lon_in')],
+    ['lat_out', text('a.lat_out')],
+    ['lon_out', text('a.lon_out')],
+  ],
+  `CASE WHEN ${text('a.pauseReason')} IS NOT NULL THEN ',"pauseReason":' || json_quote(a.pauseReason) ELSE '' END`,
 );
 
 /** A record as the terminal reads it: no ids, no positions. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { badRequest } from '../errors.ts';
 import { now } from '../clock.ts';
 
@@ -52,7 +52,7 @@ export function createRetentionStore(db: Db) {
   );
 
   /** Deletes the records that ended more than `years` ago; the pauses of a record go with it. */
-  const purgeOlderThan = db.transaction((years: number): PurgeCounts => {
+  const purgeOlderThan = writeTransaction(db, (years: number): PurgeCounts => {
     const moment = retentionCutoff(now(), years).toISOString();
     const day = moment.slice(0, 10);
     return {

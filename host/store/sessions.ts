@@ -16,10 +16,13 @@ interface SessionRow {
   kind: SessionKind;
   employee_id: number | null;
   role: number;
+  created_at: string;
   last_used_at: string;
 }
 
 const DEFAULT_IDLE_MINUTES = 8 * 60;
+// However busy, a session ends a day after its login, so that a token that leaked doesn't last.
+const LIFETIME_MS = 24 * 60 * 60_000;
 // Refreshing the last use at most once a minute keeps reads from writing on every request.
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -33,13 +36,13 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     'INSERT INTO sys_sessions (token_hash, kind, employee_id, role, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const selectByHash = db.prepare<[string], SessionRow>(
-    'SELECT id, kind, employee_id, role, last_used_at FROM sys_sessions WHERE token_hash = ?',
+    'SELECT id, kind, employee_id, role, created_at, last_used_at FROM sys_sessions WHERE token_hash = ?',
   );
   const touch = db.prepare<[string, number]>('UPDATE sys_sessions SET last_used_at = ? WHERE id = ?');
   const deleteById = db.prepare<[number]>('DELETE FROM sys_sessions WHERE id = ?');
   const deleteByEmployee = db.prepare<[number]>('DELETE FROM sys_sessions WHERE employee_id = ?');
   const updateEmployeeRole = db.prepare<[number, number]>('UPDATE sys_sessions SET role = ? WHERE employee_id = ?');
-  const deleteIdle = db.prepare<[string]>('DELETE FROM sys_sessions WHERE last_used_at < ?');
+  const deleteIdle = db.prepare<[string, string]>('DELETE FROM sys_sessions WHERE last_used_at < ? OR created_at < ?');
   const idleMs = idleMinutes * 60_000;
 
   function open(kind: SessionKind, role: number, employeeId: number | null = null): string {
@@ -54,7 +57,7 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     if (!row) return null;
     const lastUsed = Date.parse(row.last_used_at);
     const at = now().getTime();
-    if (at - lastUsed > idleMs) {
+    if (at - lastUsed > idleMs || at - Date.parse(row.created_at) > LIFETIME_MS) {
       deleteById.run(row.id);
       return null;
     }
@@ -70,7 +73,8 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     closeEmployeeSessions: (employeeId: number) => void deleteByEmployee.run(employeeId),
     /** A changed role applies to the employee's open sessions at once. */
     updateEmployeeRole: (employeeId: number, role: number) => void updateEmployeeRole.run(role, employeeId),
-    purgeIdle: () => void deleteIdle.run(new Date(now().getTime() - idleMs).toISOString()),
+    /** Ends the sessions that are idle or past their lifetime. */
+    purgeIdle: () => void deleteIdle.run(new Date(now().getTime() - idleMs).toISOString(), new Date(now().getTime() - LIFETIME_MS).toISOString()),
   };
 }
 

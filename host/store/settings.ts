@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { writeTransaction, type Db } from '../db/connection.ts';
 import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.ts';
 import { badRequest } from '../errors.ts';
 
@@ -36,7 +36,7 @@ export function createSettingsStore(db: Db) {
   }
 
   /** Merges the posted top-level keys; an object value replaces the stored one whole. */
-  const merge = db.transaction((posted: SettingsDocument) => {
+  const merge = writeTransaction(db, (posted: SettingsDocument) => {
     const changes = acceptedChanges(posted, readValue);
     for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
   });
@@ -59,7 +59,7 @@ export function createSettingsStore(db: Db) {
     readPublic,
     merge: (posted: SettingsDocument) => merge(posted),
     /** Writes keys the host itself owns (qrSecret, counters), bypassing the page rules. */
-    writeOwn: db.transaction((values: SettingsDocument) => {
+    writeOwn: writeTransaction(db, (values: SettingsDocument) => {
       for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value ?? null));
     }),
   };

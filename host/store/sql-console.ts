@@ -1,74 +1,23 @@
-import Database from 'better-sqlite3';
 import type { Db } from '../db/connection.ts';
-import { HttpError, badRequest, forbidden } from '../errors.ts';
-import { refusedConstruct } from '../sql-guard.ts';
+import type { SqlParameter } from '../sql-statements.ts';
+import { createSqlWorker } from '../sql-worker.ts';
 import { SELECT_TABLES } from './database.ts';
 
-export type SqlParameter = string | number | null;
-
-/**
- * Typed statements run on the host's own connection, one statement per request. A statement
- * may not leave a transaction open: every later write of the host would fall into it and stay
- * uncommitted, so such a statement is rolled back and refused.
- */
+/** The SQL console: the table list read here, every typed statement run in the console's own process. */
 export function createSqlConsole(db: Db) {
   const selectTables = db.prepare<[], { name: string }>(SELECT_TABLES);
-  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-
-  function prepare(sql: string): Database.Statement<SqlParameter[]> {
-    const refused = refusedConstruct(sql);
-    if (refused) throw forbidden(`${refused} is not allowed in the SQL console`);
-    try {
-      return db.prepare<SqlParameter[]>(sql);
-    } catch (error) {
-      throw asRequestError(error);
-    }
-  }
-
-  function settle<T>(run: () => T): T {
-    const wasOpen = db.inTransaction;
-    let result: T;
-    try {
-      result = run();
-    } catch (error) {
-      throw asRequestError(error);
-    }
-    if (!wasOpen && db.inTransaction) {
-      db.exec('ROLLBACK');
-      throw badRequest('Transactions cannot be left open in the SQL console; the statement was rolled back');
-    }
-    return result;
-  }
+  const worker = createSqlWorker(db.name);
 
   return {
-    tables: (): { name: string }[] => selectTables.all(),
-
-    /** The rows of a statement that returns rows. */
-    query(sql: string, params: SqlParameter[]): Record<string, unknown>[] {
-      const statement = prepare(sql);
-      if (!statement.reader) throw badRequest('This statement returns no rows; run it with execute');
-      return settle(() => statement.all(...params) as Record<string, unknown>[]);
+    // The console page reads the tables first: the statements it sends next find their process started.
+    tables(): { name: string }[] {
+      worker.warm();
+      return selectTables.all();
     },
-
-    /** The number of rows changed: none for a plain reader, the written rows for one with RETURNING. */
-    execute(sql: string, params: SqlParameter[]): { changes: number } {
-      const statement = prepare(sql);
-      if (statement.reader) {
-        const before = totalChanges.get() ?? 0;
-        settle(() => statement.all(...params));
-        return { changes: (totalChanges.get() ?? 0) - before };
-      }
-      return { changes: settle(() => statement.run(...params)).changes };
-    },
+    query: async (sql: string, params: SqlParameter[]) => (await worker.run({ kind: 'query', sql, params })) as Record<string, unknown>[],
+    execute: async (sql: string, params: SqlParameter[]) => (await worker.run({ kind: 'execute', sql, params })) as { changes: number },
+    close: (): void => worker.close(),
   };
 }
 
 export type SqlConsole = ReturnType<typeof createSqlConsole>;
-
-function asRequestError(error: unknown): Error {
-  if (error instanceof HttpError) return error;
-  if (error instanceof Database.SqliteError || error instanceof RangeError || error instanceof TypeError) {
-    return badRequest(error.message);
-  }
-  return error instanceof Error ? error : new Error(String(error));
-}

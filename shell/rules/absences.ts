@@ -1,8 +1,23 @@
-// Absences of the employees: today's absence of one, the order of the terminal's employee list, and
-// the hub's count of pending vacation requests.
+// Absences of the employees: today's absence of one, the order of the terminal's employee list, the
+// pending requests grouped as the hub counts them and the vacation page shows them.
 import type { Employee, SickLeave, Vacation } from './records.ts';
 
 export type Absence = 'sick-leave' | 'vacation' | null;
+
+/** A request an employee sent, waiting for a manager; there is no denied state, denial deletes. */
+export const PENDING = 0;
+export const APPROVED = 1;
+export type AbsenceStatus = typeof PENDING | typeof APPROVED;
+
+/** Only the number 0 is a request; anything else a page reads as approved. */
+export function isPending(record: { status?: unknown }): boolean {
+  return record.status === PENDING;
+}
+
+/** A leave without an end is open-ended, whichever form the missing end arrived in. */
+export function isOpenEnded(endDate: unknown): boolean {
+  return endDate === undefined || endDate === null || endDate === '' || endDate === 'null';
+}
 
 export interface ListedEmployee {
   employee: Employee;
@@ -17,7 +32,7 @@ export function isOnSickLeave(employee: Employee, sickLeaves: SickLeave[], today
     (leave) =>
       leave.employeeId === employee.id &&
       (leave.start_date ?? '') <= today &&
-      today <= (leave.end_date || OPEN_END),
+      today <= (isOpenEnded(leave.end_date) ? OPEN_END : String(leave.end_date)),
   );
 }
 
@@ -52,12 +67,42 @@ export interface PendingVacation {
   date?: unknown;
 }
 
-/** Pending days grouped per employee and calendar year; employee ids compared by value and type. */
+/** The pending days of one employee in one calendar year: the unit pending vacation requests are counted in. */
+export interface VacationPill<T extends PendingVacation> {
+  employeeId: unknown;
+  year: string;
+  days: T[];
+}
+
+/** The hub counts the groups of every pending day; a day without a date forms a group of its own year "". */
 export function countVacationPills(days: PendingVacation[]): number {
-  const pills = new Set<string>();
+  return groupVacationDays(days).length;
+}
+
+/**
+ * The pills of the vacation page: days without a date are left out, and the groups go by employee id,
+ * then year, ascending. Employee ids are compared by value and type.
+ */
+export function pendingVacationPills<T extends PendingVacation>(days: T[]): VacationPill<T>[] {
+  const dated = days.filter((day) => typeof day.date === 'string' && day.date !== '');
+  return groupVacationDays(dated).sort(
+    (a, b) => compareIds(a.employeeId, b.employeeId) || a.year.localeCompare(b.year),
+  );
+}
+
+function groupVacationDays<T extends PendingVacation>(days: T[]): VacationPill<T>[] {
+  const groups = new Map<string, VacationPill<T>>();
   for (const day of days) {
-    const year = typeof day.date === 'string' ? day.date.split('-')[0] : '';
-    pills.add(JSON.stringify([day.employeeId ?? null, year]));
+    const year = typeof day.date === 'string' ? (day.date.split('-')[0] ?? '') : '';
+    const key = JSON.stringify([day.employeeId ?? null, year]);
+    const group = groups.get(key) ?? { employeeId: day.employeeId ?? null, year, days: [] };
+    group.days.push(day);
+    groups.set(key, group);
   }
-  return pills.size;
+  return [...groups.values()];
+}
+
+function compareIds(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b));
 }

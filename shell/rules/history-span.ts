@@ -14,6 +14,11 @@ export function monthSpan(year: number, month: number): HistorySpan {
   return { from: new Date(year, month - 1, 1), to: new Date(year, month, 1) };
 }
 
+/** The local calendar year `year`. */
+export function yearSpan(year: number): HistorySpan {
+  return { from: new Date(year, 0, 1), to: new Date(year + 1, 0, 1) };
+}
+
 /** The query of GET /api/history for the records that start in the span. */
 export function spanQuery({ from, to }: HistorySpan): string {
   return `from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}`;

@@ -84,15 +84,22 @@ export function pauseEnd(pause: Pause): string | null {
 
 // The fields of the host's absence and activity records that the pages read.
 
+// The fields the terminal reads are the ones every answer carries; the absence pages read the others.
 export interface SickLeave {
+  id?: number;
   employeeId?: unknown;
   start_date?: string | null;
   end_date?: string | null;
+  status?: unknown;
 }
 
 export interface Vacation {
+  id?: number;
   employeeId?: unknown;
   date?: string | null;
+  typeId?: number | null;
+  typeName?: string | null;
+  status?: unknown;
 }
 
 export interface ActivityLog {

@@ -1,19 +1,21 @@
 // The remote-work page: the mandatory-position switch and the history of remote work with its map.
 import { selectById } from '../../shell/dom.ts';
-import { fetchHost } from '../../shell/api.ts';
+import { createLatestRead, fetchHost, request } from '../../shell/api.ts';
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
 import { translatedText } from '../../shell/text.ts';
 import { renderHistory, showMessageRow } from './telework-history.ts';
 import { closeMap, setTileUrl, showMap } from './telework-map.ts';
-import { ALL, isRemoteRecord, monthNames, passesFilters, yearChoices, type TeleworkFilters } from './telework-rules.ts';
+import { ALL, isRemoteRecord, monthNames, passesFilters, remoteWorkQuery, yearChoices, type TeleworkFilters } from './telework-rules.ts';
 
 const STATUS_CLEAR_MS = 2000;
 const FILTER_IDS = { employee: 'filter-employee', month: 'filter-month', year: 'filter-year' } as const;
 
-let allTeleHistory: AttendanceRecord[] = [];
+// The remote records of the period last read, kept while only the employee choice changes.
+let readRecords: { query: string; records: AttendanceRecord[] } | null = null;
+// A quick change of the filters starts reads that may finish out of order; only the newest one draws.
+const historyReads = createLatestRead();
 
 type TeleworkWindow = Window & { teleworkInitDone?: boolean };
-
 
 function fillChoices(id: string, choices: { value: string; label: string }[]): void {
   const list = selectById(id);
@@ -26,34 +28,44 @@ function initFilters(): void {
   fillChoices(FILTER_IDS.month, monthNames(window.i18n?.t('months')).map((label, index) => ({ value: String(index), label })));
   fillChoices(FILTER_IDS.year, yearChoices(new Date().getFullYear()).map((year) => ({ value: String(year), label: String(year) })));
   fillChoices(FILTER_IDS.employee, []);
-  for (const id of Object.values(FILTER_IDS)) selectById(id)?.addEventListener('change', applyFilters);
+  for (const id of Object.values(FILTER_IDS)) selectById(id)?.addEventListener('change', () => void applyFilters());
 }
 
-function applyFilters(): void {
-  const body = document.getElementById('telework-history-body');
-  if (!body) return;
-  const filters: TeleworkFilters = {
+function chosenFilters(): TeleworkFilters {
+  return {
     employee: selectById(FILTER_IDS.employee)?.value ?? ALL,
     month: selectById(FILTER_IDS.month)?.value ?? ALL,
     year: selectById(FILTER_IDS.year)?.value ?? ALL,
   };
-  renderHistory(body, allTeleHistory.filter((record) => passesFilters(record, filters)), showMap);
 }
 
-async function loadTeleworkHistory(): Promise<void> {
+// Only the period the filters show is read: years of records would freeze the page. A host that answers the
+// whole history to the parameters is picked from just the same.
+async function remoteRecordsFor(filters: TeleworkFilters): Promise<AttendanceRecord[]> {
+  const query = remoteWorkQuery(filters);
+  if (readRecords?.query === query) return readRecords.records;
+  const { ok, status, json } = await request(`/history?${query}`);
+  if (!ok || !Array.isArray(json)) throw new Error(`The history is not a list (HTTP ${status})`);
+  readRecords = { query, records: json.filter(isRemoteRecord) };
+  return readRecords.records;
+}
+
+async function applyFilters(): Promise<void> {
+  const body = document.getElementById('telework-history-body');
+  if (!body) return;
+  const filters = chosenFilters();
+  const ticket = historyReads.start();
   try {
-    // Every remote record, since the filters offer every month and year; a host that answers the whole
-    // history to the parameter is picked from just the same.
-    const response = await fetchHost('/history?remote=1');
-    const records: unknown = await response.json();
-    if (!response.ok || !Array.isArray(records)) throw new Error(`The history is not a list (HTTP ${response.status})`);
-    allTeleHistory = records.filter(isRemoteRecord);
-    applyFilters();
+    const records = await remoteRecordsFor(filters);
+    if (historyReads.isLatest(ticket)) renderHistory(body, records.filter((record) => passesFilters(record, filters)), showMap);
   } catch (error) {
     console.error('[Telework] The history could not be read:', error);
-    const body = document.getElementById('telework-history-body');
-    if (body) showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
+    if (historyReads.isLatest(ticket)) showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
   }
+}
+
+function loadTeleworkHistory(): Promise<void> {
+  return applyFilters();
 }
 
 async function loadEmployees(): Promise<void> {

@@ -4,6 +4,8 @@ import { translatedText } from '../../shell/text.ts';
 import { hasPosition } from './telework-rules.ts';
 
 const COLUMNS = 4;
+// Records drawn before the page gets its turn again; a long list goes on drawing in the next turns.
+const RECORDS_PER_TURN = 300;
 
 export interface MapPoint {
   latitude: number;
@@ -15,8 +17,35 @@ export interface MapPoint {
 
 type ShowMap = (latitude: number, longitude: number, name: string, time: string, type: string) => void;
 
-const clockTime = (moment: string): string =>
-  new Date(moment).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+// One formatter each for every cell: formatting each time afresh took most of the drawing of a long list.
+const CLOCK_TIME = new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
+const DAY = new Intl.DateTimeFormat();
+
+const clockTime = (moment: string): string => CLOCK_TIME.format(new Date(moment));
+
+/** The texts every row carries, looked up once per drawing. */
+interface RowTexts {
+  date: string;
+  entry: string;
+  exit: string;
+  pauses: string;
+  entryType: string;
+  exitType: string;
+}
+
+function rowTexts(): RowTexts {
+  return {
+    date: translatedText('telework_management.col_date'),
+    entry: translatedText('telework_management.col_entry'),
+    exit: translatedText('telework_management.col_exit'),
+    pauses: translatedText('telework_management.caption_pauses'),
+    entryType: translatedText('telework_management.type_entry'),
+    exitType: translatedText('telework_management.type_exit'),
+  };
+}
+
+// A newer drawing (or message) stops the turns of the one before.
+let drawing = 0;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -68,22 +97,23 @@ function pauseItems(record: AttendanceRecord, showMap: ShowMap): HTMLElement {
 }
 
 // Wide screens show the pauses in a row of their own; narrow ones inside the record's card.
-function recordRows(record: AttendanceRecord, showMap: ShowMap): HTMLTableRowElement[] {
+function appendRecordRows(target: DocumentFragment, record: AttendanceRecord, texts: RowTexts, showMap: ShowMap): void {
   const name = record.employeeName;
   const entry = clockTime(record.startTime);
   const exit = record.endTime ? clockTime(record.endTime) : '--:--';
   const row = element('tr', 'record-row');
-  const date = element('td', 'date-cell', new Date(record.startTime).toLocaleDateString());
-  date.dataset.label = translatedText('telework_management.col_date');
+  const date = element('td', 'date-cell', DAY.format(new Date(record.startTime)));
+  date.dataset.label = texts.date;
   row.append(
     date,
     element('td', 'name-cell', name),
-    timeCell(translatedText('telework_management.col_entry'), entry, pin({ name, time: entry, type: translatedText('telework_management.type_entry') }, record.lat_in, record.lon_in, showMap)),
-    timeCell(translatedText('telework_management.col_exit'), exit, pin({ name, time: exit, type: translatedText('telework_management.type_exit') }, record.lat_out, record.lon_out, showMap)),
+    timeCell(texts.entry, entry, pin({ name, time: entry, type: texts.entryType }, record.lat_in, record.lon_in, showMap)),
+    timeCell(texts.exit, exit, pin({ name, time: exit, type: texts.exitType }, record.lat_out, record.lon_out, showMap)),
   );
-  if (!record.pauses?.length) return [row];
+  target.append(row);
+  if (!record.pauses?.length) return;
   const inCard = element('td', 'pauses-in-card');
-  inCard.dataset.label = translatedText('telework_management.caption_pauses');
+  inCard.dataset.label = texts.pauses;
   inCard.append(pauseItems(record, showMap));
   row.append(inCard);
   const pausesRow = element('tr', 'pauses-row');
@@ -91,11 +121,12 @@ function recordRows(record: AttendanceRecord, showMap: ShowMap): HTMLTableRowEle
   cell.colSpan = COLUMNS;
   cell.append(pauseItems(record, showMap));
   pausesRow.append(cell);
-  return [row, pausesRow];
+  target.append(pausesRow);
 }
 
 /** One row across the table with a message, grey or red. */
 export function showMessageRow(body: HTMLElement, text: string, tone: 'muted' | 'error'): void {
+  drawing += 1;
   const row = element('tr', `message-row message-${tone}`);
   const cell = element('td', undefined, text);
   cell.colSpan = COLUMNS;
@@ -103,10 +134,24 @@ export function showMessageRow(body: HTMLElement, text: string, tone: 'muted' | 
   body.replaceChildren(row);
 }
 
+/** The records in one pass, the first ones at once and the rest turn by turn, so that the page answers all along. */
 export function renderHistory(body: HTMLElement, records: AttendanceRecord[], showMap: ShowMap): void {
   if (records.length === 0) {
     showMessageRow(body, translatedText('telework_management.no_records'), 'muted');
     return;
   }
-  body.replaceChildren(...records.flatMap((record) => recordRows(record, showMap)));
+  const run = (drawing += 1);
+  const texts = rowTexts();
+  let next = 0;
+  const drawTurn = (): void => {
+    if (run !== drawing) return;
+    const rows = document.createDocumentFragment();
+    for (const end = Math.min(records.length, next + RECORDS_PER_TURN); next < end; next += 1) {
+      appendRecordRows(rows, records[next]!, texts, showMap);
+    }
+    body.append(rows);
+    if (next < records.length) setTimeout(drawTurn, 0);
+  };
+  body.replaceChildren();
+  drawTurn();
 }

@@ -1,6 +1,7 @@
 // Rules of the remote-work history: which records it lists, which positions count, and the filters.
 import type { AttendanceRecord } from '../../shell/rules/records.ts';
 import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
+import { monthSpan, spanQuery, yearSpan } from '../../shell/rules/history-span.ts';
 
 export interface TeleworkFilters {
   employee: string;
@@ -30,6 +31,17 @@ export function passesFilters(record: AttendanceRecord, filters: TeleworkFilters
   if (filters.employee !== ALL && filters.employee !== record.employeeName) return false;
   if (filters.month !== ALL && Number(filters.month) !== start.getMonth()) return false;
   return filters.year === ALL || Number(filters.year) === start.getFullYear();
+}
+
+/**
+ * The query of the remote records the filters can show: those of the chosen year, or month of it; a month of
+ * every year, or no period at all, needs every remote record. The employee is picked from the answer.
+ */
+export function remoteWorkQuery(filters: TeleworkFilters): string {
+  if (filters.year === ALL) return 'remote=1';
+  const year = Number(filters.year);
+  const span = filters.month === ALL ? yearSpan(year) : monthSpan(year, Number(filters.month) + 1);
+  return `${spanQuery(span)}&remote=1`;
 }
 
 /** The current year and the five before it, newest first. */

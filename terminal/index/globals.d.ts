@@ -1,5 +1,6 @@
-// What the terminal publishes on the window, and the camera library it finds there.
+// What the terminal publishes on the window, and the libraries it finds there once loaded.
 import type { ScannerLibrary } from './camera/qr-scanner.ts';
+import type { LegalTexts } from './first-run/legal-texts.ts';
 
 declare global {
   interface Window {
@@ -7,6 +8,8 @@ declare global {
     triggerFlash?: (type: string) => void;
     trackTaskCompletion?: (taskId: unknown, employeeId: string, status: string) => Promise<void>;
     Html5Qrcode?: ScannerLibrary;
+    /** Published by the legal texts' own script, by language. */
+    legalTexts?: Record<string, LegalTexts>;
   }
 }
 

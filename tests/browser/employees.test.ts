@@ -551,7 +551,14 @@ describe('login QR code', () => {
 
 describe('credential sheet', () => {
   it('is saved by the browser under the name of the employee', async () => {
-    const { page, dialogs } = await openQr([ZEVA, { id: 8, name: 'Bruno' }]);
+    const scripts: string[] = [];
+    const watchScripts = async (page: Page) =>
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop()!);
+      });
+    const { page, dialogs } = await openQr([ZEVA, { id: 8, name: 'Bruno' }], { prepare: watchScripts });
+    // The PDF writer comes with the first sheet, not with the page.
+    expect(scripts).not.toContain('pdf-writer.js');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-download-qr-pdf')]);
     expect(download.suggestedFilename()).toBe('Credencial_Zeva_P_rez.pdf');
     expectSheetText(readPdfText(fs.readFileSync((await download.path())!)));
@@ -564,6 +571,7 @@ describe('credential sheet', () => {
     expect(second.suggestedFilename()).toBe('Credencial_Bruno.pdf');
     expect(readPdfText(fs.readFileSync((await second.path())!))).not.toContain('DNI/NIE');
     expect(dialogs).toEqual([]);
+    expect(scripts.filter((script) => script === 'pdf-writer.js')).toHaveLength(1);
   });
 
   async function sheetOf(name: string, lang: string): Promise<Buffer> {

@@ -19,10 +19,12 @@ interface Terminal {
   page: Page;
   alerts: string[];
   posts: string[];
+  /** The file names of the scripts the page asked for, in order. */
+  scripts: string[];
 }
 
 /** Opens the terminal on whatever the host holds; every alert is accepted and kept. */
-async function openTerminal(options: { init?: string; locale?: string } = {}): Promise<Terminal> {
+async function openTerminal(options: { init?: string; locale?: string; missingScript?: string } = {}): Promise<Terminal> {
   const { page } = await harness.newPage({ locale: options.locale });
   page.setDefaultTimeout(10_000);
   const alerts: string[] = [];
@@ -31,13 +33,16 @@ async function openTerminal(options: { init?: string; locale?: string } = {}): P
     alerts.push(dialog.message());
     void dialog.accept();
   });
+  const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') posts.push(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop()!);
   });
   if (options.init) await page.addInitScript(options.init);
+  if (options.missingScript) await page.route(`**/js/${options.missingScript}*`, (route) => route.fulfill({ status: 404 }));
   await page.goto('/index.html');
   await page.waitForSelector('body.i18n-ready');
-  return { page, alerts, posts };
+  return { page, alerts, posts, scripts };
 }
 
 async function expectAlert(terminal: Terminal, text: string): Promise<void> {
@@ -105,6 +110,9 @@ describe('first run on an empty installation', () => {
     expect(await page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('false');
     expect(await page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
     expect(await page.locator('#legal-content-container .legal-item h3').allInnerTexts()).toHaveLength(10);
+    // The texts of the 15 languages arrive with the terms, not with the terminal.
+    await expect.poll(() => page.locator('#legal-modal [data-i18n-legal="legal.intro"]').innerText()).not.toBe('');
+    expect(terminal.scripts).toContain('legal-texts.js');
     await acceptTerms(page);
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBe('true');
     expect(await page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('true');
@@ -134,7 +142,9 @@ describe('first run on an empty installation', () => {
     expect(String(payload.date)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await storedSettings()).toMatchObject({ adminUsername: 'Jefa', adminPassword: '4821', defaultLanguage: 'es' });
 
+    expect(terminal.scripts).not.toContain('pdf-writer.js');
     const sheet = await downloadSheet(terminal);
+    expect(terminal.scripts).toContain('pdf-writer.js');
     expect(sheet).toContain('Quelm Rizid');
     expect(sheet).toContain(es.setup.step2_title);
     expect(flat(sheet)).toContain(flat(es.setup.step2_desc));
@@ -176,6 +186,23 @@ describe('first run on an empty installation', () => {
     });
     expect(again.status).toBe(403);
     expect(again.body.error).toMatch(/already completed/);
+  });
+
+  it('reports a PDF writer that does not load as the recovery sheet\'s failure, and stores no document', async () => {
+    const terminal = await openTerminal({ missingScript: 'pdf-writer.js' });
+    await acceptTerms(terminal.page);
+    await createAdministrator(terminal.page);
+    await terminal.page.click('#btn-setup-download-qr');
+    await expectAlert(terminal, es.index.error_pdf_download);
+    expect((await harness.host.api('GET', '/__test/documents')).json).toEqual([]);
+  });
+
+  it('shows the terms with the page\'s own texts when the legal texts do not load, and goes on once accepted', async () => {
+    const terminal = await openTerminal({ missingScript: 'legal-texts.js' });
+    await terminal.page.locator('#legal-modal.active').waitFor();
+    expect(await terminal.page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
+    await acceptTerms(terminal.page);
+    expect(await terminal.page.locator('#setup-step-1 .modal-title').innerText()).toBe('Configuración Inicial');
   });
 
   it('goes on after a reload in step 2 only with the same credentials, under the same key', async () => {

@@ -49,7 +49,8 @@ describe('browsing', () => {
     expect(await page.textContent('#current-table-name')).toBe('Selecciona una tabla');
     await page.click('#table-list button:text-is("employees")');
     await expect.poll(() => page.textContent('#current-table-name')).toBe('Tabla: employees');
-    await expect.poll(() => headCells(page)).toEqual(expect.arrayContaining(['Acciones', 'id', 'name', 'dni']));
+    // The host's first console statement waits for the console's own process to start.
+    await expect.poll(() => headCells(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['Acciones', 'id', 'name', 'dni']));
     expect((await headCells(page))[0]).toBe('Acciones');
     expect(await rowOf(page, 'Luis').locator('td').allTextContents()).toEqual(
       expect.arrayContaining(['Editar', '2', 'Luis', '12345678Z']),

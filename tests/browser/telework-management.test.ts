@@ -58,6 +58,8 @@ const rows = (page: Page) =>
     list.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim()).join(' | ')),
   );
 
+const dates = (page: Page) => page.locator('#telework-history-body .date-cell').allInnerTexts();
+
 const visibleRows = async (page: Page): Promise<string[]> =>
   (await rows(page)).filter((row) => row !== '');
 
@@ -98,15 +100,15 @@ describe('remote-work history', () => {
 
     await page.selectOption('#filter-employee', 'Ana');
     await page.selectOption('#filter-month', '1');
-    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['3/2/2025']);
+    await expect.poll(() => dates(page)).toEqual(['3/2/2025']);
     await page.selectOption('#filter-month', 'all');
     await page.selectOption('#filter-year', '2025');
-    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['3/2/2025', '3/3/2025']);
+    await expect.poll(() => dates(page)).toEqual(['3/2/2025', '3/3/2025']);
 
     await page.selectOption('#filter-employee', 'Carla');
-    expect(await visibleRows(page)).toEqual(['No se han encontrado registros con los filtros seleccionados.']);
+    await expect.poll(() => visibleRows(page)).toEqual(['No se han encontrado registros con los filtros seleccionados.']);
     await page.selectOption('#filter-year', 'all');
-    expect(await page.locator('#telework-history-body .date-cell').allInnerTexts()).toEqual(['6/5/2019']);
+    await expect.poll(() => dates(page)).toEqual(['6/5/2019']);
   });
 
   it('opens the map at the position of the pin, and reuses it with one marker for the next pin', async () => {
@@ -133,6 +135,60 @@ describe('remote-work history', () => {
     const { page } = await openTelework((page) => page.route('**/api/history*', (route) => route.fulfill({ status: 500, json: { error: 'x' } })));
     expect(await visibleRows(page)).toEqual(['Error al cargar el historial.']);
     expect(await page.locator('.message-error').count()).toBe(1);
+  });
+});
+
+describe('remote-work history of years', () => {
+  const NAMES = ['Ana', 'Bea', 'Carla', 'Dani'];
+  const FIRST_DAY = Date.UTC(2020, 0, 1, 11);
+  const DAYS = 6 * 365;
+  const RECORDS_PER_DAY = 8;
+
+  /** Eight records a day for six years, two in three at the office; at midday, so the day is the same in Madrid. */
+  function seedYears(): { name: string; start: Date }[] {
+    const db = harness.host.host.ctx.db;
+    const insert = db.prepare('INSERT INTO attendance (employeeId, employeeName, startTime, endTime, isRemote) VALUES (?, ?, ?, ?, ?)');
+    const remote: { name: string; start: Date }[] = [];
+    db.transaction(() => {
+      for (let n = 0; n < DAYS * RECORDS_PER_DAY; n += 1) {
+        const start = new Date(FIRST_DAY + Math.floor(n / RECORDS_PER_DAY) * 86_400_000 + (n % RECORDS_PER_DAY) * 60_000);
+        const name = NAMES[n % NAMES.length]!;
+        const isRemote = n % 3 === 0 ? 1 : 0;
+        insert.run((n % NAMES.length) + 1, name, start.toISOString(), new Date(start.getTime() + 3_600_000).toISOString(), isRemote);
+        if (isRemote) remote.push({ name, start });
+      }
+    })();
+    return remote;
+  }
+
+  it('reads only the period chosen and draws exactly its records, even while the whole list is still being drawn', async () => {
+    const remote = seedYears();
+    const reads: string[] = [];
+    const { page } = await openTelework(async (page) =>
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/history') reads.push(url.search);
+      }),
+    );
+    expect(reads).toEqual(['?remote=1']);
+    await page.selectOption('#filter-year', '2024');
+    await page.selectOption('#filter-month', '1');
+    const february = remote.filter(({ start }) => start.getUTCFullYear() === 2024 && start.getUTCMonth() === 1);
+    await expect.poll(() => page.locator('#telework-history-body .record-row').count(), { timeout: 10_000 }).toBe(february.length);
+    // The drawing of every record stopped when the filters changed: nothing of it comes after.
+    await page.waitForTimeout(300);
+    expect(await page.locator('#telework-history-body .record-row').count()).toBe(february.length);
+    expect(new Set(await dates(page))).toEqual(new Set(['1/2/2024', '29/2/2024', ...Array.from({ length: 27 }, (_, day) => `${day + 2}/2/2024`)]));
+    // February 2024 in Madrid, the browser's time zone.
+    const [from, to] = ['2024-01-31T23:00:00.000Z', '2024-02-29T23:00:00.000Z'].map(encodeURIComponent);
+    expect(reads.at(-1)).toBe(`?from=${from}&to=${to}&remote=1`);
+
+    const readsBefore = reads.length;
+    await page.selectOption('#filter-employee', 'Carla');
+    const carla = february.filter(({ name }) => name === 'Carla');
+    await expect.poll(() => page.locator('#telework-history-body .name-cell').allInnerTexts()).toEqual(carla.map(() => 'Carla'));
+    // The employee is picked from the period already read.
+    expect(reads).toHaveLength(readsBefore);
   });
 });
 

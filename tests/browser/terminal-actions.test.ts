@@ -21,6 +21,11 @@ const ANA_CODE = { type: 'employee_login', id: 1, name: 'Ana', username: 'ana', 
 
 const harness = useBrowserHarness();
 
+/** Moves the host's clock alone, as the seconds between two people's taps do. */
+async function setHostNow(iso: string): Promise<void> {
+  await harness.host.api('POST', '/__test/clock', { body: { now: iso, frozen: true } });
+}
+
 function open(rows: Rows = {}, beforeLoad?: (page: Page) => Promise<unknown>) {
   return openTerminal(harness, {
     now: NOW,
@@ -87,8 +92,10 @@ describe('the action chooser', () => {
   it('reports the way the pause toggle went when it was not the one chosen', async () => {
     const { page } = await open({ attendance: [ANA_WORKING] });
     await openChooserByPin(page);
-    // Another terminal starts the pause while this chooser still offers one.
+    // Another terminal starts the pause while this chooser still offers one, a few seconds before
+    // this one is clicked: within two seconds the host would take the click for a double tap.
     await harness.host.api('POST', '/api/pause', { body: { employeeName: 'Ana', password: '1234', reason: 'Comida' } });
+    await setHostNow('2025-03-12T09:00:05.000Z');
     await page.click('#btn-qr-pause');
     await page.click('#pause-reasons-container button:has-text("Café")');
     await waitForText(page, '#status-text', '¡Trabajo Reanudado!');
@@ -148,6 +155,7 @@ describe('clocking by QR code', () => {
       ['/api/rizid-in', { employeeName: 'Ana', password: '1234', isQr: true }],
     ]);
     await page.clock.runFor(5000);
+    await setHostNow('2025-03-12T09:00:05.000Z');
     await waitForText(page, '#status-text', 'Esperando selección...');
 
     await page.click('#btn-scan-qr');

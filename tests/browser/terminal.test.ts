@@ -186,6 +186,33 @@ describe('clocking in by PIN', () => {
   });
 });
 
+describe('what the terminal loads', () => {
+  it('clocks in by PIN without ever asking for the PDF writer, the camera library or the legal texts', async () => {
+    const scripts: string[] = [];
+    const reads: string[] = [];
+    const { page, posts } = await openTerminal({}, {
+      beforeLoad: async (page) =>
+        page.on('request', (request) => {
+          const url = new URL(request.url());
+          if (request.resourceType() === 'script') scripts.push(url.pathname.split('/').pop()!);
+          else if (request.method() === 'GET' && url.pathname.startsWith('/api/')) reads.push(url.pathname);
+        }),
+    });
+    const readsAtStart = [...reads];
+    await choose(page, 'Ana');
+    await page.click('#btn-in');
+    await submitPin(page, '1234');
+    await waitForText(page, '#status-text', '¡Entrada Registrada!');
+    expect(posts.map((post) => post.url)).toEqual(['/api/rizid-in']);
+    expect(scripts.sort()).toEqual(['i18n.js', 'index.js', 'polyfill.js', 'utils.js']);
+    // The three language announcements at start ask for the lists at once: one read serves them, beside the
+    // read of the start itself (which may still be on its way too).
+    for (const list of ['/api/employees/public', '/api/sick-leaves/public', '/api/vacations/public', '/api/pause-reasons', '/api/system-activity']) {
+      expect(readsAtStart.filter((path) => path === list).length, list).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
 describe('employee list and status box', () => {
   const absences: Rows = {
     sick_leaves: [{ employeeId: 2, start_date: '2025-03-01', end_date: null, status: 1 }],

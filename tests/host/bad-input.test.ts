@@ -1,4 +1,4 @@
-// Requests of the wrong shape on the session-less families and on the projects family: each gets a
+// Requests of the wrong shape on the session-less families, the projects and the absence families: each gets a
 // 4xx with its `error`, and no table changes, the sessions and the activity list included.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
@@ -14,6 +14,8 @@ beforeEach(async () => {
       sys_tasks: [{ id: 1, project_id: 1, name: 'Inventario', status: 'pending', assignee_ids: '1' }],
       sys_projects: [{ id: 1, name: 'Obra', color: '#abc' }],
       sys_work_groups: [{ id: 1, name: 'Montaje', color: '#abc' }],
+      sick_leaves: [{ id: 1, employeeId: 1, start_date: '2026-03-01', end_date: '2026-03-04', status: 0 }],
+      vacations: [{ id: 1, employeeId: 1, date: '2026-03-02', status: 0 }],
       sys_kanban_columns: [{ id: 1, projectId: 1, title: 'Por hacer', wipLimit: 0, orderIndex: 0, isFixed: 1, systemKey: 'pending' }],
     },
   });
@@ -112,9 +114,41 @@ describe.each<[string, [method: string, route: string, body: unknown][]]>([
       ['POST', '/api/open-email', { to: 'ana@example.com', subject: { text: 'Hola' }, body: '' }],
     ],
   ],
+  [
+    'absences',
+    [
+      ['POST', '/api/vacations', { employeeId: 'Ana', date: '2026-03-10' }],
+      ['POST', '/api/vacations', { employeeId: 1, date: '2026-13-01' }],
+      ['POST', '/api/vacations', { employeeId: 1, date: '10/03/2026' }],
+      ['POST', '/api/vacations', { employeeId: 1, date: '2026-03-10', status: 2 }],
+      ['POST', '/api/vacations', { employeeId: 1, date: '2026-03-10', typeId: 'boda' }],
+      ['POST', '/api/vacations', [{ employeeId: 1, date: '2026-03-10' }]],
+      ['DELETE', '/api/vacations?id=uno', undefined],
+      ['DELETE', '/api/vacations?id=0&employeeId=1', undefined],
+      ['POST', '/api/vacations/approve', { ids: [] }],
+      ['POST', '/api/vacations/approve', { ids: '1' }],
+      ['POST', '/api/vacations/deny', { ids: [1, 1.5] }],
+      ['POST', '/api/vacation-types', { employeeId: 1, name: '  ', daysLimit: 3, year: 2026 }],
+      ['POST', '/api/vacation-types', { employeeId: 1, name: 'Boda', daysLimit: 1.5, year: 2026 }],
+      ['POST', '/api/vacation-types', { employeeId: 1, name: 'Boda', daysLimit: 3, year: 26 }],
+      ['POST', '/api/vacation-types', { employeeId: 1, name: { es: 'Boda' }, daysLimit: 3, year: 2026 }],
+      ['DELETE', '/api/vacation-types?id=', undefined],
+      ['GET', '/api/vacation-types?employeeId=1', undefined],
+      ['GET', '/api/vacation-report?year=dos', undefined],
+      ['GET', '/api/vacations?status=pending', undefined],
+      ['POST', '/api/sick-leaves', { employeeId: 1, start_date: '2026-03-10', end_date: '2026-03-09' }],
+      ['POST', '/api/sick-leaves', { employeeId: 1, start_date: null, end_date: null }],
+      ['POST', '/api/sick-leaves', { employeeId: 1, start_date: '2026-03-10', end_date: 'pronto' }],
+      ['PUT', '/api/sick-leaves', { id: 1, start_date: '2026-03-10', end_date: '2026-03-09' }],
+      ['PUT', '/api/sick-leaves', { start_date: '2026-03-10', end_date: null }],
+      ['POST', '/api/sick-leaves/approve', { id: [1] }],
+      ['POST', '/api/sick-leaves/deny', {}],
+    ],
+  ],
 ])('bad %s', (family, requests) => {
   it.each(requests)('%s %s %j is refused and changes nothing', async (method, route, body) => {
-    const token = family === 'pause reasons' || family.startsWith('project') || family.startsWith('board') ? await host.session('admin') : undefined;
+    const administrative = ['pause reasons', 'absences'].includes(family) || family.startsWith('project') || family.startsWith('board');
+    const token = administrative ? await host.session('admin') : undefined;
     const before = everyTable();
     const { status, json } = await host.api(method, route, { token, body });
     expect(status).toBeGreaterThanOrEqual(400);

@@ -75,9 +75,9 @@ describe('one working day at the terminal', () => {
     expect((await clock('rizid-in', { employeeName: ' Bruno ', password: '', isQr: true })).status).toBe(200);
   });
 
-  it('opens one record when the same clock-in arrives many times at once', async () => {
+  it('opens one record when the same clock-in arrives many times at once, answering each like the first', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => clock('rizid-in', ANA)));
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
     expect(await records()).toHaveLength(1);
   });
 });
@@ -135,6 +135,43 @@ describe('refused clock requests change no record', () => {
   });
 });
 
+describe('a double tap', () => {
+  type Tap = ['rizid-in' | 'rizid-out' | 'pause', Record<string, unknown>];
+  const pause: Tap = ['pause', { ...ANA, reason: 'Café' }];
+
+  it.each<[string, Tap[], Tap, Record<string, unknown>, { endTime: string | null; isPaused: boolean; pauses: number }]>([
+    ['on clock-in', [], ['rizid-in', ANA], { success: true }, { endTime: null, isPaused: false, pauses: 0 }],
+    ['on pause', [['rizid-in', ANA]], pause, { success: true, isPaused: true }, { endTime: null, isPaused: true, pauses: 1 }],
+    ['on clock-out', [['rizid-in', ANA]], ['rizid-out', ANA], { success: true }, { endTime: '2026-03-02T09:00:00.000Z', isPaused: false, pauses: 0 }],
+  ])('%s is answered like the first tap and changes nothing', async (_case, before, [route, body], answer, state) => {
+    for (const [stepRoute, stepBody] of before) await clock(stepRoute, stepBody);
+    await setNow('2026-03-02T09:00:00.000Z');
+    expect((await clock(route, body)).json).toEqual(answer);
+    await setNow('2026-03-02T09:00:01.500Z');
+    expect((await clock(route, body)).json).toEqual(answer);
+    const [record] = await records();
+    expect({ endTime: record.endTime, isPaused: record.isPaused, pauses: record.pauses.length }).toEqual(state);
+  });
+
+  it('still checks the PIN of the second tap', async () => {
+    await clock('rizid-in', ANA);
+    expect((await clock('rizid-in', { ...ANA, password: '9999' })).status).toBe(401);
+  });
+
+  it('lets the same action through two seconds later, and another action at once', async () => {
+    await clock('rizid-in', ANA);
+    await clock(...pause);
+    expect((await clock('rizid-out', ANA)).status).toBe(200);
+    await setNow('2026-03-02T08:00:02.000Z');
+    expect((await clock('rizid-in', ANA)).status).toBe(200);
+    await setNow('2026-03-02T08:00:04.000Z');
+    expect((await clock(...pause)).json).toEqual({ success: true, isPaused: true });
+    await setNow('2026-03-02T08:00:06.000Z');
+    expect((await clock(...pause)).json).toEqual({ success: true, isPaused: false });
+    expect(await records()).toHaveLength(2);
+  });
+});
+
 describe('clocking on an absence day', () => {
   it.each([
     ['an approved sick leave', { sick_leaves: [{ employeeId: 1, start_date: '2026-02-20', end_date: '2026-03-05', status: 1 }] }, 'sick_leaves.block_msg'],
@@ -161,8 +198,11 @@ describe('clocking on an absence day', () => {
 describe('positions of remote work', () => {
   it('stores each remote position on its moment and null where none was sent', async () => {
     await clock('rizid-in', { ...ANA_REMOTE, latitude: 40.41, longitude: -3.7 });
+    await setNow('2026-03-02T13:00:00.000Z');
     await clock('pause', { ...ANA_REMOTE, reason: 'Comida', latitude: null, longitude: null });
+    await setNow('2026-03-02T14:00:00.000Z');
     await clock('pause', { ...ANA_REMOTE, latitude: 40.42, longitude: -3.71 });
+    await setNow('2026-03-02T17:00:00.000Z');
     await clock('rizid-out', { ...ANA_REMOTE, latitude: 40.43, longitude: -3.72 });
     const [record] = await records();
     expect(record).toMatchObject({ isRemote: 1, lat_in: 40.41, lon_in: -3.7, lat_out: 40.43, lon_out: -3.72 });

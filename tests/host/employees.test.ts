@@ -47,7 +47,6 @@ describe('reading employees', () => {
     ['the administrator account', 'admin', undefined, true],
     ['a manager', 'employee', 1, true],
     ['an administrator employee', 'employee', 2, true],
-    ['an employee of role 0', 'employee', 0, false],
     ['the inspector', 'inspector', undefined, false],
   ] as const)('gives %s the PIN: %s', async (_label, kind, role, seesPin) => {
     const { status, json } = await host.api('GET', '/api/employees?t=1', { token: await as(kind, role, 2) });
@@ -55,6 +54,34 @@ describe('reading employees', () => {
     expect(json.map((employee: any) => employee.name)).toEqual(['Ana', 'Bruno']);
     expect(json[0].password).toBe(seesPin ? '0123' : undefined);
     expect(json[0]).toMatchObject({ id: 1, vacationDays: 30, role: 0, active: 1, teletrabajo: 1, compensation: { '2026-01': 'Pagadas en nómina' } });
+  });
+
+  it.each([
+    ['Ana herself', 1],
+    ['Bruno', 2],
+  ])('gives an employee of role 0 (%s) his own record whole and his colleagues by id and name', async (_label, ownId) => {
+    const { json } = await host.api('GET', '/api/employees', { token: await as('employee', 0, ownId) });
+    const { password: _pin, ...anaWithoutPin } = anaRead;
+    const own = ownId === 1 ? anaWithoutPin : expect.objectContaining({ id: 2, name: 'Bruno', active: 0 });
+    const other = ownId === 1 ? { id: 2, name: 'Bruno' } : { id: 1, name: 'Ana' };
+    expect(json).toEqual(ownId === 1 ? [own, other] : [other, own]);
+    expect(JSON.stringify(json)).not.toMatch(/0123|2222/);
+  });
+
+  it('gives a project manager of role 0 his project’s members whole, without their PINs', async () => {
+    await host.seed({
+      rows: {
+        sys_projects: [{ id: 1, name: 'Obra', project_managers: '3,1' }],
+        sys_work_groups: [{ id: 1, name: 'Taller' }],
+        sys_work_group_employees: [{ group_id: 1, employee_id: 2 }],
+        sys_project_groups: [{ project_id: 1, group_id: 1 }],
+      },
+    });
+    const { json } = await host.api('GET', '/api/employees', { token: await as('employee', 0, 1) });
+    expect(json[1]).toMatchObject({ id: 2, name: 'Bruno', active: 0 });
+    expect(json[1]).not.toHaveProperty('password');
+    const { json: asMember } = await host.api('GET', '/api/employees', { token: await as('employee', 0, 2) });
+    expect(asMember[0]).toEqual({ id: 1, name: 'Ana' });
   });
 
   it("answers an employee's session with his own record and PIN", async () => {

@@ -181,6 +181,8 @@ describe('the change marker', () => {
 
   it('never goes back when the database is emptied, reset or replaced by an older file', async () => {
     const { changes } = host.host.ctx;
+    // Only a copy of a set-up installation is taken in.
+    await host.seed({ settings: { setupCompleted: true } });
     const exported = (await host.api('POST', '/__test/export-database', { body: {} })).json.file as string;
     await host.api('POST', '/api/projects', { token: admin, body: PROJECT });
     const seen = changes.current();

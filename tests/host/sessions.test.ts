@@ -34,6 +34,22 @@ describe('check-session', () => {
     expect((await host.api('GET', '/api/check-session', { token })).status).toBe(401);
   });
 
+  it('ends a session a day after its login, however busy it was', async () => {
+    const at = (iso: string) => host.api('POST', '/__test/clock', { body: { now: iso, frozen: true } });
+    await at('2026-03-02T08:00:00Z');
+    const token = await host.session('admin');
+    for (const hour of ['14', '20']) {
+      await at(`2026-03-02T${hour}:00:00Z`);
+      expect((await host.api('GET', '/api/check-session', { token })).status).toBe(200);
+    }
+    for (const hour of ['02', '07']) {
+      await at(`2026-03-03T${hour}:59:00Z`);
+      expect((await host.api('GET', '/api/check-session', { token })).status).toBe(200);
+    }
+    await at('2026-03-03T08:01:00Z');
+    expect((await host.api('GET', '/api/check-session', { token })).status).toBe(401);
+  });
+
   it('refuses without a token', async () => {
     expect((await host.api('GET', '/api/check-session')).status).toBe(401);
   });

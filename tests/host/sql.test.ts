@@ -9,7 +9,7 @@ import { prepareIncoming } from '../../host/store/database-swap.ts';
 const host = useTestHost();
 beforeEach(async () => {
   await host.seed({
-    settings: { companyName: 'Talleres Norte' },
+    settings: { companyName: 'Talleres Norte', setupCompleted: true },
     rows: { employees: [{ id: 1, name: 'Ana', role: 0, active: 1, vacationDays: 22 }, { id: 2, name: 'Luis', role: 1 }] },
   });
 });
@@ -194,6 +194,7 @@ describe('upload', () => {
     old.exec(base.sql);
     old.pragma('user_version = 1');
     old.prepare('INSERT INTO employees (id) VALUES (7)').run();
+    old.prepare("INSERT INTO settings (key, value) VALUES ('setupCompleted', 'true')").run();
     old.close();
     const { status } = await upload(fs.readFileSync(file));
     expect(status).toBe(200);
@@ -204,7 +205,20 @@ describe('upload', () => {
     ['a corrupt file', async () => corrupt(await exportedBytes()), /damaged|not a valid database/],
     ['a file that is not SQLite', async () => Buffer.from('id;name\n1;Ana\n'), /not an SQLite database/],
     ['an SQLite file of another program', async () => foreignDatabase(), /not a database of this system/],
+    ['a file with a binary cell', () => changedExport("UPDATE employees SET dni = X'00ff' WHERE id = 1"), /binary data in employees\.dni/],
+    ['a file whose first setup was never completed', () => changedExport("DELETE FROM settings WHERE key = 'setupCompleted'"), /first setup was never completed/],
+    ['a file whose setup is marked false', () => changedExport(`UPDATE settings SET value = 'false' WHERE key = 'setupCompleted'`), /first setup was never completed/],
   ];
+
+  /** This host's own export with one statement run on it, as another program could have left it. */
+  async function changedExport(statement: string): Promise<Buffer> {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'changed-db-')), 'changed.sqlite');
+    fs.writeFileSync(file, await exportedBytes());
+    const copy = new Database(file);
+    copy.exec(statement);
+    copy.close();
+    return fs.readFileSync(file);
+  }
 
   it.each(refusals)('refuses %s and replaces nothing', async (_label, make, error) => {
     const bytes = await make();

@@ -60,6 +60,20 @@ describe('GET /api/proxy-check-update', () => {
   });
 
   it.each([
+    ['a line break that would forge a line', 'Informe\n2026-03-02T08:00:00.000Z Database replaced', 'Informe\\n2026-03-02T08:00:00.000Z Database replaced'],
+    ['a carriage return', 'a\rb', 'a\\rb'],
+    ['a terminal escape', '\u001b[2J\u001b[31mrojo', '\\u001b[2J\\u001b[31mrojo'],
+    ['a line separator', 'a\u2028b', 'a\\u2028b'],
+  ])('writes %s from a request escaped, on one line', async (_case, title, written) => {
+    const token = await host.session('admin');
+    expect((await host.api('POST', '/api/print-html', { token, body: { html: '<p>x</p>', title } })).status).toBe(200);
+    const lines = fs.readFileSync(host.host.ctx.log.file, 'utf8').split('\n').filter(Boolean);
+    expect(lines.at(-1)).toMatch(/^\S+ Page kept for printing: /);
+    expect(lines.at(-1)).toContain(`(${written})`);
+    expect(lines.at(-1)).not.toMatch(/[\u0000-\u001f\u2028]/);
+  });
+
+  it.each([
     ['no session', undefined, 401],
     ['an employee of role 0', 'employee', 403],
     ['the inspector', 'inspector', 403],

@@ -5,13 +5,20 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { encryptText } from '../../shell/rules/qr-scramble.ts';
 
-/** The library's reader as the terminal uses it, recording each start and handing over texts. */
-const FAKE_LIBRARY = `(() => {
+// The camera's record is there from the page's start, so that a test can prepare a failure before the
+// terminal loads the library on the first scan.
+const FAKE_CAMERA = `(() => {
   const camera = { starts: [], stops: 0, failNext: null, active: null };
   camera.decode = (text) => {
     if (!camera.active) throw new Error('The camera is not reading');
     camera.active.onDecoded(text);
   };
+  window.fakeCamera = camera;
+})();`;
+
+/** The library's reader as the terminal uses it, recording each start and handing over texts. */
+const FAKE_LIBRARY = `(() => {
+  const camera = window.fakeCamera;
   class FakeReader {
     constructor(elementId) { this.elementId = elementId; this.isScanning = false; }
     async start(camera_, config, onDecoded, onFailure) {
@@ -27,7 +34,6 @@ const FAKE_LIBRARY = `(() => {
       camera.stops += 1;
     }
   }
-  window.fakeCamera = camera;
   window.Html5Qrcode = FakeReader;
 })();`;
 
@@ -39,6 +45,7 @@ export interface FakeCameraState {
 
 /** Serves the stand-in in place of the library's script; call before the page loads. */
 export async function installFakeCamera(page: Page): Promise<void> {
+  await page.addInitScript(FAKE_CAMERA);
   await page.route('**/js/html5-qrcode.js*', (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_LIBRARY }));
 }
 

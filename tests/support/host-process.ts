@@ -21,13 +21,23 @@ export interface HostProcess {
   exited: Promise<Exit>;
 }
 
-/** A port that was free a moment ago (the host refuses port 0). */
+/**
+ * A port that was free a moment ago (the host refuses port 0). It is drawn below the system's range of
+ * ephemeral ports, which every other test host listens on, so a parallel test can't take it meanwhile.
+ */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await isFree(port)) return port;
+  }
+}
+
+function isFree(port: number): Promise<boolean> {
   const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /** The host's environment: loopback only, pages from an empty folder unless told otherwise. */

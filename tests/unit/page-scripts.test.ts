@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { scriptEntries } from '../../scripts/entries.ts';
+import { LIBRARY_ENTRIES, scriptEntries } from '../../scripts/entries.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = ['polyfill', 'session-guard', 'i18n', 'utils'];
@@ -16,17 +16,20 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   // The second request layer is harmless: it installs itself once.
   'database_management.html': ['polyfill', 'session-guard', 'polyfill', 'i18n', 'utils', 'database-management'],
   'employees.html': [...SHELL, 'employees'],
-  // The terminal opens without a session and loads its camera library first.
-  'index.html': ['html5-qrcode', 'polyfill', 'i18n', 'utils', 'index'],
+  // The terminal opens without a session.
+  'index.html': ['polyfill', 'i18n', 'utils', 'index'],
   'management.html': [...SHELL, 'management'],
   'management_reports.html': [...SHELL, 'management-reports'],
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
+  'projects.html': [...SHELL, 'projects'],
+  'sick_leave.html': [...SHELL, 'sick_leave'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
   'validation_config.html': [...SHELL, 'validation-config'],
+  'vacations.html': [...SHELL, 'vacations'],
 };
 
 function scriptsOf(page: string): string[] {
@@ -44,9 +47,9 @@ describe('the scripts of each page', () => {
     expect(scriptsOf(page)).toEqual(scripts);
   });
 
-  it('loads only scripts the build writes, and the build writes none that no page loads', () => {
+  it('loads only scripts the build writes, and the build writes none that no page loads but the libraries loaded on demand', () => {
     const built = Object.keys(scriptEntries(ROOT)).sort();
-    const loaded = [...new Set(Object.values(PAGE_SCRIPTS).flat())].sort();
-    expect(loaded).toEqual(built);
+    const loaded = [...new Set(Object.values(PAGE_SCRIPTS).flat())];
+    expect([...loaded, ...Object.keys(LIBRARY_ENTRIES)].sort()).toEqual(built);
   });
 });

@@ -4,7 +4,11 @@ import { attendanceAndEmployees } from './002-attendance-and-employees.ts';
 import { projectsAndTasks } from './003-projects-and-tasks.ts';
 import { pauseFields } from './008-pause-fields.ts';
 import { projectRecords } from './009-project-records.ts';
-import { validatedReports } from './010-validated-reports.ts';
+import { absenceRecords } from './010-absence-records.ts';
+import { validatedReports } from './011-validated-reports.ts';
+import { storedPauseLists } from './012-stored-pause-lists.ts';
+import { failedAttempts } from './013-failed-attempts.ts';
+import { storedFiles } from './014-stored-files.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -15,5 +19,9 @@ export const migrations: readonly Migration[] = [
   projectsAndTasks,
   pauseFields,
   projectRecords,
+  absenceRecords,
   validatedReports,
+  storedPauseLists,
+  failedAttempts,
+  storedFiles,
 ];

@@ -93,14 +93,14 @@ function openClockReading(): Promise<void> {
 }
 
 /** The terminal's scan button. */
-export function startScanner(): void {
+export async function startScanner(): Promise<void> {
   clearSelectionTimer();
-  if (!checkCameraSupport()) return;
+  if (!(await checkCameraSupport())) return;
   openClockReading().catch((error: unknown) => {
     alert('Excepción al iniciar: ' + (error instanceof Error ? error.message : String(error)));
   });
 }
 
 export function initQrClocking(): void {
-  byId('btn-scan-qr')?.addEventListener('click', startScanner);
+  byId('btn-scan-qr')?.addEventListener('click', () => void startScanner());
 }

@@ -1,8 +1,11 @@
 // The terminal's camera reader over the QR library: start by facing mode, one decoded text per start,
 // stop, and start failures reported under the names the terminal tells apart.
 
-/** The script that publishes the library, loaded by the page before the shell. */
-export const SCANNER_SCRIPT = 'js/html5-qrcode.js';
+import { loadLibraryScript } from '../../../shell/library-script.ts';
+
+/** The script that publishes the library, loaded when the scanner first opens. */
+const SCANNER_LIBRARY = 'html5-qrcode';
+export const SCANNER_SCRIPT = `js/${SCANNER_LIBRARY}.js`;
 
 export type FacingMode = 'user' | 'environment';
 
@@ -48,7 +51,13 @@ export function startFailureOf(error: unknown): StartFailure {
   return { name: named ?? 'Error', message };
 }
 
-export function isLibraryLoaded(): boolean {
+/** Whether the library is there, once its script has been run (or has failed to load). */
+export async function loadScannerLibrary(): Promise<boolean> {
+  try {
+    await loadLibraryScript(SCANNER_LIBRARY);
+  } catch (error) {
+    console.error('The QR library could not be loaded:', error);
+  }
   return typeof window.Html5Qrcode === 'function';
 }
 

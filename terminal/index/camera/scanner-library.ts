@@ -1,5 +1,5 @@
-// The camera QR library as a script of its own, loaded before the shell so that the terminal can
-// tell a page whose copy of it is missing.
+// The camera QR library as a script of its own, which the terminal runs when the scanner first opens:
+// a clock-in by PIN never needs it.
 import { Html5Qrcode } from 'html5-qrcode';
 
 window.Html5Qrcode = Html5Qrcode;

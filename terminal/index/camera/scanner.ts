@@ -5,7 +5,7 @@ import { alertPlainText } from '../text.ts';
 import {
   SCANNER_SCRIPT,
   createCameraReader,
-  isLibraryLoaded,
+  loadScannerLibrary,
   type CameraReader,
   type FacingMode,
   type ReaderConfig,
@@ -110,8 +110,16 @@ export async function stopScanner(): Promise<void> {
   byId('scanner-modal')?.classList.remove('active');
 }
 
+/** Loads the library on the first reading; a page without it alerts that and opens no dialog. */
+async function hasScannerLibrary(): Promise<boolean> {
+  if (await loadScannerLibrary()) return true;
+  alert(`Error Crítico: No se cargó la librería de QR. Falta el archivo ${SCANNER_SCRIPT}.`);
+  return false;
+}
+
 /** Shows the dialog for one reading; its actions replace those of the reading before. */
-export function openReading(reading: Reading): Promise<void> {
+export async function openReading(reading: Reading): Promise<void> {
+  if (!(await hasScannerLibrary())) return;
   byId('scanner-modal')?.classList.add('active');
   const close = byId('btn-close-scanner');
   if (close) close.onclick = reading.onClose;
@@ -137,14 +145,10 @@ export function restartWith(then: () => void, delayMs = 0): void {
 }
 
 /** Whether the camera may start here at all; alerts say why not, or warn of a page without HTTPS. */
-export function checkCameraSupport(): boolean {
+export function checkCameraSupport(): Promise<boolean> {
   const { hostname, protocol } = location;
   if (!window.isSecureContext && !LOCAL_HOSTS.includes(hostname)) {
     alert(`Error Crítico: La cámara requiere HTTPS. Estás en ${protocol}//${hostname}`);
   }
-  if (!isLibraryLoaded()) {
-    alert(`Error Crítico: No se cargó la librería de QR. Falta el archivo ${SCANNER_SCRIPT}.`);
-    return false;
-  }
-  return true;
+  return hasScannerLibrary();
 }

@@ -2,7 +2,7 @@
 // nothing (setup completed), the setup (terms accepted on this device) or the terms.
 import { byId } from '../../../shell/dom.ts';
 import { getBridge } from '../../../shell/bridge.ts';
-import { LEGAL_FIELDS, legalTextsFor, type LegalField } from './legal-texts.ts';
+import { LEGAL_FIELDS, loadLegalTextsFor, type LegalField } from './legal-texts.ts';
 import { startMainSetup } from './setup-wizard.ts';
 
 const ACCEPTED_KEY = 'quelm_legal_accepted';
@@ -16,11 +16,18 @@ function slotOf(field: LegalField): string {
   return field === 'title' ? 'legal.modal_title' : `legal.${field}`;
 }
 
-export function translateLegalModal(): void {
+// Texts that can't be loaded leave the template's own in place; the terms can still be accepted.
+export async function translateLegalModal(): Promise<void> {
   const lang = currentLanguage();
   const selector = byId<HTMLSelectElement>('legal-language-selector');
   if (selector) selector.value = lang;
-  const texts = legalTextsFor(lang);
+  let texts;
+  try {
+    texts = await loadLegalTextsFor(lang);
+  } catch (error) {
+    console.error('[Legal] The legal texts could not be loaded:', error);
+    return;
+  }
   const modal = byId('legal-modal');
   if (!modal) return;
   modal.dir = lang === 'ar' ? 'rtl' : 'ltr';
@@ -34,7 +41,7 @@ export function translateLegalModal(): void {
 async function chooseLanguage(code: string): Promise<void> {
   if (window.i18n) await window.i18n.changeLanguage(code);
   else localStorage.setItem('appLang', code);
-  translateLegalModal();
+  await translateLegalModal();
 }
 
 function closeTerms(modal: HTMLElement): void {
@@ -66,7 +73,7 @@ function showTerms(modal: HTMLElement): void {
     const template = byId<HTMLTemplateElement>('legal-template');
     if (template) modal.appendChild(template.content.cloneNode(true));
   }
-  translateLegalModal();
+  void translateLegalModal();
   modal.classList.add('active');
   modal.setAttribute('aria-hidden', 'false');
   bindTerms(modal);

@@ -1,20 +1,6 @@
 // The legal conditions and privacy policy shown before the first run, in each of the 15
-// languages. The texts may carry markup (line breaks, bold runs).
-import { ar } from './legal/ar.ts';
-import { de } from './legal/de.ts';
-import { en } from './legal/en.ts';
-import { es } from './legal/es.ts';
-import { fr } from './legal/fr.ts';
-import { hi } from './legal/hi.ts';
-import { id } from './legal/id.ts';
-import { it } from './legal/it.ts';
-import { ja } from './legal/ja.ts';
-import { ko } from './legal/ko.ts';
-import { pt } from './legal/pt.ts';
-import { ru } from './legal/ru.ts';
-import { tr } from './legal/tr.ts';
-import { vi } from './legal/vi.ts';
-import { zhCN } from './legal/zh-CN.ts';
+// languages. The texts may carry markup (line breaks, bold runs); they load with the terms.
+import { loadLibraryScript } from '../../../shell/library-script.ts';
 
 export const LEGAL_FIELDS = [
   'title', 'lang_label', 'intro',
@@ -26,11 +12,17 @@ export const LEGAL_FIELDS = [
 export type LegalField = (typeof LEGAL_FIELDS)[number];
 export type LegalTexts = Record<LegalField, string>;
 
-export const LEGAL_TEXTS: Record<string, LegalTexts> = {
-  es, en, de, fr, it, pt, ru, ja, ko, 'zh-CN': zhCN, ar, hi, tr, vi, id,
-};
+const FALLBACK_LANGUAGE = 'en';
 
-/** The texts of `lang`; a language the table doesn't hold reads the English ones. */
-export function legalTextsFor(lang: string): LegalTexts {
-  return LEGAL_TEXTS[lang] ?? en;
+/** The texts of `lang` in the table; a language the table doesn't hold reads the English ones. */
+export function legalTextsFor(table: Record<string, LegalTexts>, lang: string): LegalTexts | undefined {
+  return table[lang] ?? table[FALLBACK_LANGUAGE];
+}
+
+/** The texts of `lang`, loaded with the first terms shown; rejects when they can't load. */
+export async function loadLegalTextsFor(lang: string): Promise<LegalTexts> {
+  await loadLibraryScript('legal-texts');
+  const texts = window.legalTexts && legalTextsFor(window.legalTexts, lang);
+  if (!texts) throw new Error('The legal texts did not load');
+  return texts;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absenceOf, countVacationPills, orderEmployees } from '../../../../shell/rules/absences.ts';
+import { absenceOf, countVacationPills, isOpenEnded, orderEmployees, pendingVacationPills } from '../../../../shell/rules/absences.ts';
 import type { SickLeave, Vacation } from '../../../../shell/rules/records.ts';
 
 const TODAY = '2025-03-12';
@@ -58,5 +58,35 @@ describe('countVacationPills', () => {
     ['the same id as a number and as a text', [{ employeeId: 7, date: '2026-02-02' }, { employeeId: '7', date: '2026-02-03' }], 2],
   ])('%s: %d', (_label, days, expected) => {
     expect(countVacationPills(days)).toBe(expected);
+  });
+});
+
+describe('pendingVacationPills', () => {
+  it('groups by employee and year, ordered by employee id and then year, leaving out days without a date', () => {
+    const days = [
+      { id: 1, employeeId: 10, date: '2026-03-02' },
+      { id: 2, employeeId: 2, date: '2026-01-05' },
+      { id: 3, employeeId: 10, date: '2025-12-30' },
+      { id: 4, employeeId: 10, date: '2026-03-03' },
+      { id: 5, employeeId: 2, date: null },
+      { id: 6, employeeId: 2, date: '' },
+    ];
+    expect(pendingVacationPills(days).map((pill) => [pill.employeeId, pill.year, pill.days.map((day) => day.id)])).toEqual([
+      [2, '2026', [2]],
+      [10, '2025', [3]],
+      [10, '2026', [1, 4]],
+    ]);
+  });
+});
+
+describe('isOpenEnded', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['null', true],
+    ['2026-03-04', false],
+  ])('%j: %s', (end, expected) => {
+    expect(isOpenEnded(end)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasPosition, isRemoteRecord, monthNames, passesFilters, yearChoices } from '../../../../staff/telework-management/telework-rules.ts';
+import { hasPosition, isRemoteRecord, monthNames, passesFilters, remoteWorkQuery, yearChoices } from '../../../../staff/telework-management/telework-rules.ts';
 import type { AttendanceRecord } from '../../../../shell/rules/records.ts';
 
 const record = (employeeName: string, startTime: string): AttendanceRecord =>
@@ -61,5 +61,18 @@ describe('filters', () => {
   ])('takes the month names of %j', (group, first, last) => {
     const names = monthNames(group);
     expect([names[0], names[11], names.length]).toEqual([first, last, 12]);
+  });
+});
+
+describe('the period read for the filters', () => {
+  const span = (from: Date, to: Date) => `from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}&remote=1`;
+
+  it.each([
+    ['no period', { employee: 'all', month: 'all', year: 'all' }, 'remote=1'],
+    ['a month of every year', { employee: 'Ana', month: '1', year: 'all' }, 'remote=1'],
+    ['a year', { employee: 'all', month: 'all', year: '2024' }, span(new Date(2024, 0, 1), new Date(2025, 0, 1))],
+    ['December of a year', { employee: 'Ana', month: '11', year: '2024' }, span(new Date(2024, 11, 1), new Date(2025, 0, 1))],
+  ])('reads %s', (_label, filters, query) => {
+    expect(remoteWorkQuery(filters)).toBe(query);
   });
 });

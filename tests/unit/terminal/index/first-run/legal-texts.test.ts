@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LEGAL_FIELDS, LEGAL_TEXTS, legalTextsFor } from '../../../../../terminal/index/first-run/legal-texts.ts';
+import { LEGAL_FIELDS, legalTextsFor } from '../../../../../terminal/index/first-run/legal-texts.ts';
+import { LEGAL_TEXTS } from '../../../../../terminal/index/first-run/legal/table.ts';
 import { LANGUAGES } from '../../../../../shell/rules/languages.ts';
 
 const CODES = LANGUAGES.map((language) => language.code);
@@ -24,7 +25,7 @@ describe('the legal text table', () => {
   });
 
   it('reads a language it does not hold in English', () => {
-    expect(legalTextsFor('xx')).toBe(LEGAL_TEXTS.en);
-    expect(legalTextsFor('zh-CN').title).toBe('法律条款与隐私政策');
+    expect(legalTextsFor(LEGAL_TEXTS, 'xx')).toBe(LEGAL_TEXTS.en);
+    expect(legalTextsFor(LEGAL_TEXTS, 'zh-CN')!.title).toBe('法律条款与隐私政策');
   });
 });

@@ -3,7 +3,7 @@ import { addColumns, type Migration } from '../migration.ts';
 // One row per validated document saved into the `validated` folder; `filePath` is what the save
 // answered, and the file itself is always looked up from this row, never from a caller.
 export const validatedReports: Migration = {
-  version: 10,
+  version: 11,
   sql: `
     ${addColumns('validated_reports', [
       'csv TEXT',

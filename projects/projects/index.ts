@@ -1,0 +1,214 @@
+// The projects page: the project list with its work groups, the detail view of one project with its
+// five tabs, the employee directory with today's absences, and the change poll that follows what others
+// change. The regions of the tabs and calendars plug their drawing into `views`.
+import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
+import { normalizeStatus } from '../../shell/rules/tasks.ts';
+import { fetchEmployeesAndStatus } from './directory.ts';
+import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
+import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay } from './group-members.ts';
+import { initializeDefaultKanbanColumns } from './kanban-columns.ts';
+import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
+import { el, formatDay, t, translateStatus } from './page-kit.ts';
+import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './project-form.ts';
+import { closeProjectGroupsSelectModal, openProjectGroupsSelectModal, toggleProjectGroup } from './project-groups.ts';
+import { deleteProject, loadProjects, setCardActions } from './project-list.ts';
+import { state } from './state.ts';
+import { markLocalActionSync, startSyncPoll } from './sync.ts';
+import { views } from './views.ts';
+import {
+  closeGroupEditModal,
+  closeGroupsModal,
+  deleteGroup,
+  editGroup,
+  openCreateGroupModal,
+  openGroupsModal,
+  saveGroup,
+} from './work-groups.ts';
+
+const MONTH_KEYS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+function updateDateConstants(): void {
+  state.MONTH_NAMES = MONTH_KEYS.map((month) => t(`months.${month}`));
+  state.DAY_NAMES = DAY_KEYS.map((day) => t(`time.${day}_short`));
+}
+
+function initLanguage(): void {
+  window.addEventListener('languageChanged', () => {
+    updateDateConstants();
+    views.renderGlobalCalendarView();
+    views.renderCalendar();
+  });
+  if (window.i18n && Object.keys(window.i18n.translations).length > 0) updateDateConstants();
+}
+
+function fillYears(select: HTMLSelectElement, years: number[], chosen: number): void {
+  select.replaceChildren(...years.map((year) => new Option(String(year), String(year), false, year === chosen)));
+}
+
+function initYearSelects(): void {
+  const thisYear = new Date().getFullYear();
+  const projectYear = el<HTMLSelectElement>('year-select');
+  if (projectYear) {
+    fillYears(projectYear, yearRange(thisYear, 5, 5), thisYear);
+    projectYear.addEventListener('change', () => {
+      state.currentYear = Number(projectYear.value);
+      if (state.currentProject) void loadProjectData();
+    });
+  }
+  const globalYear = el<HTMLSelectElement>('global-year-select');
+  if (globalYear) {
+    fillYears(globalYear, yearRange(thisYear, 1, 5), thisYear);
+    globalYear.addEventListener('change', () => {
+      state.globalYear = Number(globalYear.value);
+      void views.loadGlobalCalendar();
+    });
+  }
+}
+
+function initTaskFilters(): void {
+  const sort = el<HTMLSelectElement>('task-sort-select');
+  sort?.addEventListener('change', () => {
+    state.currentTaskSort = sort.value;
+    views.renderTasks();
+  });
+  el('task-filter-text')?.addEventListener('input', () => views.renderTasks());
+  for (const id of ['task-filter-start', 'task-filter-end']) el(id)?.addEventListener('change', () => views.renderTasks());
+}
+
+function initGroupDialogs(): void {
+  el('btn-open-groups')?.addEventListener('click', openGroupsModal);
+  el('btn-close-groups')?.addEventListener('click', closeGroupsModal);
+  el('btn-new-group')?.addEventListener('click', () => void openCreateGroupModal());
+  el('btn-cancel-group')?.addEventListener('click', closeGroupEditModal);
+  el('btn-save-group')?.addEventListener('click', () => void saveGroup());
+  el('btn-manage-groups-edit')?.addEventListener('click', () => void openProjectGroupsSelectModal());
+  el('btn-close-project-groups')?.addEventListener('click', closeProjectGroupsSelectModal);
+  el('btn-close-readonly-group')?.addEventListener('click', () => {
+    const dialog = el('readonly-group-members-modal');
+    if (dialog) dialog.style.display = 'none';
+  });
+}
+
+/** `view=manager` hides the administrative buttons for the page's lifetime; nothing else changes. */
+function applyManagerMode(params: URLSearchParams): void {
+  state.isManagerMode = params.get('view') === 'manager';
+  if (!state.isManagerMode) return;
+  document.body.classList.add('is-manager-mode');
+  for (const id of ['btn-open-groups', 'btn-show-create']) el(id)?.setAttribute('hidden', '');
+}
+
+const reloads = { loadProjects, loadProjectData };
+
+async function start(): Promise<void> {
+  initLanguage();
+  initYearSelects();
+  initTaskFilters();
+  initTabs();
+  initCreateForm();
+  initGroupDialogs();
+  setCardActions({ open: (project) => void openProject(project), edit: editProject, openGroup: (id, name) => void openGroupMembers(id, name) });
+  showLoadingTransition();
+  const params = new URLSearchParams(location.search);
+  applyManagerMode(params);
+  try {
+    await fetchEmployeesAndStatus();
+    await Promise.all([loadProjects(), loadWorkGroupsForDisplay()]);
+    const projectId = params.get('projectId');
+    const listed = Array.isArray(state.allProjectsCache) ? state.allProjectsCache : [];
+    const wanted = projectId === null ? undefined : listed.find((project) => sameId(project.id, projectId));
+    if (wanted) await openProject(wanted);
+  } catch (error) {
+    console.error('Start-up of the projects page failed:', error);
+    hideLoadingTransition();
+    return;
+  }
+  hideLoadingTransition();
+  startSyncPoll(reloads);
+}
+
+declare global {
+  interface Window {
+    editProject?: typeof editProject;
+    openProjectManagersModal?: typeof openProjectManagersModal;
+    toggleProjectManager?: typeof toggleProjectManager;
+    deleteProject?: typeof deleteProject;
+    openProject?: typeof openProject;
+    loadProjects?: typeof loadProjects;
+    loadProjectData?: typeof loadProjectData;
+    fetchTasksAndRender?: typeof fetchTasksAndRender;
+    fetchEmployees?: typeof fetchEmployeesAndStatus;
+    fetchEmployeesAndStatus?: typeof fetchEmployeesAndStatus;
+    markLocalActionSync?: typeof markLocalActionSync;
+    openGroupMembers?: typeof openGroupMembers;
+    openReadonlyGroupMembersModal?: typeof openReadonlyGroupMembersModal;
+    openGroupsModal?: typeof openGroupsModal;
+    closeGroupsModal?: typeof closeGroupsModal;
+    openCreateGroupModal?: typeof openCreateGroupModal;
+    editGroup?: typeof editGroup;
+    deleteGroup?: typeof deleteGroup;
+    saveGroup?: typeof saveGroup;
+    closeGroupEditModal?: typeof closeGroupEditModal;
+    toggleProjectGroup?: typeof toggleProjectGroup;
+    initializeDefaultKanbanColumns?: typeof initializeDefaultKanbanColumns;
+    renderKanban?: () => void;
+    renderProjectStats?: () => void;
+    loadGlobalCalendar?: () => Promise<void>;
+    normalizeStatus?: typeof normalizeStatus;
+    translateStatus?: typeof translateStatus;
+    hexToRgba?: typeof hexToRgba;
+    getTextColorForBackground?: typeof getTextColorForBackground;
+    formatDateLocal?: (day: unknown) => string;
+    getRandomTaskColor?: () => string;
+    isLocalAccess?: () => boolean;
+    el?: typeof el;
+    showLoadingTransition?: typeof showLoadingTransition;
+    hideLoadingTransition?: typeof hideLoadingTransition;
+  }
+}
+
+Object.assign(window, {
+  editProject,
+  openProjectManagersModal,
+  toggleProjectManager,
+  deleteProject,
+  openProject,
+  loadProjects,
+  loadProjectData,
+  fetchTasksAndRender,
+  fetchEmployees: fetchEmployeesAndStatus,
+  fetchEmployeesAndStatus,
+  markLocalActionSync,
+  openGroupMembers,
+  openReadonlyGroupMembersModal,
+  openGroupsModal,
+  closeGroupsModal,
+  openCreateGroupModal,
+  editGroup,
+  deleteGroup,
+  saveGroup,
+  closeGroupEditModal,
+  toggleProjectGroup,
+  initializeDefaultKanbanColumns,
+  renderKanban: () => views.renderKanban(),
+  renderProjectStats: () => views.renderProjectStats(),
+  loadGlobalCalendar: () => views.loadGlobalCalendar(),
+  normalizeStatus,
+  translateStatus,
+  hexToRgba,
+  getTextColorForBackground,
+  formatDateLocal: formatDay,
+  getRandomTaskColor: () => getRandomTaskColor(),
+  isLocalAccess: () => isLocalAccess(location.hostname),
+  el,
+  showLoadingTransition,
+  hideLoadingTransition,
+} satisfies Partial<Window>);
+
+// Scripts appended after this one read the page state by its names, as live values.
+for (const name of ['tasks', 'currentProject', 'editingTaskId', 'allEmployees', 'projectGroups', 'kanbanColumns'] as const) {
+  Object.defineProperty(window, name, { configurable: true, get: () => state[name] });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());
+else void start();

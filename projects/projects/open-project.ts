@@ -1,0 +1,96 @@
+// The detail view: opening a project, its five tabs, and the loads of everything the tabs show.
+import { fetchHost, readJson } from '../../shell/api.ts';
+import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
+import { ensureDirectory } from './directory.ts';
+import { readTaskList } from './frame-rules.ts';
+import { el } from './page-kit.ts';
+import { loadProjectGroups } from './project-groups.ts';
+import { renderProjectHeader } from './project-header.ts';
+import { state, type Project } from './state.ts';
+import { markLocalActionSync } from './sync.ts';
+import { views } from './views.ts';
+
+const TABS = ['tab-overview', 'tab-tasks', 'tab-kanban', 'tab-gantt', 'tab-stats'] as const;
+type Tab = (typeof TABS)[number];
+
+// What a tab draws when it is chosen; the overview and the tasks show what is already drawn.
+const TAB_DRAWS: Partial<Record<Tab, () => void>> = {
+  'tab-gantt': () => views.renderGantt(),
+  'tab-kanban': () => views.renderKanban(),
+  'tab-stats': () => views.renderProjectStats(),
+};
+
+// A tab button names its content by the content's id.
+function tabButton(tab: Tab): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.tab-button[data-tab="${tab}"]`);
+}
+
+export function selectTab(tab: Tab): void {
+  for (const other of TABS) {
+    tabButton(other)?.classList.toggle('active', other === tab);
+    el(other)?.classList.toggle('active', other === tab);
+  }
+  TAB_DRAWS[tab]?.();
+}
+
+function statsTabChosen(): boolean {
+  return el('tab-stats')?.classList.contains('active') ?? false;
+}
+
+export function initTabs(): void {
+  for (const tab of TABS) tabButton(tab)?.addEventListener('click', () => selectTab(tab));
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function openProject(project: Project): Promise<void> {
+  showLoadingTransition();
+  await pause(100);
+  state.currentProject = project;
+  renderProjectHeader(project);
+  el('projects-list-view')?.setAttribute('hidden', '');
+  el('project-detail-view')?.removeAttribute('hidden');
+  selectTab('tab-overview');
+  await loadProjectData();
+  hideLoadingTransition();
+  if (statsTabChosen()) views.renderProjectStats();
+}
+
+async function loadProjectDays(projectId: number): Promise<void> {
+  const days = await readJson<unknown>(`/project-days?projectId=${projectId}&year=${state.currentYear}`);
+  state.projectDays = Array.isArray(days) ? (days as string[]) : [];
+  views.renderCalendar();
+  void markLocalActionSync();
+}
+
+/** The four loads run side by side; one failing does not stop the others. */
+export async function loadProjectData(): Promise<void> {
+  const project = state.currentProject;
+  if (!project) return;
+  try {
+    await ensureDirectory();
+  } catch (error) {
+    console.error(error);
+  }
+  const loads = [loadProjectDays(project.id), fetchTasksAndRender(), loadProjectGroups(), views.loadKanbanColumns()];
+  for (const result of await Promise.allSettled(loads)) {
+    if (result.status === 'rejected') console.error('Error loading the project:', result.reason);
+  }
+  if (statsTabChosen()) views.renderProjectStats();
+}
+
+export async function fetchTasksAndRender(): Promise<void> {
+  const project = state.currentProject;
+  if (!project) return;
+  try {
+    const response = await fetchHost(`/tasks?projectId=${project.id}`);
+    state.tasks = readTaskList(await response.json());
+    await views.processTaskLifecycle();
+    views.renderTasks();
+    views.renderCalendar();
+    views.renderGantt();
+    views.renderKanban();
+  } catch (error) {
+    console.error('Error loading tasks:', error);
+  }
+}

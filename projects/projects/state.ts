@@ -1,0 +1,46 @@
+// The page state that the regions share, one instance for the page's lifetime.
+import type { DirectoryEmployee } from './directory-rules.ts';
+import type { TaskRecord } from './frame-rules.ts';
+import type { GroupRef } from './groups-rules.ts';
+
+export interface Project {
+  id: number;
+  name: string;
+  color?: string;
+  start_date?: string;
+  end_date?: string;
+  project_managers?: string;
+  /** The project's work groups as the list loaded them; never sent to the host. */
+  groups?: GroupRef[];
+}
+
+export type ProjectRef = Pick<Project, 'id'> & Partial<Project>;
+
+export interface KanbanColumn {
+  id: number;
+  title?: string;
+  systemKey?: string;
+  [field: string]: unknown;
+}
+
+const thisYear = new Date().getFullYear();
+
+export const state = {
+  currentProject: null as ProjectRef | null,
+  allProjectsCache: [] as Project[],
+  tasks: [] as TaskRecord[],
+  projectDays: [] as string[],
+  projectGroups: [] as GroupRef[],
+  kanbanColumns: [] as KanbanColumn[],
+  editingProjectId: null as number | null,
+  currentProjectManagers: [] as number[],
+  editingTaskId: null as number | null,
+  currentYear: thisYear,
+  globalYear: thisYear,
+  currentTaskSort: 'status',
+  allEmployees: [] as DirectoryEmployee[],
+  MONTH_NAMES: [] as string[],
+  DAY_NAMES: [] as string[],
+  lastSyncTime: 0,
+  isManagerMode: false,
+};
