@@ -1,21 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
-import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { startSmtpSink, useSmtpSink } from '../support/smtp-sink.ts';
 import { safeFileName } from '../../host/store/documents.ts';
 
 const host = useTestHost();
-let sink: SmtpSink;
-beforeAll(async () => {
-  sink = await startSmtpSink();
-});
-afterAll(async () => {
-  await sink.close();
-});
-beforeEach(async () => {
-  sink.received.length = 0;
-});
+const sink = useSmtpSink();
 
 const PDF = Buffer.from('%PDF-1.3\n% a tiny document\n%%EOF\n');
 const pdfBase64 = PDF.toString('base64');
