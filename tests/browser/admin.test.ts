@@ -140,6 +140,17 @@ describe('the inspector’s monthly report', () => {
     expect(inspector.dialogs).toEqual([]);
   });
 
+  it('returns to this month on a change of language, and keeps the employee chosen', async () => {
+    const inspector = await openInspectorPage();
+    await chooseMarch(inspector, ANA);
+    await inspector.page.selectOption('#pdf-report-year-select-monthly', '2025');
+    await inspector.page.evaluate(() => window.i18n?.changeLanguage('en'));
+    await expect.poll(() => inspector.page.locator('#pdf-report-month-select option').first().textContent()).toBe('January');
+    const choices = ['#pdf-report-month-select', '#pdf-report-year-select-monthly', '#pdf-report-employee'].map((id) => inspector.page.inputValue(id));
+    expect(await Promise.all(choices)).toEqual(['4', '2026', ANA]);
+    expect((await inspector.page.locator('#pdf-report-employee option').allTextContents())[0]).toBe('Select employee...');
+  });
+
   it('says when the employee’s month holds no records', async () => {
     const inspector = await openInspectorPage();
     await inspector.page.selectOption('#pdf-report-employee', ANA);
