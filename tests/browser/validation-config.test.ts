@@ -9,8 +9,6 @@ import { readPdfText } from '../support/pdf-text.ts';
 import { readPdfQrCodes } from '../support/pdf-qr.ts';
 
 const INSECURE_HOST = 'fichajes.test';
-// The host answers only the names it is reached by; this one stands for a network name without HTTPS.
-process.env.ALLOWED_HOST_NAMES = INSECURE_HOST;
 const portal = useFakePortal();
 const harness = useBrowserHarness({ extraArgs: [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] });
 
