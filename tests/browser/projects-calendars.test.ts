@@ -100,16 +100,12 @@ describe('Gantt chart', () => {
     ]);
   });
 
-  it('hands a clicked bar to the task detail', async () => {
+  it('opens the task detail of a clicked bar', async () => {
     const { page } = await openProjects();
     await openProjectTab(page, 'Obra', 'tab-gantt');
-    await page.evaluate(() => {
-      (window as unknown as { opened: unknown[] }).opened = [];
-      (window as unknown as { openTaskDetail: (task: { name: string }) => void }).openTaskDetail = (task) =>
-        (window as unknown as { opened: unknown[] }).opened.push(task.name);
-    });
     await page.locator('.gantt-bar', { hasText: 'Muros' }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual(['Muros']);
+    await page.waitForSelector('#task-detail-modal', { state: 'visible' });
+    expect(await page.textContent('#detail-task-name')).toBe('Muros');
   });
 
   it('shows the empty text when every task is archived', async () => {
@@ -219,19 +215,16 @@ describe('global year calendar', () => {
   });
 
   it('hands a task to the assignees\' mail without opening its details', async () => {
-    const { page } = await openProjects();
-    await page.evaluate(() => {
-      (window as unknown as { mailed: unknown[] }).mailed = [];
-      (window as unknown as { emailAssignedEmployees: (tasks: { name: string }[]) => void }).emailAssignedEmployees = (tasks) =>
-        (window as unknown as { mailed: unknown[] }).mailed.push(tasks.map((task) => task.name));
-    });
+    const { page, dialogs } = await openProjects();
     await page.locator('#global-calendar-view [data-day="2025-06-11"] .day-ring').waitFor();
     await page.click('#global-calendar-view [data-day="2025-06-11"]');
     const task = page.locator('#modal-projects-list .day-task', { hasText: 'Pintura' });
-    await task.locator('.day-task-mail').click();
-    expect(await page.evaluate(() => (window as unknown as { mailed: unknown[] }).mailed)).toEqual([['Pintura']]);
-    expect(await task.locator('.day-task-details').isVisible()).toBe(false);
     expect(await task.locator('.day-task-mail').getAttribute('title')).toBe('Enviar Email a Asignados');
+    await task.locator('.day-task-mail').click();
+    // Pintura has nobody assigned: the notice says so instead of writing a mail.
+    await expect.poll(() => dialogs.length, SETTLE).toBe(1);
+    expect(dialogs).toEqual(['No hay empleados asignados a estas tareas.']);
+    expect(await task.locator('.day-task-details').isVisible()).toBe(false);
   });
 
   it('fits the calendar and the popup within a phone screen', async () => {
@@ -261,27 +254,15 @@ describe('project year calendar', () => {
     });
   });
 
-  /** Stands in for the task editor: records how it was opened and gives the form its two day fields. */
-  async function recordEditorOpenings(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const openings: unknown[] = [];
-      (window as unknown as { editorOpenings: unknown[] }).editorOpenings = openings;
-      (window as unknown as { openTaskModal: (task?: unknown) => void }).openTaskModal = (task) => {
-        openings.push(task ?? null);
-        for (const id of ['task-start', 'task-due']) {
-          const field = document.getElementById(id) ?? document.body.appendChild(Object.assign(document.createElement('input'), { id, type: 'date' }));
-          (field as HTMLInputElement).value = '';
-        }
-      };
-    });
+  /** The task editor once shown, with the two day fields it holds. */
+  async function editorDays(page: Page): Promise<{ start: string; due: string; editing: string }> {
+    await page.waitForSelector('#task-modal', { state: 'visible' });
+    return {
+      start: await page.inputValue('#task-start'),
+      due: await page.inputValue('#task-due'),
+      editing: (await page.textContent('#task-modal-title')) ?? '',
+    };
   }
-
-  const editorState = (page: Page) =>
-    page.evaluate(() => ({
-      openings: (window as unknown as { editorOpenings: unknown[] }).editorOpenings,
-      start: (document.getElementById('task-start') as HTMLInputElement | null)?.value,
-      due: (document.getElementById('task-due') as HTMLInputElement | null)?.value,
-    }));
 
   it('paints the marked day with its tasks, leaves archived ones out, and opens the popup with the add-task bar', async () => {
     const { page } = await openProjects();
@@ -294,7 +275,6 @@ describe('project year calendar', () => {
     expect(background.match(/rgba\(/g)).toHaveLength(6);
     expect(await page.locator('#calendar-view [data-day="2025-06-12"]').evaluate((cell) => cell.style.background)).toBe('');
 
-    await recordEditorOpenings(page);
     await marked.click();
     await page.waitForSelector('#day-detail-modal', { state: 'visible' });
     const rows = page.locator('#modal-projects-list .day-project');
@@ -303,16 +283,15 @@ describe('project year calendar', () => {
     expect(await page.locator('#day-context-actions').isVisible()).toBe(true);
     await page.click('#btn-day-add-task');
     expect(await page.locator('#day-detail-modal').isVisible()).toBe(false);
-    expect(await editorState(page)).toEqual({ openings: [null], start: '2025-06-10', due: '2025-06-10' });
+    expect(await editorDays(page)).toEqual({ start: '2025-06-10', due: '2025-06-10', editing: 'Nueva Tarea' });
   });
 
   it('opens the task editor on a click of an empty day, with that day as start and due', async () => {
     const { page } = await openProjects();
     await openProjectTab(page, 'Obra', 'tab-overview');
     await page.locator('#calendar-view [data-day="2025-06-10"] .day-ring').waitFor();
-    await recordEditorOpenings(page);
     await page.click('#calendar-view [data-day="2025-06-25"]');
-    expect(await editorState(page)).toEqual({ openings: [null], start: '2025-06-25', due: '2025-06-25' });
+    expect(await editorDays(page)).toEqual({ start: '2025-06-25', due: '2025-06-25', editing: 'Nueva Tarea' });
     expect(await page.locator('#day-detail-modal').isVisible()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-// Opens the projects page with an administrator's session, or with an employee's, as the hub leaves it.
+// Opens the projects page in the browser harness with a session of the administrator or an employee.
 import type { Page } from 'playwright-core';
 import type { BrowserHarness } from './browser.ts';
 
@@ -26,12 +26,17 @@ export interface ProjectsPageOptions {
   session?: { role: number; employeeId: number };
   decline?: string[];
   width?: number;
+  /** Runs in the page before its scripts (a stand-in of page-doubles.ts). */
+  before?: () => void;
+  /** Another address of the host, for a page opened from another device. */
+  origin?: string;
   /** The browser's clock, fixed to this moment. */
   now?: string;
 }
 
 export async function openProjectsPage(harness: BrowserHarness, options: ProjectsPageOptions = {}): Promise<ProjectsPage> {
-  const { page } = await harness.newPage({ now: options.now });
+  const { context, page } = await harness.newPage({ now: options.now });
+  if (options.before) await context.addInitScript(options.before);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -40,7 +45,8 @@ export async function openProjectsPage(harness: BrowserHarness, options: Project
   });
   if (options.width) await page.setViewportSize({ width: options.width, height: 800 });
   const token = options.session ? await harness.host.session('employee', options.session) : await harness.host.session('admin');
-  await page.goto('/version.json');
+  const origin = options.origin ?? '';
+  await page.goto(`${origin}/version.json`);
   await page.evaluate(
     ({ token, employee }) => {
       sessionStorage.setItem('sessionToken', token);
@@ -49,7 +55,7 @@ export async function openProjectsPage(harness: BrowserHarness, options: Project
     },
     { token, employee: options.session },
   );
-  await page.goto(`/projects.html${options.query ?? ''}`);
+  await page.goto(`${origin}/projects.html${options.query ?? ''}`);
   if (!options.session || options.session.role >= 1) await page.waitForSelector('body.i18n-ready');
   return { page, dialogs };
 }
