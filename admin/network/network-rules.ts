@@ -28,12 +28,6 @@ export function portForwardingMarkup(ruleText: string, upnpStatus: string, lanIp
   return `<b>Status UPnP: </b>${escapeHtml(upnpStatus || 'Unknown')}<br><br>${rule}`;
 }
 
-/** A mail to every address as blind copies; each address, the subject and the body are percent-encoded. */
-export function mailtoLink(addresses: string[], subject: string, body: string): string {
-  const bcc = addresses.map((address) => encodeURIComponent(address)).join(',');
-  return `mailto:?bcc=${bcc}&subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-}
-
 /** The e-mail addresses of every employee record that has one, active or not, in the answer's order. */
 export function employeeAddresses(employees: unknown[]): string[] {
   return employees

@@ -1,7 +1,7 @@
 // Copying an address and mailing it to every employee.
 import { fetchHost } from '../../shell/api.ts';
-import { employeeAddresses, mailtoLink } from './network-rules.ts';
-import { openMailto } from '../../shell/mail-link.ts';
+import { employeeAddresses } from './network-rules.ts';
+import { bccMailtoLink, openMailto } from '../../shell/mail-link.ts';
 import { shownAddress, type FieldId } from './network-state.ts';
 import { translatedText } from '../../shell/text.ts';
 
@@ -54,5 +54,5 @@ export async function sendToAllEmployees(elementId: FieldId): Promise<void> {
     alert(translatedText('network.error_no_emails'));
     return;
   }
-  openMailto(mailtoLink(addresses, translatedText('network.email_subject'), translatedText('network.email_body', { link: address })));
+  openMailto(bccMailtoLink(addresses, translatedText('network.email_subject'), translatedText('network.email_body', { link: address })));
 }

@@ -47,7 +47,8 @@ function openMembersDialog(name: string): HTMLElement | null {
   return el('readonly-group-list');
 }
 
-async function readMembers(groupId: unknown): Promise<number[]> {
+/** A group's member ids; throws on a refusal or a lost request. */
+export async function readMembers(groupId: unknown): Promise<number[]> {
   return memberIds(await readJson<unknown>(`/group-employees?groupId=${encodeURIComponent(String(groupId))}`));
 }
 

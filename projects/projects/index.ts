@@ -15,6 +15,18 @@ import { deleteProject, loadProjects, setCardActions } from './project-list.ts';
 import { state } from './state.ts';
 import { markLocalActionSync, startSyncPoll } from './sync.ts';
 import { views } from './views.ts';
+import { emailAssignedEmployees, emailTask } from './mail-notices.ts';
+import { openKanbanComments, saveKanbanComment } from './task-comments.ts';
+import {
+  closeTaskDetailModal,
+  finishTaskLogic,
+  initFinishDialog,
+  openFinishTaskModal,
+  openTaskDetail,
+  saveFinishTaskChanges,
+} from './task-detail.ts';
+import { closeTaskModal, editTask, initTaskEditor, openTaskModal, toggleAssigneeList, updateAssigneeDisplay } from './task-editor.ts';
+import { deleteTask, loadTasks, renderTasks } from './task-list.ts';
 import {
   closeGroupEditModal,
   closeGroupsModal,
@@ -67,6 +79,7 @@ function initYearSelects(): void {
 }
 
 function initTaskFilters(): void {
+  views.renderTasks = renderTasks;
   const sort = el<HTMLSelectElement>('task-sort-select');
   sort?.addEventListener('change', () => {
     state.currentTaskSort = sort.value;
@@ -107,6 +120,8 @@ async function start(): Promise<void> {
   initTabs();
   initCreateForm();
   initGroupDialogs();
+  initTaskEditor();
+  initFinishDialog();
   setCardActions({ open: (project) => void openProject(project), edit: editProject, openGroup: (id, name) => void openGroupMembers(id, name) });
   showLoadingTransition();
   const params = new URLSearchParams(location.search);
@@ -162,6 +177,23 @@ declare global {
     getRandomTaskColor?: () => string;
     isLocalAccess?: () => boolean;
     el?: typeof el;
+    loadTasks?: typeof loadTasks;
+    renderTasks?: typeof renderTasks;
+    openTaskDetail?: typeof openTaskDetail;
+    closeTaskDetailModal?: typeof closeTaskDetailModal;
+    finishTaskLogic?: typeof finishTaskLogic;
+    openFinishTaskModal?: typeof openFinishTaskModal;
+    saveFinishTaskChanges?: typeof saveFinishTaskChanges;
+    emailTask?: typeof emailTask;
+    emailAssignedEmployees?: typeof emailAssignedEmployees;
+    deleteTask?: typeof deleteTask;
+    openTaskModal?: typeof openTaskModal;
+    closeTaskModal?: typeof closeTaskModal;
+    editTask?: typeof editTask;
+    toggleAssigneeList?: typeof toggleAssigneeList;
+    updateAssigneeDisplay?: typeof updateAssigneeDisplay;
+    openKanbanComments?: typeof openKanbanComments;
+    saveKanbanComment?: typeof saveKanbanComment;
     showLoadingTransition?: typeof showLoadingTransition;
     hideLoadingTransition?: typeof hideLoadingTransition;
   }
@@ -201,6 +233,23 @@ Object.assign(window, {
   getRandomTaskColor: () => getRandomTaskColor(),
   isLocalAccess: () => isLocalAccess(location.hostname),
   el,
+  loadTasks,
+  renderTasks,
+  openTaskDetail,
+  closeTaskDetailModal,
+  finishTaskLogic,
+  openFinishTaskModal,
+  saveFinishTaskChanges,
+  emailTask,
+  emailAssignedEmployees,
+  deleteTask,
+  openTaskModal,
+  closeTaskModal,
+  editTask,
+  toggleAssigneeList,
+  updateAssigneeDisplay,
+  openKanbanComments,
+  saveKanbanComment,
   showLoadingTransition,
   hideLoadingTransition,
 } satisfies Partial<Window>);

@@ -2,7 +2,7 @@
 import { fetchHost, readJson } from '../../shell/api.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import { ensureDirectory } from './directory.ts';
-import { readTaskList } from './frame-rules.ts';
+import { readTaskList, type TaskRecord } from './frame-rules.ts';
 import { el } from './page-kit.ts';
 import { loadProjectGroups } from './project-groups.ts';
 import { renderProjectHeader } from './project-header.ts';
@@ -79,12 +79,17 @@ export async function loadProjectData(): Promise<void> {
   if (statsTabChosen()) views.renderProjectStats();
 }
 
+/** The project's tasks as the page keeps them; an answer that is no list is no tasks. Throws when no answer comes. */
+export async function readProjectTasks(projectId: number): Promise<TaskRecord[]> {
+  const response = await fetchHost(`/tasks?projectId=${projectId}`);
+  return readTaskList(await response.json());
+}
+
 export async function fetchTasksAndRender(): Promise<void> {
   const project = state.currentProject;
   if (!project) return;
   try {
-    const response = await fetchHost(`/tasks?projectId=${project.id}`);
-    state.tasks = readTaskList(await response.json());
+    state.tasks = await readProjectTasks(project.id);
     await views.processTaskLifecycle();
     views.renderTasks();
     views.renderCalendar();

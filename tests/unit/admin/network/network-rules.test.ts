@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPort, employeeAddresses, fillEscaped, mailtoLink, portForwardingMarkup, upnpTone } from '../../../../admin/network/network-rules.ts';
+import { clampPort, employeeAddresses, fillEscaped, portForwardingMarkup, upnpTone } from '../../../../admin/network/network-rules.ts';
 import { addressText, permissionValue, storedSetOf } from '../../../../shell/rules/network-settings.ts';
 
 describe('port field', () => {
@@ -55,13 +55,6 @@ describe('mail to every employee', () => {
       { name: 'Eva' },
     ];
     expect(employeeAddresses(employees)).toEqual(['ana@example.com', 'carla@example.com']);
-  });
-
-  it('percent-encodes each address, the subject and the body', () => {
-    const link = mailtoLink(['a+b@example.com', 'x&cc=evil@example.com'], 'Enlace de Acceso', 'Hola,\n\nhttp://10.0.0.2:8080');
-    expect(link).toBe(
-      'mailto:?bcc=a%2Bb%40example.com,x%26cc%3Devil%40example.com&subject=Enlace%20de%20Acceso&body=Hola%2C%0A%0Ahttp%3A%2F%2F10.0.0.2%3A8080',
-    );
   });
 });
 
