@@ -1,5 +1,5 @@
 // The Kanban tab: the toolbar, the board drawn from the open project's tasks and columns, its cards and
-// the legend. Dragging and dropping the cards is kanban-drag.ts.
+// the legend. Dragging and dropping the cards is kanban-drag.ts, on touch screens kanban-touch.ts.
 import { formatDuration } from '../../shell/rules/format.ts';
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import { getTextColorForBackground, hexToRgba, type TaskRecord } from './frame-rules.ts';
@@ -16,6 +16,7 @@ import {
 import { completionText } from './lifecycle-rules.ts';
 import { handleKanbanColumnDragOver, handleKanbanDragEnd, handleKanbanDragLeave, handleKanbanDragOver, handleKanbanDragStart, handleKanbanDrop } from './kanban-drag.ts';
 import { openArchivedTasksModal } from './archive-dialog.ts';
+import { enableTouchDrag } from './kanban-touch.ts';
 import { el, formatDay, t, textElement } from './page-kit.ts';
 import { state } from './state.ts';
 import { commentIndicator } from './task-comments.ts';
@@ -91,6 +92,7 @@ export function createKanbanCard(task: TaskRecord): HTMLElement {
   card.append(textElement('div', 'kanban-card-name', String(task.name ?? '')), middle, cardFoot(task));
   card.addEventListener('dragstart', handleKanbanDragStart);
   card.addEventListener('dragend', handleKanbanDragEnd);
+  enableTouchDrag(card);
   card.addEventListener('click', () => openTaskDetail(task));
   return card;
 }

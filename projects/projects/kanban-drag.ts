@@ -42,13 +42,11 @@ export function handleKanbanDragLeave(event: DragEvent): void {
   (event.currentTarget as HTMLElement).querySelector('.kanban-cards-container')?.classList.remove('drag-over');
 }
 
-/** The board steers the auto-scroll; the timer only restarts when the direction changes. */
-export function handleKanbanDragOver(event: DragEvent): void {
-  event.preventDefault();
-  const board = event.currentTarget as HTMLElement;
-  if (!Number.isFinite(event.clientX)) return;
+/** Steers the auto-scroll from a pointer at `x`; the timer only restarts when the direction changes. */
+export function steerAutoScroll(board: HTMLElement, x: number): void {
+  if (!Number.isFinite(x)) return;
   const box = board.getBoundingClientRect();
-  const step = autoScrollStep(event.clientX, box.left, box.right);
+  const step = autoScrollStep(x, box.left, box.right);
   if (step.direction === 0) {
     stopKanbanAutoScroll();
     return;
@@ -60,6 +58,11 @@ export function handleKanbanDragOver(event: DragEvent): void {
   autoScroll.timer = setInterval(() => {
     board.scrollLeft += autoScroll.direction * autoScroll.speed;
   }, TICK_MS);
+}
+
+export function handleKanbanDragOver(event: DragEvent): void {
+  event.preventDefault();
+  steerAutoScroll(event.currentTarget as HTMLElement, event.clientX);
 }
 
 /** Applies the drop to the task in place; a drop onto a work group changes nothing. */
@@ -86,16 +89,13 @@ async function saveDroppedTask(task: (typeof state.tasks)[number]): Promise<void
   await fetchTasksAndRender();
 }
 
-export async function handleKanbanDrop(event: DragEvent): Promise<void> {
-  stopKanbanAutoScroll();
-  event.preventDefault();
-  const column = (event.target as Element | null)?.closest<HTMLElement>('.kanban-column');
+/** Moves the task of that id into the column; used by the mouse's drop and by the touch drag alike. */
+export async function dropTaskOnColumn(id: string, column: HTMLElement | null): Promise<void> {
   if (!column) {
     console.warn('Drop outside any column');
     return;
   }
   column.querySelector('.kanban-cards-container')?.classList.remove('drag-over');
-  const id = event.dataTransfer?.getData('text/plain') ?? '';
   if (!id) {
     console.warn('Drop without a task id');
     return;
@@ -112,3 +112,9 @@ export async function handleKanbanDrop(event: DragEvent): Promise<void> {
   await saveDroppedTask(task);
 }
 
+export async function handleKanbanDrop(event: DragEvent): Promise<void> {
+  stopKanbanAutoScroll();
+  event.preventDefault();
+  const column = (event.target as Element | null)?.closest<HTMLElement>('.kanban-column') ?? null;
+  await dropTaskOnColumn(event.dataTransfer?.getData('text/plain') ?? '', column);
+}

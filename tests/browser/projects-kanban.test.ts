@@ -159,6 +159,46 @@ describe('the board', () => {
     await cardIn(page, 'pending', 'Pintar').waitFor();
   });
 
+  it('carries a held card on a touch screen into another column', async () => {
+    await seedProject({ sys_kanban_columns: SYSTEM_COLUMNS, sys_tasks: [task({ id: 1, name: 'Pintar' })] });
+    const { page } = await openBoard();
+    const target = await column(page, 'in_review').boundingBox();
+    await cardIn(page, 'pending', 'Pintar').evaluate(async (card, point) => {
+      const box = card.getBoundingClientRect();
+      const touchAt = (x: number, y: number) => new Touch({ identifier: 1, target: card, clientX: x, clientY: y });
+      const send = (type: string, touches: Touch[], changed: Touch[]) =>
+        card.dispatchEvent(new TouchEvent(type, { touches, changedTouches: changed, bubbles: true, cancelable: true }));
+      const start = touchAt(box.x + 10, box.y + 10);
+      send('touchstart', [start], [start]);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const over = touchAt(point.x, point.y);
+      send('touchmove', [over], [over]);
+      send('touchend', [], [over]);
+    }, { x: (target?.x ?? 0) + (target?.width ?? 0) / 2, y: (target?.y ?? 0) + 40 });
+    await expect.poll(() => storedTask(1)).toMatchObject({ status: 'in_review' });
+    await cardIn(page, 'in_review', 'Pintar').waitFor();
+  });
+
+  it('scrolls the board while a card is held at its right edge and stops away from it', async () => {
+    await seedProject({ sys_kanban_columns: SYSTEM_COLUMNS, sys_tasks: [task({ id: 1, name: 'Pintar' })] });
+    const { page } = await openBoard();
+    const board = page.locator('#kanban-board');
+    const box = await board.boundingBox();
+    const scrolled = () => board.evaluate((element) => element.scrollLeft);
+    await cardIn(page, 'pending', 'Pintar').hover();
+    await page.mouse.down();
+    await page.mouse.move((box?.x ?? 0) + 60, (box?.y ?? 0) + 60);
+    await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) - 20, (box?.y ?? 0) + 60, { steps: 3 });
+    // The browser repeats the drag-over while the pointer rests; the test's browser only on a move.
+    await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) - 22, (box?.y ?? 0) + 60, { steps: 3 });
+    await expect.poll(scrolled).toBeGreaterThan(100);
+    await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + 60, { steps: 3 });
+    const stopped = await scrolled();
+    await page.waitForTimeout(200);
+    expect(await scrolled()).toBe(stopped);
+    await page.mouse.up();
+  });
+
   it('groups by employee and makes the employee of the column the main assignee', async () => {
     await seedProject({
       sys_kanban_columns: SYSTEM_COLUMNS,
