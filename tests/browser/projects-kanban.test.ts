@@ -49,8 +49,9 @@ interface Board {
 }
 
 /** The projects page opened on project 1 at NOW, on its Kanban tab; confirmations are accepted. */
-async function openBoard(tab = 'tab-kanban'): Promise<Board> {
+async function openBoard(tab = 'tab-kanban', prepare?: (page: Page) => Promise<void>): Promise<Board> {
   const { page } = await harness.newPage({ now: NOW });
+  await prepare?.(page);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -118,6 +119,23 @@ describe('the board', () => {
     expect(await column(page, 'in_progress').locator('.kanban-column-count').textContent()).toBe('0/5');
     expect(await cardIn(page, 'pending', 'Pintar').count()).toBe(1);
     expect(await page.isVisible('#kanban-legend')).toBe(true);
+  });
+
+  it('repairs and creates nothing when the column read is refused', async () => {
+    await seedProject({ sys_tasks: [task({ id: 1, name: 'Pintar' })] });
+    const writes: string[] = [];
+    const { page } = await openBoard('tab-kanban', async (page) => {
+      page.on('request', (request) => {
+        if (request.url().includes('/api/kanban-columns') && request.method() !== 'GET') writes.push(request.method());
+      });
+      await page.route('**/api/kanban-columns?*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
+    });
+    await cardIn(page, 'pending', 'Pintar').waitFor();
+    expect(await columnTitles(page)).toEqual(['Por hacer', 'En Progreso', 'En Revisión', 'Completada', 'Eliminados', '📦 Archivado']);
+    // Nothing is to come; a moment lets a wrongly started repair show itself.
+    await page.waitForTimeout(300);
+    expect(writes).toEqual([]);
+    expect(await api('GET', '/api/kanban-columns?projectId=1')).toEqual([]);
   });
 
   it('repairs repeated positions and a missing trash column once', async () => {
