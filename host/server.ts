@@ -145,11 +145,12 @@ function createContext(db: Db, dataDir: string): HostContext {
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
   const attempts = createAttempts(db, activity);
   const changes = createChangeMarker(db);
+  const settings = createSettingsStore(db);
   return {
     db,
     dataDir,
     lists,
-    settings: createSettingsStore(db),
+    settings,
     sessions,
     log: createHostLog(dataDir),
     attendance,
@@ -165,7 +166,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     workGroups: createWorkGroupStore(db, changes),
     taskComments: createTaskCommentStore(db, changes),
     mailHandOffs: createMailHandOffStore(db),
-    clocking: createClocking(db, { employees, attendance, absences, activity, attempts }),
+    clocking: createClocking(db, { employees, attendance, absences, activity, attempts, settings }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db, changes),
     retention: createRetentionStore(db),

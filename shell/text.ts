@@ -25,6 +25,20 @@ export function translatedText(key: string, values?: TranslationValues): string 
   return window.i18n?.t(key, values) ?? key;
 }
 
+/**
+ * The translated text of `key`, which may carry markup, or `spanish` without the translation engine.
+ * Values are escaped before they are filled in, so the result is safe to set as markup.
+ */
+export function translatedMarkup(key: string, spanish: string, values?: TranslationValues): string {
+  const escaped = values
+    ? Object.fromEntries(Object.entries(values).map(([name, value]) => [name, escapeHtml(String(value))]))
+    : undefined;
+  if (window.i18n) return window.i18n.t(key, escaped);
+  let text = spanish;
+  for (const [name, value] of Object.entries(escaped ?? {})) text = text.replace(`{${name}}`, () => value);
+  return text;
+}
+
 // Rows drawn before the locale file has arrived would show their keys, and a page that draws only once
 // would keep them; such a page waits for the texts first.
 const FAIL_SAFE_MS = 1500;

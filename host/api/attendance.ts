@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
-import type { ClockInput } from '../store/clocking.ts';
+import type { Caller, ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
 import type { HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
@@ -19,18 +19,18 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
   const publicRoute = { config: { access: 'public' as const } };
 
   app.post('/api/rizid-in', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockIn(readClockRequest(request.body), clientOf(request));
+    ctx.clocking.clockIn(readClockRequest(request.body), callerOf(request));
     return { success: true };
   });
 
   app.post('/api/rizid-out', publicRoute, async (request): Promise<RizidResult> => {
-    ctx.clocking.clockOut(readClockRequest(request.body), clientOf(request));
+    ctx.clocking.clockOut(readClockRequest(request.body), callerOf(request));
     return { success: true };
   });
 
   app.post('/api/pause', publicRoute, async (request): Promise<RizidResult> => ({
     success: true,
-    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), clientOf(request)),
+    isPaused: ctx.clocking.togglePause(readClockRequest(request.body), callerOf(request)),
   }));
 
   app.get('/api/attendance/history/public', publicRoute, async (_request, reply) => {
@@ -65,6 +65,10 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
     ctx.attendance.remove(readWholeNumber(queryOf(request).id, 'id'));
     return { success: true };
   });
+}
+
+function callerOf(request: FastifyRequest): Caller {
+  return { client: clientOf(request), session: request.session };
 }
 
 // An employee of role 0 reads only his own records; every other session reads them all.

@@ -6,7 +6,7 @@ import { readPdfUpload } from './documents.ts';
 import { registerWithPortal, type PortalAnswer, type PortalRegistration } from '../portal.ts';
 import { isAdministrative } from '../guard.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+import { BODY_LIMITS, queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
 
 const CODE = /^[A-Z0-9]{12}$/;
 const HASH = /^[0-9a-f]{64}$/;
@@ -99,7 +99,7 @@ export async function validatedReportRoutes(app: FastifyInstance, ctx: HostConte
   });
 
   // `treeUri` names the device's folder; this host keeps every validated document in its own.
-  app.post('/api/save-pdf', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/save-pdf', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
     const uri = validatedReports.save(upload.filename, upload.bytes);
     ctx.log.write(`Validated document saved: ${uri}`);

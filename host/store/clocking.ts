@@ -3,6 +3,8 @@ import type { AttendanceStore, OpenRecord, Position } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { ActivityStore } from './activity.ts';
 import type { ClockingEmployee, EmployeeStore } from './employees.ts';
+import type { SessionInfo } from './sessions.ts';
+import type { SettingsStore } from './settings.ts';
 import { pinCredential, type Attempts, type Client } from '../attempts.ts';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
@@ -14,6 +16,12 @@ export interface ClockInput extends Position {
   password: string;
   reason: string;
   remote: boolean;
+}
+
+/** Who sends a clock request: the client address the PIN attempts count for, and the session it carries. */
+export interface Caller {
+  client: Client;
+  session: SessionInfo | null;
 }
 
 interface Refusal {
@@ -35,6 +43,9 @@ const REFUSALS = {
   onSickLeave: { status: 403, error: 'sick_leaves.block_msg', note: 'está de baja' },
   onVacation: { status: 403, error: 'vacations.block_msg', note: 'está de vacaciones' },
   reasonRequired: { status: 400, error: 'attendance.error_pause_reason_required', note: 'pausa sin motivo' },
+  notOwnSession: { status: 403, error: 'personal_area.teletrabajo.error_own_session', note: 'teletrabajo sin su sesión' },
+  remoteNotAllowed: { status: 403, error: 'personal_area.teletrabajo.error_not_allowed', note: 'sin teletrabajo permitido' },
+  positionRequired: { status: 400, error: 'personal_area.teletrabajo.error_position_required', note: 'teletrabajo sin ubicación' },
 } satisfies Record<string, Refusal>;
 
 type ClockAction = 'in' | 'out' | 'pause';
@@ -61,18 +72,37 @@ class ClockRefusal extends HttpError {
 
 export function createClocking(
   db: Db,
-  stores: { employees: EmployeeStore; attendance: AttendanceStore; absences: AbsenceStore; activity: ActivityStore; attempts: Attempts },
+  stores: {
+    employees: EmployeeStore;
+    attendance: AttendanceStore;
+    absences: AbsenceStore;
+    activity: ActivityStore;
+    attempts: Attempts;
+    settings: SettingsStore;
+  },
 ) {
-  const { employees, attendance, absences, activity, attempts } = stores;
+  const { employees, attendance, absences, activity, attempts, settings } = stores;
 
-  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, client: Client): ClockingEmployee {
+  function assertMayClock(employee: ClockingEmployee | null, input: ClockInput, caller: Caller): ClockingEmployee {
     if (!employee) throw new ClockRefusal(REFUSALS.unknownEmployee);
+    // Remote work is clocked from the employee's own area only: the PIN alone, which a colleague at the
+    // terminal may have seen, does not clock somebody in from elsewhere.
+    if (input.remote && !isOwnSession(caller.session, employee)) throw new ClockRefusal(REFUSALS.notOwnSession);
     // Every road checks the PIN, the scanned code's included; guessing all 10,000 is cut short.
-    if (!attempts.tryShortCredential(pinCredential(employee.name), client, input.password.trim() === employee.password)) {
+    if (!attempts.tryShortCredential(pinCredential(employee.name), caller.client, input.password.trim() === employee.password)) {
       throw new ClockRefusal(REFUSALS.wrongPin);
     }
     if (!employee.active) throw new ClockRefusal(REFUSALS.inactive);
+    if (input.remote) assertMayWorkRemotely(employee, input);
     return employee;
+  }
+
+  function assertMayWorkRemotely(employee: ClockingEmployee, input: ClockInput): void {
+    if (!employee.teletrabajo) throw new ClockRefusal(REFUSALS.remoteNotAllowed);
+    const positionRequired = settings.readPublic().telework_geolocation_required === true;
+    if (positionRequired && (input.latitude === null || input.longitude === null)) {
+      throw new ClockRefusal(REFUSALS.positionRequired);
+    }
   }
 
   // The terminal may not touch remote work, nor the personal area an office record.
@@ -138,11 +168,11 @@ export function createClocking(
     action: ClockAction,
     run: (employee: ClockingEmployee, input: ClockInput, at: Date) => T,
     input: ClockInput,
-    client: Client,
+    caller: Caller,
   ): T {
     const employee = employees.forClocking(input.employeeName);
     try {
-      const allowed = assertMayClock(employee, input, client);
+      const allowed = assertMayClock(employee, input, caller);
       const at = now();
       const repeated = repeatOf(allowed, action, input, at);
       if (repeated) return repeated.answer as T;
@@ -161,16 +191,20 @@ export function createClocking(
   }
 
   return {
-    clockIn: (input: ClockInput, client: Client): void => act('in', clockIn, input, client),
-    clockOut: (input: ClockInput, client: Client): void => act('out', clockOut, input, client),
+    clockIn: (input: ClockInput, caller: Caller): void => act('in', clockIn, input, caller),
+    clockOut: (input: ClockInput, caller: Caller): void => act('out', clockOut, input, caller),
     /** Ends the running pause or starts one; answers whether the employee is now paused. */
-    togglePause: (input: ClockInput, client: Client): boolean => act('pause', togglePause, input, client),
+    togglePause: (input: ClockInput, caller: Caller): boolean => act('pause', togglePause, input, caller),
     /** The records were replaced (emptied, imported, reset): no earlier tap can be repeated any more. */
     forgetTaps: (): void => lastTaps.clear(),
   };
 }
 
 export type Clocking = ReturnType<typeof createClocking>;
+
+function isOwnSession(session: SessionInfo | null, employee: ClockingEmployee): boolean {
+  return session !== null && session.kind === 'employee' && session.employeeId === employee.id;
+}
 
 function remoteNote(input: ClockInput): string {
   return input.remote ? ' (teletrabajo)' : '';

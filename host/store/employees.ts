@@ -32,6 +32,8 @@ export interface ClockingEmployee {
   name: string;
   password: string;
   active: boolean;
+  /** `teletrabajo` 1: the employee may clock remote work. */
+  teletrabajo: boolean;
 }
 
 const NEW_EMPLOYEE: Required<EmployeeValues> = {
@@ -142,7 +144,13 @@ export function createEmployeeStore(
     forClocking(name: string): ClockingEmployee | null {
       const row = selectByName.get(name);
       if (!row) return null;
-      return { id: row.id, name: String(row.name).trim(), password: String(row.password ?? '').trim(), active: isActive(row.active) };
+      return {
+        id: row.id,
+        name: String(row.name).trim(),
+        password: String(row.password ?? '').trim(),
+        active: isActive(row.active),
+        teletrabajo: row.teletrabajo === 1,
+      };
     },
     /** The employee a login names, with what the login checks. */
     forLogin(username: string): (ClockingEmployee & { role: number; record: Employee }) | null {
@@ -153,6 +161,7 @@ export function createEmployeeStore(
         name: String(row.name ?? '').trim(),
         password: String(row.password ?? '').trim(),
         active: isActive(row.active),
+        teletrabajo: row.teletrabajo === 1,
         role: Number(row.role) || 0,
         record: toEmployee(row, false),
       };

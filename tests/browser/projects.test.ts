@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { overflowBeyondScreen } from '../support/admin-page.ts';
+import { openProjectsPage, type ProjectsPage, type ProjectsPageOptions } from '../support/projects-page.ts';
 
 const harness = useBrowserHarness();
 
@@ -16,37 +17,7 @@ beforeEach(async () => {
   await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true }, rows: { employees: EMPLOYEES } });
 });
 
-interface ProjectsPage {
-  page: Page;
-  /** Alerts and confirmations in order; confirmations are accepted unless `decline` holds the text's start. */
-  dialogs: string[];
-}
-
-async function openProjects(
-  options: { query?: string; session?: { role: number; employeeId: number }; decline?: string[]; width?: number } = {},
-): Promise<ProjectsPage> {
-  const { page } = await harness.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    const declined = dialog.type() === 'confirm' && (options.decline ?? []).some((start) => dialog.message().startsWith(start));
-    void (declined ? dialog.dismiss() : dialog.accept());
-  });
-  if (options.width) await page.setViewportSize({ width: options.width, height: 800 });
-  const token = options.session ? await harness.host.session('employee', options.session) : await harness.host.session('admin');
-  await page.goto('/version.json');
-  await page.evaluate(
-    ({ token, employee }) => {
-      sessionStorage.setItem('sessionToken', token);
-      if (employee) sessionStorage.setItem('loggedEmployee', JSON.stringify({ id: employee.employeeId, role: employee.role }));
-      else sessionStorage.setItem('adminToken', 'true');
-    },
-    { token, employee: options.session },
-  );
-  await page.goto(`/projects.html${options.query ?? ''}`);
-  if (!options.session || options.session.role >= 1) await page.waitForSelector('body.i18n-ready');
-  return { page, dialogs };
-}
+const openProjects = (options: ProjectsPageOptions = {}): Promise<ProjectsPage> => openProjectsPage(harness, options);
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {
   const token = await harness.host.session('admin');

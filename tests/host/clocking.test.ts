@@ -9,16 +9,20 @@ const TELEWORKING = 'personal_area.teletrabajo.error_teleworking';
 const AT_OFFICE = 'personal_area.teletrabajo.error_office';
 const NO_OPEN_RECORD = 'personal_area.teletrabajo.error_no_active_session';
 
+// Ana's own personal-area session, which her remote requests carry unless a case sends another.
+let anaToken = '';
+
 beforeEach(async () => {
   await host.seed({
     rows: {
       employees: [
-        { id: 1, name: 'Ana', password: '1234', active: 1 },
-        { id: 2, name: 'Bruno', password: '', active: 1 },
+        { id: 1, name: 'Ana', password: '1234', active: 1, teletrabajo: 1 },
+        { id: 2, name: 'Bruno', password: '', active: 1, teletrabajo: 0 },
         { id: 3, name: 'Carla', password: '5555', active: 0 },
       ],
     },
   });
+  anaToken = await host.session('employee', { employeeId: 1 });
   await setNow('2026-03-02T08:00:00.000Z');
 });
 
@@ -26,8 +30,15 @@ async function setNow(iso: string): Promise<void> {
   await host.api('POST', '/__test/clock', { body: { now: iso, frozen: true } });
 }
 
-function clock(route: 'rizid-in' | 'rizid-out' | 'pause', body: unknown, headers?: Record<string, string>) {
-  return host.api('POST', `/api/${route}`, { body, headers });
+type Route = 'rizid-in' | 'rizid-out' | 'pause';
+
+function clock(route: Route, body: Record<string, unknown>, headers?: Record<string, string>) {
+  const token = body.isRemote === 1 ? anaToken : undefined;
+  return host.api('POST', `/api/${route}`, { body, headers, token });
+}
+
+function clockWith(token: string | undefined, route: Route, body: Record<string, unknown>) {
+  return host.api('POST', `/api/${route}`, { body, token });
 }
 
 async function records(): Promise<any[]> {
@@ -188,10 +199,71 @@ describe('clocking on an absence day', () => {
     expect(await records()).toHaveLength(refusal ? 0 : 1);
   });
 
-  it('still lets an employee clock out once the day became an absence', async () => {
-    await clock('rizid-in', ANA);
+  it.each([ANA, ANA_REMOTE])('still lets an employee pause, resume and clock out once the day became an absence', async (who) => {
+    await clock('rizid-in', who);
     await host.seed({ rows: { vacations: [{ employeeId: 1, date: '2026-03-02', status: 1 }] } });
-    expect((await clock('rizid-out', ANA)).status).toBe(200);
+    await setNow('2026-03-02T10:00:00.000Z');
+    expect((await clock('pause', { ...who, reason: 'Café' })).json).toEqual({ success: true, isPaused: true });
+    await setNow('2026-03-02T10:15:00.000Z');
+    expect((await clock('pause', who)).json).toEqual({ success: true, isPaused: false });
+    expect((await clock('rizid-out', who)).status).toBe(200);
+  });
+});
+
+describe("the host's own checks on remote work", () => {
+  const OWN_SESSION = 'personal_area.teletrabajo.error_own_session';
+  const NOT_ALLOWED = 'personal_area.teletrabajo.error_not_allowed';
+  const POSITION = 'personal_area.teletrabajo.error_position_required';
+  const BRUNO_REMOTE = { employeeName: 'Bruno', password: '', isRemote: 1 };
+  const HERE = { latitude: 40.41, longitude: -3.7 };
+
+  it.each<[string, () => Promise<string | undefined>, Record<string, unknown>, number, string]>([
+    ['without a session', async () => undefined, ANA_REMOTE, 403, OWN_SESSION],
+    ['with a colleague\'s session', () => host.session('employee', { employeeId: 2 }), ANA_REMOTE, 403, OWN_SESSION],
+    ['with the administrator account\'s session', () => host.session('admin'), ANA_REMOTE, 403, OWN_SESSION],
+    ['with a manager\'s session', () => host.session('employee', { employeeId: 2, role: 1 }), ANA_REMOTE, 403, OWN_SESSION],
+    ['with teletrabajo off', () => host.session('employee', { employeeId: 2 }), BRUNO_REMOTE, 403, NOT_ALLOWED],
+    ['with the own session and a wrong PIN', async () => anaToken, { ...ANA_REMOTE, password: '9999' }, 401, 'Contraseña inválida'],
+  ])('refuses a remote clock-in %s, storing nothing', async (_label, tokenOf, body, status, error) => {
+    const response = await clockWith(await tokenOf(), 'rizid-in', body);
+    expect(response.status).toBe(status);
+    expect(response.json.error).toBe(error);
+    expect(await records()).toEqual([]);
+  });
+
+  it('keeps the own-session rule for clock-out and pause, so a record opened remotely stays untouched', async () => {
+    await clock('rizid-in', ANA_REMOTE);
+    const stored = await records();
+    for (const route of ['pause', 'rizid-out'] as const) {
+      const response = await clockWith(undefined, route, { ...ANA_REMOTE, reason: 'Café' });
+      expect([response.status, response.json.error]).toEqual([403, OWN_SESSION]);
+    }
+    expect(await records()).toEqual(stored);
+  });
+
+  it('asks for a position on every remote action while the switch is on', async () => {
+    await host.seed({ settings: { telework_geolocation_required: true } });
+    expect((await clock('rizid-in', ANA_REMOTE)).json.error).toBe(POSITION);
+    expect((await clock('rizid-in', { ...ANA_REMOTE, latitude: 40.41, longitude: null })).json.error).toBe(POSITION);
+    expect(await records()).toEqual([]);
+
+    expect((await clock('rizid-in', { ...ANA_REMOTE, ...HERE })).status).toBe(200);
+    const opened = await records();
+    for (const route of ['pause', 'rizid-out'] as const) {
+      const response = await clock(route, { ...ANA_REMOTE, reason: 'Café', latitude: null, longitude: null });
+      expect([response.status, response.json.error]).toEqual([400, POSITION]);
+    }
+    expect(await records()).toEqual(opened);
+    expect((await clock('pause', { ...ANA_REMOTE, ...HERE, reason: 'Café' })).json).toEqual({ success: true, isPaused: true });
+    expect((await clock('rizid-out', { ...ANA_REMOTE, ...HERE })).status).toBe(200);
+  });
+
+  it('clocks remote work without a position while the switch is off, and the terminal never needs one', async () => {
+    await host.seed({ settings: { telework_geolocation_required: true } });
+    expect((await clock('rizid-in', ANA)).status).toBe(200);
+    await clock('rizid-out', ANA);
+    await host.seed({ settings: { telework_geolocation_required: false } });
+    expect((await clock('rizid-in', ANA_REMOTE)).status).toBe(200);
   });
 });
 

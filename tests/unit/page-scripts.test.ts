@@ -22,6 +22,8 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'network.html': ['head-guard', ...SHELL, 'network'],
   'overtime.html': [...SHELL, 'overtime'],
   'pauses.html': [...SHELL, 'pauses'],
+  // The guard in the head, the request layer again at the end of the body as the page's libraries expect.
+  'personal_area.html': ['polyfill', 'session-guard', 'polyfill', 'i18n', 'utils', 'personal_area'],
   'projects.html': [...SHELL, 'projects'],
   'sick_leave.html': [...SHELL, 'sick_leave'],
   'remote_access_config.html': ['head-guard', ...SHELL, 'remote-access-config'],
