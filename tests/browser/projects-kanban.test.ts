@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
+import { openProjectsPage, type ProjectsPage } from '../support/projects-page.ts';
 
 const harness = useBrowserHarness();
 
@@ -43,31 +44,12 @@ beforeEach(async () => {
   await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true }, rows: { employees: EMPLOYEES } });
 });
 
-interface Board {
-  page: Page;
-  dialogs: string[];
-}
-
-/** The projects page opened on project 1 at NOW, on its Kanban tab; confirmations are accepted. */
-async function openBoard(tab = 'tab-kanban', prepare?: (page: Page) => Promise<void>): Promise<Board> {
-  const { page } = await harness.newPage({ now: NOW });
-  await prepare?.(page);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const token = await harness.host.session('admin');
-  await page.goto('/version.json');
-  await page.evaluate((token) => {
-    sessionStorage.setItem('sessionToken', token);
-    sessionStorage.setItem('adminToken', 'true');
-  }, token);
-  await page.goto('/projects.html?projectId=1');
-  await page.waitForSelector('body.i18n-ready');
-  await page.waitForSelector('#project-detail-view:not([hidden])');
-  await page.click(`.tab-button[data-tab="${tab}"]`);
-  return { page, dialogs };
+/** The projects page opened on project 1 at NOW, on one of its tabs; confirmations are accepted. */
+async function openBoard(tab = 'tab-kanban', prepare?: (page: Page) => Promise<void>): Promise<ProjectsPage> {
+  const opened = await openProjectsPage(harness, { query: '?projectId=1', now: NOW, prepare });
+  await opened.page.waitForSelector('#project-detail-view:not([hidden])');
+  await opened.page.click(`.tab-button[data-tab="${tab}"]`);
+  return opened;
 }
 
 async function api(method: string, route: string, body?: unknown): Promise<any> {
