@@ -176,7 +176,9 @@ describe('the task list', () => {
     ['date_desc', ['Montar andamio', 'Revisar planos', 'Pedir material', 'Lijar', 'Tirar escombros']],
   ])('sorts by %s, equal tasks in the host order', async (sort, names) => {
     const { page } = await openTaskTab({
-      prepare: (page) => page.route('**/api/kanban-columns', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' })),
+      prepare: async (page) => {
+        await page.route('**/api/kanban-columns', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
+      },
     });
     await row(page, 'Lijar').waitFor();
     await page.selectOption('#task-sort-select', sort);
