@@ -20,10 +20,12 @@ export interface AbsencePage {
   loadAbsences(): Promise<void>;
   /** Resets the page state after a change of employee, filter or data, and redraws what shows it. */
   updateUIState(): void;
-  /** The summary line; the sick-leave page has none yet. */
-  updateGlobalSummary?(): Promise<void>;
+  updateGlobalSummary(): Promise<void> | void;
   /** After the year selector has changed `currentYear`. */
   onYearChange(): Promise<void>;
+  renderCalendar(): void;
+  /** After the name search has changed. */
+  onSearch(): void;
 }
 
 export interface CompanyInfo {
@@ -157,9 +159,31 @@ export async function loadProjects(): Promise<void> {
   }
 }
 
+export function searchText(): string {
+  return (document.getElementById('employee-search') as HTMLInputElement | null)?.value ?? '';
+}
+
+/** The employees the selector lists and shows: the project filter, the scope and the search decide. */
+export function listedEmployeeIds(): Set<number> {
+  const options = [...(selectById('employee-select')?.options ?? [])].slice(1);
+  return new Set(options.filter((entry) => !entry.hidden && entry.value !== '').map((entry) => Number(entry.value)));
+}
+
+/** In edit mode the filters are locked, so that the edited employee and year stay shown. */
+export function lockFilters(locked: boolean): void {
+  for (const id of ['project-filter', 'employee-select', 'employee-search', 'year-select']) {
+    const control = document.getElementById(id);
+    const field = control?.closest<HTMLElement>('.filter-field') ?? control;
+    if (!control || !field) continue;
+    (control as HTMLInputElement).disabled = locked;
+    field.style.opacity = locked ? '0.5' : '';
+    field.style.pointerEvents = locked ? 'none' : '';
+  }
+}
+
 /** Hides the employees whose name does not hold the search text; the chosen one stays chosen. */
 function applySearch(): void {
-  const search = (document.getElementById('employee-search') as HTMLInputElement | null)?.value.toLowerCase() ?? '';
+  const search = searchText().toLowerCase();
   const select = selectById('employee-select');
   if (!select) return;
   [...select.options].slice(1).forEach((entry) => {
@@ -214,6 +238,7 @@ function initYearSelect(): void {
   select.value = String(state.currentYear);
   select.addEventListener('change', () => {
     state.currentYear = Number(select.value);
+    page.renderCalendar();
     void page.onYearChange();
   });
 }
@@ -225,7 +250,10 @@ function initSelectors(): void {
     page.updateUIState();
     void page.loadAbsences();
   });
-  document.getElementById('employee-search')?.addEventListener('input', applySearch);
+  document.getElementById('employee-search')?.addEventListener('input', () => {
+    applySearch();
+    page.onSearch();
+  });
   const projectFilter = selectById('project-filter');
   projectFilter?.addEventListener('change', () => void filterEmployeesByProject(projectFilter.value));
 }
@@ -238,11 +266,13 @@ async function init(): Promise<void> {
   await textsReady();
   await loadEmployees();
   await loadProjects();
+  page.renderCalendar();
   await page.loadAbsences();
   page.updateUIState();
-  await page.updateGlobalSummary?.();
+  await page.updateGlobalSummary();
   window.addEventListener('languageChanged', () => {
-    void page.updateGlobalSummary?.();
+    page.renderCalendar();
+    void page.updateGlobalSummary();
     page.updateUIState();
   });
 }

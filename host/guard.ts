@@ -7,7 +7,8 @@ import { assertSameOrigin } from './origin-check.ts';
 /**
  * Who may call a route:
  * - `public`: anyone;
- * - `inspection`: any session, the inspector's included (the reads of the inspection page);
+ * - `inspection`: any session, the inspector's included (the reads of the inspection page and the
+ *   delivery of the report it builds);
  * - `session`: any session except the inspector, who only reads;
  * - `review`: the reads of the managers' pages: an administrative session or the inspector;
  * - `admin`: the administrator account or an employee of role 1 or more.

@@ -1,4 +1,5 @@
 // The company record each report page prints in its document headers, filled from the settings.
+import { request } from '../shell/api.ts';
 
 export interface CompanyInfo {
   name: string;
@@ -23,4 +24,16 @@ export function companyInfoFrom(settings: Record<string, unknown>, current: Comp
     email: nonEmpty(settings.email) ?? current.email,
     phone: nonEmpty(settings.phone) ?? current.phone,
   };
+}
+
+/** `current` with what the host's settings hold; an unreadable or refused answer leaves it as it was. */
+export async function loadCompanyInfo(current: CompanyInfo): Promise<CompanyInfo> {
+  try {
+    const answer = await request('/settings');
+    if (!answer.ok || !answer.json || typeof answer.json !== 'object') return current;
+    return companyInfoFrom(answer.json as Record<string, unknown>, current);
+  } catch (error) {
+    console.error('Error loading settings:', error);
+    return current;
+  }
 }

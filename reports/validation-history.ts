@@ -16,6 +16,9 @@ import {
 } from './validation-history-rules.ts';
 
 const LIST_ID = 'validation-history-container';
+// The device's web view gets its bridge ready later than a browser gets its page.
+const NATIVE_START_DELAY_MS = 1000;
+const REMOTE_START_DELAY_MS = 200;
 const DOWNLOAD_CLEANUP_MS = 200;
 
 let historyData: ValidationRecord[] = [];
@@ -227,6 +230,11 @@ export async function downloadPdfRemote(id: number, fileName: string, button: HT
     alert(`Error al descargar: ${error instanceof Error ? error.message : String(error)}`);
     restore();
   }
+}
+
+/** How long after start the first reads wait. */
+export function firstHistoryReadDelayMs(): number {
+  return getBridge() ? NATIVE_START_DELAY_MS : REMOTE_START_DELAY_MS;
 }
 
 /** Wires the filters and the pager; `adminPage` is the inspector's page, which offers no delete. */

@@ -29,6 +29,8 @@ export interface DownloadRoad {
   savedMessage(path: string): string;
   /** A host request that fails on the network: `browser-save` saves in the browser, `throw` leaves it to the builder. */
   onHostFailure: 'browser-save' | 'throw';
+  /** The host's refusal is read and logged before the browser save. */
+  logRefusal?: boolean;
 }
 
 export interface ShareRoad {
@@ -60,6 +62,7 @@ export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Pr
         alert(road.savedMessage(String(answer.path ?? '')));
         return;
       }
+      if (road.logRefusal) console.error('Native download refused:', await response.json().catch(() => response.status));
     } catch (error) {
       if (road.onHostFailure === 'throw') throw error;
       console.error('Native download failed', error);
@@ -153,6 +156,20 @@ export function reportRoads(): { download: DownloadRoad; share: ShareRoad } {
       useIntent: true,
     },
   };
+}
+
+/** The inspector's roads: the reference, with the host's refusal logged and the mail-link instruction translated. */
+export function inspectorReportRoads(): { download: DownloadRoad; share: ShareRoad } {
+  const { download, share } = reportRoads();
+  return {
+    download: { ...download, logRefusal: true },
+    share: { ...share, fallbackMessage: translatedText('reports.msg_download_instructions') },
+  };
+}
+
+/** The road of the access sheets: the message joins the path directly, and a failed request is the builder's failure. */
+export function accessSheetDownloadRoad(): DownloadRoad {
+  return { savedMessage: (path) => translatedText('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' };
 }
 
 function utf8Base64(text: string): string {

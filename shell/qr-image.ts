@@ -1,6 +1,7 @@
 // Access QR codes as images: a PNG data URL drawn by the QR generator at the generator's
 // default error-correction level.
 import QRCode from 'qrcode';
+import { encryptText } from './rules/qr-scramble.ts';
 
 export const QR_SIZE = 200;
 
@@ -16,6 +17,15 @@ export async function makeQrImage(text: string, size = QR_SIZE): Promise<HTMLIma
 export function qrImageDataUrl(slot: HTMLElement | null): string | null {
   const image = slot?.querySelector('img');
   return image?.src.startsWith('data:image/png') ? image.src : null;
+}
+
+/**
+ * An access code's JSON scrambled with the installation's key, as a QR image. The key arrives with the
+ * public settings; without them the code carries the plain JSON, which the terminal reads too.
+ */
+export async function makeScrambledQrImage(json: string): Promise<HTMLImageElement> {
+  await window.settingsPromise?.catch(() => undefined);
+  return makeQrImage(encryptText(json, window.getQrSecret?.() ?? ''));
 }
 
 /**

@@ -12,11 +12,19 @@ export const leaves = {
   selectedSickLeavePill: null as number | null,
 };
 
+const redraws: Record<'afterLoad' | 'afterPillChange', () => void> = { afterLoad: () => undefined, afterPillChange: () => undefined };
+
+/** What the page redraws after each load of the leaves, and the state reset after a pill's choice or decision. */
+export function afterLeavesChange(afterLoad: () => void, afterPillChange: () => void): void {
+  Object.assign(redraws, { afterLoad, afterPillChange });
+}
+
 export async function loadSickLeaves(): Promise<void> {
   try {
     const answer = await request('/sick-leaves');
     if (!answer.ok) return;
     leaves.sickLeaveData = inScope(listOf<SickLeave>(answer.json) ?? []);
+    redraws.afterLoad();
     updatePendingRequestsUI();
   } catch (error) {
     console.error('[SickLeave] The sick leaves could not be read:', messageOf(error));
@@ -59,6 +67,7 @@ async function choosePill(leave: SickLeave): Promise<void> {
     }
   }
   updatePendingRequestsUI();
+  redraws.afterPillChange();
 }
 
 const DECISION = {
@@ -83,6 +92,7 @@ export async function decideSickLeave(id: number, decision: 'approve' | 'deny'):
     }
     leaves.selectedSickLeavePill = null;
     await loadSickLeaves();
+    redraws.afterPillChange();
   } catch (error) {
     console.error('[SickLeave] The decision could not be sent:', messageOf(error));
   }

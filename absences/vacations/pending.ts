@@ -17,6 +17,13 @@ export const lists = {
   selectedPendingPill: null as { employeeId: string; year: string } | null,
 };
 
+let resetPage: () => void = () => undefined;
+
+/** The page's state reset, which every load of the lists and every pill choice ends with. */
+export function afterListsChange(reset: () => void): void {
+  resetPage = reset;
+}
+
 /** Reads the three lists together; a refused one keeps its old copy, a network failure redraws nothing. */
 export async function loadVacations(): Promise<void> {
   let answers;
@@ -31,6 +38,7 @@ export async function loadVacations(): Promise<void> {
   if (sick.ok) lists.sickLeaveData = inScope(listOf<SickLeave>(sick.json) ?? []);
   if (pending.ok) lists.pendingVacations = inScope(listOf<Vacation>(pending.json) ?? []);
   updatePendingRequestsUI();
+  resetPage();
 }
 
 const isChosen = (pill: VacationPill<Vacation>): boolean =>
@@ -67,6 +75,7 @@ async function choosePill(pill: VacationPill<Vacation>): Promise<void> {
     }
   }
   updatePendingRequestsUI();
+  resetPage();
 }
 
 const CONFIRM = {

@@ -1,20 +1,13 @@
 // The administrator's access QR code on the hub and its one-page PDF sheet.
 import { fetchHost } from '../../shell/api.ts';
 import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
-import { encryptText } from '../../shell/rules/qr-scramble.ts';
-import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
-import { handlePdfAction, type PdfAction } from '../../shell/pdf-delivery.ts';
+import { accessLoginPayload } from '../../shell/rules/access-payload.ts';
+import { makeScrambledQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
+import { accessSheetDownloadRoad, handlePdfAction, type PdfAction } from '../../shell/pdf-delivery.ts';
 import { translatedText } from '../../shell/text.ts';
 
 // Each drawing replaces the code; a drawing that a later one overtook is dropped.
 let latestDrawing = 0;
-
-/** The JSON of the `admin_login` code: type, PIN, then the trimmed user name when there is one. */
-export function adminLoginPayload(pin: string, username: string): string {
-  const payload: Record<string, string> = { type: 'admin_login', password: pin };
-  if (username.trim()) payload.username = username.trim();
-  return JSON.stringify(payload);
-}
 
 export async function generateAdminQR(pin: string, username: string): Promise<void> {
   const container = document.getElementById('admin-qr-container');
@@ -25,10 +18,7 @@ export async function generateAdminQR(pin: string, username: string): Promise<vo
   slot.replaceChildren();
   const reminder = document.getElementById('qr-reminder');
   if (reminder) reminder.hidden = false;
-  // The scrambling key arrives with the public settings; without them the code carries plain JSON.
-  await window.settingsPromise?.catch(() => undefined);
-  const text = encryptText(adminLoginPayload(pin, username), window.getQrSecret?.() ?? '');
-  const image = await makeQrImage(text);
+  const image = await makeScrambledQrImage(accessLoginPayload('admin_login', pin, username));
   if (drawing === latestDrawing) slot.replaceChildren(image);
 }
 
@@ -78,7 +68,7 @@ export async function generateAdminAccessPdf(action: PdfAction = 'download'): Pr
       body: translatedText('admin.email_qr_body'),
     };
     await handlePdfAction(handOver, action, {
-      download: { savedMessage: (path) => translatedText('validation.inspection_msg_save_success') + path, onHostFailure: 'throw' },
+      download: accessSheetDownloadRoad(),
       share: { fallbackMessage: translatedText('reports.msg_download_instructions'), preparingMessage: translatedText('reports.msg_preparing_email') },
     });
   } catch (error) {

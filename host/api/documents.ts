@@ -51,7 +51,8 @@ function headerText(fields: Record<string, unknown>, key: string): string {
 export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const { documents } = ctx;
 
-  app.post('/api/download-pdf', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
+  // The inspector delivers the report his page builds; storing or mailing a copy changes no record.
+  app.post('/api/download-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
     const employeeId = request.session!.employeeId;
     ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
@@ -75,7 +76,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true, path: stored };
   });
 
-  app.post('/api/email-pdf', { config: { access: 'session' }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
+  app.post('/api/email-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');

@@ -80,8 +80,10 @@ export function withoutSecrets(document: SettingsDocument): SettingsDocument {
   return visible;
 }
 
-const TEXT_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone', 'adminUsername'];
+const TEXT_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone', 'adminUsername', 'inspectionUsername'];
 const ADMIN_PIN = /^[0-9]{4}$/;
+// Empty switches the inspection access off.
+const INSPECTION_KEY = /^[0-9]{0,4}$/;
 
 function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => unknown): SettingsDocument {
   const changes: SettingsDocument = {};
@@ -108,6 +110,9 @@ function assertValidValue(key: string, value: unknown): void {
   if (TEXT_KEYS.includes(key) && typeof value !== 'string') throw badRequest(`${key} must be a text`);
   if (key === 'adminPassword' && !(typeof value === 'string' && ADMIN_PIN.test(value))) {
     throw badRequest('adminPassword must be exactly four digits');
+  }
+  if (key === 'inspectionKey' && !(typeof value === 'string' && INSPECTION_KEY.test(value))) {
+    throw badRequest('inspectionKey must be at most four digits');
   }
 }
 

@@ -2,6 +2,8 @@
 // and of the host's task list.
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 
+export { getTextColorForBackground } from '../../shell/rules/colors.ts';
+
 const DEFAULT_RGB = '59, 130, 246';
 const HEX_COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -16,15 +18,6 @@ export function hexToRgba(color: unknown, alpha: number): string {
   if (typeof color === 'string' && color.startsWith('rgba')) return color;
   const channels = typeof color === 'string' ? hexChannels(color) : null;
   return channels ? `rgba(${channels.join(',')},${alpha})` : `rgba(${DEFAULT_RGB}, ${alpha})`;
-}
-
-/** Dark text on light backgrounds, white on the others (and on a colour that can't be read). */
-export function getTextColorForBackground(color: unknown): string {
-  if (typeof color !== 'string' || !color.startsWith('#')) return '#ffffff';
-  const digits = color.length === 4 ? [...color.slice(1)].map((digit) => digit + digit).join('') : color.slice(1, 7);
-  const [red, green, blue] = [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16)) as [number, number, number];
-  const luminance = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
-  return luminance > 0.6 ? '#1e293b' : '#ffffff';
 }
 
 /** A colour safe to put into a style: the stored one when it is a colour, else the fallback. */

@@ -5,7 +5,7 @@ import { request } from '../../shell/api.ts';
 import { selectById } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
 import { MONTH_KEYS, SPANISH_MONTHS } from '../../shell/rules/format.ts';
-import { companyInfoFrom, defaultCompanyInfo, type CompanyInfo } from '../company-info.ts';
+import { defaultCompanyInfo, loadCompanyInfo, type CompanyInfo } from '../company-info.ts';
 
 const YEARS_SHOWN = 8;
 
@@ -87,11 +87,5 @@ export async function loadEmployeesForPdf(): Promise<void> {
 }
 
 export async function loadCompanySettings(): Promise<void> {
-  try {
-    const answer = await request('/settings');
-    if (!answer.ok || !answer.json || typeof answer.json !== 'object') return;
-    company = companyInfoFrom(answer.json as Record<string, unknown>, company);
-  } catch (error) {
-    console.error('Error loading settings:', error);
-  }
+  company = await loadCompanyInfo(company);
 }

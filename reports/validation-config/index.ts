@@ -1,16 +1,13 @@
 // The signing configuration page: the validated monthly documents of one employee or of all, the
 // storage folder they are saved into, and their history. Its signing, scheduler, inspection and mail
 // sections come with their own scripts.
-import { getBridge } from '../../shell/bridge.ts';
 import { byId } from '../../shell/dom.ts';
-import { fetchLocalHistory, initHistory, renderHistoryTexts } from '../validation-history.ts';
+import { fetchLocalHistory, firstHistoryReadDelayMs, initHistory, renderHistoryTexts } from '../validation-history.ts';
 import { initGeneration } from './generation.ts';
+import { initInspectionAccess } from './inspection-access.ts';
 import { fetchEmployees, initSelectors } from './selectors.ts';
 import { initStorageFolder, loadCompanySettings, updateFolderDisplay } from './storage-folder.ts';
 
-// The device's web view gets its bridge ready later than a browser gets its page.
-const NATIVE_START_DELAY_MS = 1000;
-const REMOTE_START_DELAY_MS = 200;
 const LOADER_FADE_MS = 500;
 
 function initLoader(): void {
@@ -24,12 +21,11 @@ function initLoader(): void {
 }
 
 function startFirstReads(): void {
-  const delay = getBridge() ? NATIVE_START_DELAY_MS : REMOTE_START_DELAY_MS;
   setTimeout(() => {
     void fetchEmployees();
     void fetchLocalHistory();
     void loadCompanySettings();
-  }, delay);
+  }, firstHistoryReadDelayMs());
 }
 
 // Every translation pass announces the event; only the texts this script builds are drawn again.
@@ -45,6 +41,7 @@ function start(): void {
   initHistory(false);
   initStorageFolder();
   initGeneration();
+  initInspectionAccess();
   window.addEventListener('languageChanged', onLanguageChanged);
 }
 

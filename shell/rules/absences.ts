@@ -106,3 +106,94 @@ function compareIds(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   return String(a).localeCompare(String(b));
 }
+
+// Days, sick spans and vacation pools as the absence pages and the personal area count them.
+
+/** Days past today that an open-ended sick leave is still expected to last. */
+export const SICK_PROJECTION_DAYS = 15;
+/** The standard allowance of an employee without one of his own. */
+export const DEFAULT_VACATION_DAYS = 30;
+
+const DAY_MS = 86_400_000;
+
+function utcDay(date: string): number {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return Date.UTC(year, month - 1, day);
+}
+
+/** A date some calendar days later (or earlier); counted in UTC so that no clock change moves it. */
+export function addDays(date: string, days: number): string {
+  return new Date(utcDay(date) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The days from the first date through the second, both counted; 0 when the second lies before. */
+export function daysThrough(from: string, to: string): number {
+  return Math.max(0, Math.round((utcDay(to) - utcDay(from)) / DAY_MS) + 1);
+}
+
+/** First and last day, both included. */
+export type DaySpan = readonly [string, string];
+
+export interface SickSpans {
+  confirmed: DaySpan | null;
+  projected: DaySpan | null;
+}
+
+/**
+ * Where the projection of an open-ended leave counts from: the vacation page projects from today, the
+ * sick-leave page and the personal area from the later of the leave's start and today.
+ */
+export type ProjectionBase = 'today' | 'start-or-today';
+
+/** The days a leave is known to cover, and for an open-ended one the days it is expected to cover. */
+export function sickSpans(leave: SickLeave, today: string, base: ProjectionBase): SickSpans {
+  const start = leave.start_date ?? '';
+  if (!start) return { confirmed: null, projected: null };
+  if (!isOpenEnded(leave.end_date)) return { confirmed: [start, String(leave.end_date)], projected: null };
+  const baseDay = base === 'start-or-today' && start > today ? start : today;
+  const first = start > today ? start : addDays(today, 1);
+  const last = addDays(baseDay, SICK_PROJECTION_DAYS);
+  return { confirmed: start <= today ? [start, today] : null, projected: first <= last ? [first, last] : null };
+}
+
+export function spanHas(span: DaySpan | null, date: string): boolean {
+  return span !== null && span[0] <= date && date <= span[1];
+}
+
+/** Missing, null and 0 charge a day to the standard allowance of its own year. */
+export function isStandardPool(typeId: unknown): boolean {
+  return typeId === undefined || typeId === null || typeId === 0;
+}
+
+export function standardLimit(employee: Pick<Employee, 'vacationDays'> | undefined): number {
+  return Number(employee?.vacationDays) || DEFAULT_VACATION_DAYS;
+}
+
+/** Standard days of one year an employee has taken or asked for, every status, sick days included. */
+export function standardUsage(vacations: Vacation[], employeeId: number, year: number): number {
+  const prefix = String(year);
+  return vacations.filter(
+    (day) => Number(day.employeeId) === employeeId && isStandardPool(day.typeId) && (day.date ?? '').startsWith(prefix),
+  ).length;
+}
+
+/** Days charged to one vacation type, whatever their year or status. */
+export function typeUsage(vacations: Vacation[], employeeId: number, typeId: number): number {
+  return vacations.filter((day) => Number(day.employeeId) === employeeId && Number(day.typeId) === typeId).length;
+}
+
+export interface TypeNameLabels {
+  standard: string;
+  carryOver(year: string): string;
+}
+
+/**
+ * The shown label of a stored type name: the standard and carried-over pools read in the viewer's
+ * language whichever language they were created in; any other name shows as stored.
+ */
+export function localizedTypeName(name: unknown, labels: TypeNameLabels): string {
+  if (typeof name !== 'string' || name === '' || name === 'Vacaciones' || name === 'Vacations') return labels.standard;
+  const year = /\d{4}/.exec(name)?.[0];
+  if (year && /Vacaciones|Vacations|Carry-over|Pendientes/.test(name)) return labels.carryOver(year);
+  return name;
+}

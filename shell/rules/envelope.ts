@@ -23,3 +23,15 @@ export function unwrapEnvelope<T = unknown>(answer: unknown): T {
   }
   return answer as T;
 }
+
+/** A refusal's text, wherever the host put it: `error` inside `body`, `body` itself as text, or `error`. */
+export function envelopeError(answer: unknown): string {
+  if (!answer || typeof answer !== 'object') return '';
+  const reply = answer as { body?: unknown; error?: unknown };
+  const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+  if ('body' in reply && reply.body !== undefined && reply.body !== null) {
+    if (typeof reply.body === 'string') return reply.body;
+    return typeof reply.body === 'object' ? text((reply.body as { error?: unknown }).error) : '';
+  }
+  return text(reply.error);
+}

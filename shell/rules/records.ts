@@ -102,6 +102,14 @@ export interface Vacation {
   status?: unknown;
 }
 
+/** A named allowance of one employee for one year; a negative id is a pool the host provides. */
+export interface VacationType {
+  id: number;
+  name: string;
+  daysLimit?: number | null;
+  year?: number;
+}
+
 export interface ActivityLog {
   type?: string | null;
   message?: string | null;

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { openAdminPage } from '../support/admin-page.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
 import { readPdfText } from '../support/pdf-text.ts';
-import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
 
 const FIXTURES = path.resolve(import.meta.dirname, '../fixtures/reports');
 const NOW = '2025-03-20T10:00:00+01:00';
@@ -34,13 +34,8 @@ const PAUSES = [
 ];
 
 const harness = useBrowserHarness();
-let sink: SmtpSink;
-beforeAll(async () => {
-  sink = await startSmtpSink();
-});
-afterAll(async () => sink.close());
+const sink = useSmtpSink();
 beforeEach(async () => {
-  sink.received.length = 0;
   await harness.host.reset();
   await harness.host.seed({
     settings: { setupCompleted: true, companyName: 'Talleres Norte', identifier: 'B12345678', email: 'info@talleres.example', phone: '' },

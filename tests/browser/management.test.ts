@@ -159,8 +159,9 @@ describe('pending-work badges', () => {
     const march = '/api/history?from=2026-02-28T23%3A00%3A00.000Z&to=2026-03-31T22%3A00%3A00.000Z';
     const reads = ['/api/vacations?status=0', '/api/sick-leaves?status=0', march, '/api/employees'];
     await expect.poll(() => reads.every((read) => answered.includes(read))).toBe(true);
-    // The overtime badge reads the settings after the records, the validation badge once more.
-    await expect.poll(() => answered.filter((path) => path === '/api/settings').length).toBe(2);
+    // The overtime badge reads the settings after the records, the validation badge as well; two reads in
+    // flight at once share one answer.
+    await expect.poll(() => answered.filter((path) => path === '/api/settings').length).toBeGreaterThanOrEqual(1);
     for (const id of ['vacation-badge', 'sick-leave-badge', 'overtime-badge', 'validation-badge']) {
       expect(await page.locator(`#${id}`).isHidden(), id).toBe(true);
       expect(await page.textContent(`#${id}`)).toBe('0');

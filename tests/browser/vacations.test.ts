@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { ABSENCE_EMPLOYEES, PROJECT_ROWS, openAbsencePage, optionTexts, pillTexts, type AbsenceUser } from '../support/absence-pages.ts';
 
@@ -101,5 +102,128 @@ describe('the vacation page', () => {
   it('sends a plain employee to the terminal', async () => {
     const { page } = await openAbsencePage(harness, '/vacations.html', 'employee', NOW);
     await page.waitForURL('**/index.html');
+  });
+});
+
+const db = () => harness.host.host.ctx.db;
+const daysOf = (employeeId: number) =>
+  db().prepare('SELECT date, typeId FROM vacations WHERE employeeId = ? ORDER BY date').all(employeeId) as Array<{ date: string; typeId: number | null }>;
+const day = (page: Page, date: string) => page.locator(`#calendar-view .day-cell[data-date="${date}"]`);
+const chipTexts = (page: Page) => page.locator('#vacation-types-container .type-chip').allTextContents();
+
+async function focus(page: Page, employeeId: string, stats: string): Promise<void> {
+  await page.locator('.pending-pill').first().waitFor();
+  await page.selectOption('#employee-select', employeeId);
+  await expect.poll(() => page.textContent('#stats-bar')).toBe(stats);
+}
+
+describe('the vacation calendar', () => {
+  it('adds and removes days in edit mode, refusing the day over the standard limit', async () => {
+    db().prepare('UPDATE employees SET vacationDays = 2 WHERE id = 4').run();
+    const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await focus(page, '4', 'Dani: Total 1 / 2 días usados.');
+    expect(await page.getAttribute('#calendar-view .day-cell[data-date="2026-04-01"]', 'title')).toBe('Vacaciones');
+
+    await page.click('#btn-add-vacations');
+    expect(await page.textContent('#btn-text')).toBe('Cerrar Edición');
+    expect(await page.isVisible('#add-mode-indicator')).toBe(true);
+    expect(await page.isDisabled('#employee-select')).toBe(true);
+    await day(page, '2026-04-02').click();
+    await expect.poll(() => page.textContent('#stats-bar')).toBe('Dani: Total 2 / 2 días usados.');
+    await day(page, '2026-04-03').click();
+    await expect.poll(() => dialogs).toEqual(['Límite de 2 días de vacaciones estándar alcanzado.']);
+    expect(daysOf(4)).toEqual([{ date: '2026-04-01', typeId: null }, { date: '2026-04-02', typeId: 0 }]);
+
+    // The day added on the page is kept under the host's id, so removing it again removes that record.
+    await day(page, '2026-04-02').click();
+    await day(page, '2026-04-01').click();
+    await expect.poll(() => daysOf(4)).toEqual([]);
+    await expect.poll(() => page.textContent('#stats-bar')).toBe('Dani: Total 0 / 2 días usados.');
+    expect(await day(page, '2026-04-01').getAttribute('class')).toBe('day-cell');
+
+    await page.click('#btn-add-vacations');
+    expect(await page.isDisabled('#employee-select')).toBe(false);
+    expect(await page.isVisible('#add-mode-indicator')).toBe(false);
+  });
+
+  it('adds a type, fills it to its limit, and deletes it with its days', async () => {
+    const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await focus(page, '1', 'Ana: Total 0 / 30 días usados.');
+    await page.click('#btn-add-type');
+    await page.click('#btn-save-type');
+    await expect.poll(() => dialogs).toEqual(['Rellena todos los campos']);
+    await page.fill('#new-type-name', '  Boda ');
+    await page.fill('#new-type-limit', '1.5');
+    await page.click('#btn-save-type');
+    await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', 'Boda (0/1)×', '📥 Vacaciones Pendientes (2025) (30)']);
+    expect(await page.isVisible('#add-type-modal')).toBe(false);
+
+    // Outside edit mode the chips only inform.
+    await page.locator('.type-chip.custom').click({ force: true });
+    expect(await page.getAttribute('.type-chip.custom', 'class')).toBe('type-chip custom');
+    await page.click('#btn-add-vacations');
+    await page.locator('.type-chip.custom').click();
+    await expect.poll(() => page.getAttribute('.type-chip.custom', 'class')).toBe('type-chip custom selected');
+    await day(page, '2026-05-04').click();
+    await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', 'Boda (1/1)×', '📥 Vacaciones Pendientes (2025) (30)']);
+    expect(await page.textContent('#stats-bar')).toBe('Ana: Total 1 / 31 días usados.');
+    await day(page, '2026-05-05').click();
+    await expect.poll(() => dialogs.at(-1)).toBe('Has alcanzado el límite de 1 días para "Boda".');
+    const typeId = db().prepare("SELECT id FROM vacation_types WHERE name = 'Boda'").pluck().get();
+    expect(daysOf(1)).toEqual([{ date: '2026-05-04', typeId }]);
+
+    await page.locator('.type-delete').click();
+    await expect.poll(() => daysOf(1)).toEqual([]);
+    expect(dialogs.at(-1)).toBe('¿Eliminar motivo "Boda"? Se borrarán todas las vacaciones asociadas.');
+    await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', '📥 Vacaciones Pendientes (2025) (30)']);
+    expect(await page.textContent('#btn-text')).toBe('Editar Vacaciones');
+    expect(await page.isDisabled('#employee-select')).toBe(false);
+  });
+
+  it("offers last year's remaining standard days and imports them as a type", async () => {
+    db().prepare('UPDATE employees SET vacationDays = 22 WHERE id = 1').run();
+    const insert = db().prepare('INSERT INTO vacations (employeeId, date, typeId, status) VALUES (1, ?, 0, ?)');
+    for (let index = 1; index <= 20; index += 1) insert.run(`2025-06-${String(index).padStart(2, '0')}`, index % 2);
+    const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await focus(page, '1', 'Ana: Total 0 / 22 días usados.');
+    await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/22)', '📥 Vacaciones Pendientes (2025) (2)']);
+    await page.click('#btn-add-vacations');
+    await page.locator('.type-chip.carryover').click();
+    await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/22)', 'Vacaciones Pendientes (2025) (0/2)×']);
+    expect(dialogs).toEqual(['¿Importar 2 días pendientes del año 2025?', 'Días importados correctamente.']);
+    expect(db().prepare('SELECT employeeId, name, daysLimit, year FROM vacation_types').all()).toEqual([
+      { employeeId: 1, name: 'Vacaciones Pendientes (2025)', daysLimit: 2, year: 2026 },
+    ]);
+    expect(await page.textContent('#stats-bar')).toBe('Ana: Total 0 / 24 días usados.');
+  });
+
+  it('shows who is absent on a day of the global view, pending and sick ones marked', async () => {
+    db().prepare("INSERT INTO sick_leaves (employeeId, start_date, end_date, status) VALUES (4, '2026-02-25', NULL, 1)").run();
+    const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await page.locator('.pending-pill').first().waitFor();
+    await expect.poll(() => day(page, '2026-03-10').getAttribute('title')).toBe('Carlos\n[POSIBLE BAJA] Dani');
+    expect(await day(page, '2026-03-02').getAttribute('title')).toBe('[BAJA] Dani');
+    expect(await day(page, '2026-03-18').getAttribute('title')).toBeNull();
+    await day(page, '2026-03-10').click();
+    expect(await page.textContent('#modal-date-title')).toBe('Detalles del Día: 2026-03-10');
+    expect(await page.locator('#day-detail-content .detail-row').allInnerTexts()).toEqual(['Carlos PENDIENTE\nVacaciones', 'Dani\n[POSIBLE BAJA]']);
+    await page.click('#day-detail-modal .modal-buttons button');
+    expect(await page.isVisible('#day-detail-modal')).toBe(false);
+    // An empty day opens nothing.
+    await day(page, '2026-07-07').click();
+    expect(await page.isVisible('#day-detail-modal')).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    ['a phone', 390, 1],
+    ['a tablet', 820, 2],
+  ])('lays the months out for %s, %i px wide, %i a row', async (_case, width, perRow) => {
+    const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await page.setViewportSize({ width, height: 900 });
+    await page.locator('.month-card').first().waitFor();
+    const tops = await page.locator('.month-card').evaluateAll((cards) => cards.slice(0, 3).map((card) => Math.round(card.getBoundingClientRect().top)));
+    expect(tops.filter((top) => top === tops[0])).toHaveLength(perRow);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
   });
 });

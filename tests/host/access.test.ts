@@ -85,6 +85,20 @@ const REVIEW = [
   'GET /api/task-comments',
 ];
 
+// The reads of the inspector's page.
+const INSPECTOR_READS = ['GET /api/check-session', 'GET /api/settings', 'GET /api/employees', 'GET /api/history', 'GET /api/validation-history'];
+
+// The inspector's only calls that are not reads: each changes no record. Logging out ends his own
+// session (leaving his token alive would be worse); the delivery stores or mails a copy of his report.
+const INSPECTOR_WRITES = ['POST /api/logout', 'POST /api/download-pdf', 'POST /api/email-pdf'];
+
+/** Every row of every table but the sessions, whose last use each call moves. */
+function tableContents(): Record<string, unknown[]> {
+  const db = host.host.ctx.db;
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sys_sessions'").all();
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
+
 /** Every method and path of an API route, read from fastify's own route tree. */
 function apiRoutes(): string[] {
   const routes: string[] = [];
@@ -130,11 +144,37 @@ describe('access of every registered route', () => {
     expect(refusedPublic).toEqual([]);
   });
 
-  // Logging out changes no record, and leaving the inspector's token alive would be worse.
-  it('refuses the inspector every write but his logout', async () => {
-    const writes = apiRoutes().filter((route) => !route.startsWith('GET ') && !PUBLIC.includes(route) && route !== 'POST /api/logout');
-    const answers = await Promise.all(writes.map(async (route) => [route, (await call(route, await host.session('inspector'))).status] as const));
+  it('refuses the inspector every write but those that change no record, and stores nothing', async () => {
+    await host.seed({
+      settings: { companyName: 'Talleres Norte', inspectionKey: '4321' },
+      rows: { attendance: [{ id: 1, employeeId: 1, employeeName: 'Ana', start_time: '2025-03-03T08:00:00.000Z', end_time: null }] },
+    });
+    const before = tableContents();
+    const token = await host.session('inspector');
+    const writes = apiRoutes().filter((route) => !route.startsWith('GET ') && !PUBLIC.includes(route) && !INSPECTOR_WRITES.includes(route));
+    // A body a handler would accept, so that a route let through by mistake would show in the tables.
+    const body = { id: 1, employeeId: 1, name: 'Intruso', companyName: 'Intrusa', query: 'DELETE FROM employees', status: 1 };
+    const answers = await Promise.all(
+      writes.map(async (route) => {
+        const [method, url] = route.split(' ') as [string, string];
+        return [route, (await host.api(method, `${url}?id=1`, { token, body })).status] as const;
+      }),
+    );
     expect(answers.filter(([, status]) => status !== 403)).toEqual([]);
+    expect(tableContents()).toEqual(before);
+  });
+
+  it('admits the inspector to the reads of his page and to the delivery of its report', async () => {
+    const token = await host.session('inspector');
+    const pdf = { pdfBase64: Buffer.from('%PDF-1.4\n').toString('base64'), filename: 'Reporte.pdf', subject: 'Reporte', body: '', to: '' };
+    const call = async (route: string) => {
+      const [method, url] = route.split(' ') as [string, string];
+      return [route, (await host.api(method, url, { token, body: method === 'GET' ? undefined : pdf })).status] as const;
+    };
+    // The logout last, since it ends the session the others use.
+    const answers = await Promise.all([...INSPECTOR_READS, ...INSPECTOR_WRITES].filter((route) => route !== 'POST /api/logout').map(call));
+    answers.push(await call('POST /api/logout'));
+    expect(answers.filter(([, status]) => status !== 200)).toEqual([]);
   });
 
   it('refuses an employee of role 0 every administrative route', async () => {

@@ -1,21 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
-import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { startSmtpSink, useSmtpSink } from '../support/smtp-sink.ts';
 import { safeFileName } from '../../host/store/documents.ts';
 
 const host = useTestHost();
-let sink: SmtpSink;
-beforeAll(async () => {
-  sink = await startSmtpSink();
-});
-afterAll(async () => {
-  await sink.close();
-});
-beforeEach(async () => {
-  sink.received.length = 0;
-});
+const sink = useSmtpSink();
 
 const PDF = Buffer.from('%PDF-1.3\n% a tiny document\n%%EOF\n');
 const pdfBase64 = PDF.toString('base64');
@@ -57,6 +48,14 @@ describe('POST /api/download-pdf', () => {
     expect(fs.existsSync(path.join(host.dataDir, '..', 'outside.pdf'))).toBe(false);
   });
 
+  // The inspector's page delivers the monthly report it builds; delivering changes no record.
+  it('stores the report the inspector delivers', async () => {
+    const token = await host.session('inspector');
+    const { status, json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'Reporte_2025-03_Ana.pdf' } });
+    expect(status).toBe(200);
+    expect(fs.readFileSync(json.path)).toEqual(PDF);
+  });
+
   it('gives any file name the PDF ending', async () => {
     const token = await host.session('admin');
     const { json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'run.sh' } });
@@ -81,7 +80,6 @@ describe('POST /api/download-pdf', () => {
 
   it.each([
     ['no session', undefined, { pdfBase64, filename: 'x.pdf' }, 401],
-    ['the inspector', 'inspector', { pdfBase64, filename: 'x.pdf' }, 403],
     ['no content', 'admin', { filename: 'x.pdf' }, 400],
     ['content that is not Base64', 'admin', { pdfBase64: 'not base64!', filename: 'x.pdf' }, 400],
     ['a file name that is not a text', 'admin', { pdfBase64, filename: 7 }, 400],
@@ -170,6 +168,14 @@ describe('POST /api/email-pdf', () => {
     expect(sink.received.map((received) => received.to)).toEqual([['ana@example.com', 'jefe@example.com']]);
   });
 
+  it('sends the report the inspector delivers', async () => {
+    await host.seed(mailServer(sink.port, 'none'));
+    const token = await host.session('inspector');
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com', useIntent: true } });
+    expect([status, json]).toEqual([200, { success: true, mode: 'internal' }]);
+    expect(sink.received.map((received) => received.to)).toEqual([['ana@example.com']]);
+  });
+
   it('keeps the mail in the outbox while the mail server has no user', async () => {
     await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: '' } });
     const token = await host.session('admin');
@@ -199,7 +205,6 @@ describe('POST /api/email-pdf', () => {
 
   it.each([
     ['no session', undefined, mail, 401],
-    ['the inspector', 'inspector', mail, 403],
     ['a recipient that is no address', 'admin', { ...mail, to: 'ana' }, 400],
     ['a recipient list with one bad address', 'admin', { ...mail, to: 'ana@example.com, <x>@example.com' }, 400],
     ['a recipient with a query', 'admin', { ...mail, to: 'ana@example.com?cc=all@example.com' }, 400],

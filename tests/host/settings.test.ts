@@ -164,6 +164,10 @@ describe('checks on the credentials and the company profile', () => {
     ['a user name that is not a text', { adminUsername: 5, adminPassword: '1234' }],
     ['a company name that is not a text', { companyName: { name: 'X' } }],
     ['a phone that is a number', { phone: 900000000, companyName: 'X' }],
+    ['an inspection key of five digits', { inspectionKey: '12345', inspectionUsername: 'inspector' }],
+    ['an inspection key with a letter', { inspectionKey: '12a', inspectionUsername: 'inspector' }],
+    ['an inspection key as a number', { inspectionKey: 1234, inspectionUsername: 'inspector' }],
+    ['an inspector name that is not a text', { inspectionKey: '1234', inspectionUsername: ['x'] }],
   ])('refuses %s and stores nothing', async (_label, body) => {
     const response = await postAsAdmin(body);
     expect(response.status).toBe(400);
@@ -175,6 +179,11 @@ describe('checks on the credentials and the company profile', () => {
     const profile = { companyName: ' Sur ', identifier: '', address: 'Calle 1', email: 'a@b.es', phone: '' };
     expect((await postAsAdmin({ adminPassword: '0042', adminUsername: '', ...profile })).status).toBe(200);
     expect(await documentNow()).toEqual({ ...stored, adminPassword: '0042', adminUsername: '', ...profile });
+  });
+
+  it.each(['7', '0042', ''])('stores the inspection key %j', async (inspectionKey) => {
+    expect((await postAsAdmin({ inspectionKey, inspectionUsername: 'inspector' })).status).toBe(200);
+    expect(await documentNow()).toEqual({ ...stored, inspectionKey, inspectionUsername: 'inspector' });
   });
 
   it('takes a whole document back with a stored value that is not a text', async () => {

@@ -3,6 +3,7 @@
 // own self-signed certificate, which a client that verifies certificates refuses.
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface ReceivedMail {
   from: string;
@@ -51,4 +52,24 @@ export async function startSmtpSink(options: { refuseLogin?: boolean; secure?: b
   sink.port = (server.server.address() as AddressInfo).port;
   sink.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
   return sink;
+}
+
+/** The mail server of one test file: started before its tests, closed after them, emptied before each one. */
+export function useSmtpSink(): Omit<SmtpSink, 'close'> {
+  let sink: SmtpSink | undefined;
+  beforeAll(async () => {
+    sink = await startSmtpSink();
+  });
+  afterAll(async () => sink?.close());
+  beforeEach(() => {
+    if (sink) sink.received.length = 0;
+  });
+  return {
+    get port() {
+      return sink!.port;
+    },
+    get received() {
+      return sink!.received;
+    },
+  };
 }

@@ -9,6 +9,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = ['polyfill', 'session-guard', 'i18n', 'utils'];
 
 const PAGE_SCRIPTS: Record<string, string[]> = {
+  'admin.html': [...SHELL, 'admin'],
   'attendance.html': ['head-guard', ...SHELL, 'attendance'],
   'attendance_edit.html': [...SHELL, 'attendance-edit'],
   'company_config.html': [...SHELL, 'company-config'],

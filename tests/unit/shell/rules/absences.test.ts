@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { absenceOf, countVacationPills, isOpenEnded, orderEmployees, pendingVacationPills } from '../../../../shell/rules/absences.ts';
-import type { SickLeave, Vacation } from '../../../../shell/rules/records.ts';
+import {
+  absenceOf,
+  addDays,
+  countVacationPills,
+  daysThrough,
+  isOpenEnded,
+  localizedTypeName,
+  orderEmployees,
+  pendingVacationPills,
+  sickSpans,
+  standardLimit,
+  standardUsage,
+  typeUsage,
+  type ProjectionBase,
+  type SickSpans,
+} from '../../../../shell/rules/absences.ts';
+import type { Employee, SickLeave, Vacation } from '../../../../shell/rules/records.ts';
 
 const TODAY = '2025-03-12';
 
@@ -88,5 +103,95 @@ describe('isOpenEnded', () => {
     ['2026-03-04', false],
   ])('%j: %s', (end, expected) => {
     expect(isOpenEnded(end)).toBe(expected);
+  });
+});
+
+describe('calendar day arithmetic', () => {
+  it.each<[string, number, string]>([
+    ['2025-03-10', 15, '2025-03-25'],
+    ['2025-01-31', 1, '2025-02-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2025-02-28', 1, '2025-03-01'],
+    ['2025-12-31', 1, '2026-01-01'],
+    ['2026-01-01', -1, '2025-12-31'],
+    // The days around the change to summer time in Madrid are whole days too.
+    ['2025-03-29', 2, '2025-03-31'],
+  ])('%s plus %i days is %s', (date, days, expected) => {
+    expect(addDays(date, days)).toBe(expected);
+  });
+
+  it.each<[string, string, number]>([
+    ['2025-12-20', '2025-12-31', 12],
+    ['2026-01-01', '2026-01-10', 10],
+    ['2024-02-01', '2024-03-01', 30],
+    ['2025-02-01', '2025-03-01', 29],
+    ['2025-03-05', '2025-03-05', 1],
+    ['2025-03-06', '2025-03-05', 0],
+  ])('%s through %s counts %i days', (from, to, expected) => {
+    expect(daysThrough(from, to)).toBe(expected);
+  });
+});
+
+describe('sick spans on both projection bases', () => {
+  const leave = (start_date: string, end_date: unknown): SickLeave => ({ employeeId: 1, start_date, end_date: end_date as string | null });
+  it.each<[string, SickLeave, ProjectionBase, SickSpans]>([
+    ['open, began before today, from today', leave('2025-03-01', null), 'today', { confirmed: ['2025-03-01', '2025-03-10'], projected: ['2025-03-11', '2025-03-25'] }],
+    ['open, began before today, from start or today', leave('2025-03-01', null), 'start-or-today', { confirmed: ['2025-03-01', '2025-03-10'], projected: ['2025-03-11', '2025-03-25'] }],
+    ['open, begins later, from today', leave('2025-03-20', null), 'today', { confirmed: null, projected: ['2025-03-20', '2025-03-25'] }],
+    ['open, begins later, from its start', leave('2025-03-20', null), 'start-or-today', { confirmed: null, projected: ['2025-03-20', '2025-04-04'] }],
+    ['open, begins after the projection, from today', leave('2025-04-01', null), 'today', { confirmed: null, projected: null }],
+    ['open, begins today', leave('2025-03-10', 'null'), 'today', { confirmed: ['2025-03-10', '2025-03-10'], projected: ['2025-03-11', '2025-03-25'] }],
+    ['closed in the future, confirmed in full', leave('2025-04-01', '2025-04-03'), 'today', { confirmed: ['2025-04-01', '2025-04-03'], projected: null }],
+    ['open with an empty end', leave('2025-03-09', ''), 'start-or-today', { confirmed: ['2025-03-09', '2025-03-10'], projected: ['2025-03-11', '2025-03-25'] }],
+    ['projection over the year end', leave('2025-12-25', null), 'start-or-today', { confirmed: null, projected: ['2025-12-25', '2026-01-09'] }],
+  ])('%s', (_case, sick, base, expected) => {
+    expect(sickSpans(sick, '2025-03-10', base)).toEqual(expected);
+  });
+
+  it('has no day for a leave without a start', () => {
+    expect(sickSpans({ employeeId: 1, end_date: null }, '2025-03-10', 'today')).toEqual({ confirmed: null, projected: null });
+  });
+});
+
+describe('vacation pool usage', () => {
+  const days: Vacation[] = [
+    { employeeId: 1, date: '2025-01-02', typeId: 0, status: 1 },
+    { employeeId: 1, date: '2025-01-03', typeId: null, status: 0 },
+    { employeeId: 1, date: '2025-01-04', status: 1 },
+    { employeeId: 1, date: '2024-12-30', typeId: 0, status: 1 },
+    { employeeId: 1, date: '2025-02-01', typeId: 7, status: 1 },
+    { employeeId: 1, date: '2024-02-01', typeId: 7, status: 0 },
+    { employeeId: 1, date: '2025-03-01', typeId: -2024, status: 1 },
+    { employeeId: 2, date: '2025-01-02', typeId: 0, status: 1 },
+  ];
+  it.each<[string, () => number, number]>([
+    ['standard 2025: every status, missing and null types, no other year nor host pool', () => standardUsage(days, 1, 2025), 3],
+    ['standard 2024', () => standardUsage(days, 1, 2024), 1],
+    ['type 7 over every year', () => typeUsage(days, 1, 7), 2],
+    ['the host pool of 2024 by its negative id', () => typeUsage(days, 1, -2024), 1],
+    ['another employee', () => standardUsage(days, 2, 2025), 1],
+  ])('%s', (_case, usage, expected) => {
+    expect(usage()).toBe(expected);
+  });
+
+  it.each<[Employee['vacationDays'] | undefined, number]>([[22, 22], [0, 30], [null, 30], [undefined, 30]])('allowance %s gives a limit of %i', (days, limit) => {
+    expect(standardLimit(days === undefined ? undefined : { vacationDays: days })).toBe(limit);
+  });
+});
+
+describe('shown label of a type name', () => {
+  const labels = { standard: 'Vacaciones', carryOver: (year: string) => `Vacaciones Pendientes (${year})` };
+  it.each<[unknown, string]>([
+    [undefined, 'Vacaciones'],
+    ['', 'Vacaciones'],
+    ['Vacations', 'Vacaciones'],
+    ['Carry-over Vacations (2024)', 'Vacaciones Pendientes (2024)'],
+    ['Vacaciones boda 2023', 'Vacaciones Pendientes (2023)'],
+    ['Pendientes 2022 y 2023', 'Vacaciones Pendientes (2022)'],
+    ['Congés reportés (2024)', 'Congés reportés (2024)'],
+    ['vacaciones 2024', 'vacaciones 2024'],
+    ['Boda', 'Boda'],
+  ])('%s shows as %s', (name, label) => {
+    expect(localizedTypeName(name, labels)).toBe(label);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unwrapEnvelope } from '../../../../shell/rules/envelope.ts';
+import { envelopeError, unwrapEnvelope } from '../../../../shell/rules/envelope.ts';
 
 describe('unwrapEnvelope', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('unwrapEnvelope', () => {
     ['an object without body', { success: true }, { success: true }],
   ])('unwraps %s', (_label, answer, value) => {
     expect(unwrapEnvelope(answer)).toEqual(value);
+  });
+});
+
+describe('the refusal text of a reply', () => {
+  it.each<[unknown, string]>([
+    [{ body: { error: 'Already exists' } }, 'Already exists'],
+    [{ body: 'Fallo del servidor' }, 'Fallo del servidor'],
+    [{ error: 'Already exists' }, 'Already exists'],
+    [{ body: {}, error: 'ignored' }, ''],
+    [{}, ''],
+    [null, ''],
+  ])('%j reads %j', (reply, text) => {
+    expect(envelopeError(reply)).toBe(text);
   });
 });
