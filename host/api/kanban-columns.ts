@@ -20,11 +20,16 @@ function readFixedMark(value: unknown): 0 | 1 {
   throw badRequest('isFixed must be 1 or 0');
 }
 
+/** Any whole number: the board lists a limit of 0 or less as none, and a negative one is kept as typed. */
+function readWipLimit(value: unknown): number {
+  return readWholeNumber(value, 'wipLimit');
+}
+
 /** The fields of an edit that were sent: the short form or the whole record as read. */
 function readColumnChange(body: Record<string, unknown>): ColumnChange {
   const change: ColumnChange = {};
   if (body.title !== undefined) change.title = readFilledText(body.title, 'title');
-  if (body.wipLimit !== undefined) change.wipLimit = readCount(body.wipLimit, 'wipLimit');
+  if (body.wipLimit !== undefined) change.wipLimit = readWipLimit(body.wipLimit);
   if (body.orderIndex !== undefined) change.orderIndex = readCount(body.orderIndex, 'orderIndex');
   return change;
 }
@@ -40,7 +45,7 @@ export async function kanbanColumnRoutes(app: FastifyInstance, ctx: HostContext)
     const id = ctx.kanbanColumns.create({
       projectId: readWholeNumber(body.projectId, 'projectId'),
       title: readFilledText(body.title, 'title'),
-      wipLimit: body.wipLimit === undefined ? 0 : readCount(body.wipLimit, 'wipLimit'),
+      wipLimit: body.wipLimit === undefined ? 0 : readWipLimit(body.wipLimit),
       isFixed: readFixedMark(body.isFixed),
       systemKey: readSystemKey(body.systemKey),
     });

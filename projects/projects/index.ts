@@ -6,7 +6,23 @@ import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import { fetchEmployeesAndStatus } from './directory.ts';
 import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
 import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay } from './group-members.ts';
-import { initializeDefaultKanbanColumns } from './kanban-columns.ts';
+import { openArchivedTasksModal, restoreFromArchive } from './archive-dialog.ts';
+import {
+  closeEditColumnModal,
+  closeManageColumnsModal,
+  deleteKanbanColumn,
+  editKanbanColumn,
+  initColumnDialogs,
+  moveKanbanColumn,
+  openManageColumnsModal,
+  renderKanbanColumnsList,
+  saveKanbanColumn,
+  updateKanbanColumn,
+} from './column-dialogs.ts';
+import { initKanbanBoard, renderKanban } from './kanban-board.ts';
+import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban-columns.ts';
+import { processTaskLifecycle, scheduleTrashCheck } from './lifecycle.ts';
+import { renderProjectStats, setupGlobalStatsDelegation } from './project-stats.ts';
 import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
 import { el, formatDay, t, translateStatus } from './page-kit.ts';
 import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './project-form.ts';
@@ -119,6 +135,12 @@ const reloads = { loadProjects, loadProjectData };
 
 Object.assign(views, { renderGantt, renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
 
+function initKanbanTab(): void {
+  Object.assign(views, { renderKanban, loadKanbanColumns, processTaskLifecycle, renderProjectStats });
+  initKanbanBoard();
+  initColumnDialogs();
+}
+
 async function start(): Promise<void> {
   initLanguage();
   initYearSelects();
@@ -128,6 +150,7 @@ async function start(): Promise<void> {
   initGroupDialogs();
   initDayPopup();
   initTaskEditor();
+  initKanbanTab();
   initFinishDialog();
   setCardActions({ open: (project) => void openProject(project), edit: editProject, openGroup: (id, name) => void openGroupMembers(id, name) });
   showLoadingTransition();
@@ -173,8 +196,20 @@ declare global {
     closeGroupEditModal?: typeof closeGroupEditModal;
     toggleProjectGroup?: typeof toggleProjectGroup;
     initializeDefaultKanbanColumns?: typeof initializeDefaultKanbanColumns;
+    loadKanbanColumns?: typeof loadKanbanColumns;
     renderKanban?: () => void;
     renderProjectStats?: () => void;
+    openManageColumnsModal?: typeof openManageColumnsModal;
+    closeManageColumnsModal?: typeof closeManageColumnsModal;
+    renderKanbanColumnsList?: typeof renderKanbanColumnsList;
+    saveKanbanColumn?: typeof saveKanbanColumn;
+    editKanbanColumn?: typeof editKanbanColumn;
+    closeEditColumnModal?: typeof closeEditColumnModal;
+    updateKanbanColumn?: typeof updateKanbanColumn;
+    moveKanbanColumn?: typeof moveKanbanColumn;
+    deleteKanbanColumn?: typeof deleteKanbanColumn;
+    openArchivedTasksModal?: typeof openArchivedTasksModal;
+    restoreFromArchive?: typeof restoreFromArchive;
     loadGlobalCalendar?: () => Promise<void>;
     openDayPopup?: typeof openDayPopup;
     closeDayModal?: typeof closeDayModal;
@@ -231,8 +266,20 @@ Object.assign(window, {
   closeGroupEditModal,
   toggleProjectGroup,
   initializeDefaultKanbanColumns,
-  renderKanban: () => views.renderKanban(),
-  renderProjectStats: () => views.renderProjectStats(),
+  loadKanbanColumns,
+  renderKanban,
+  renderProjectStats,
+  openManageColumnsModal,
+  closeManageColumnsModal,
+  renderKanbanColumnsList,
+  saveKanbanColumn,
+  editKanbanColumn,
+  closeEditColumnModal,
+  updateKanbanColumn,
+  moveKanbanColumn,
+  deleteKanbanColumn,
+  openArchivedTasksModal,
+  restoreFromArchive,
   loadGlobalCalendar: () => views.loadGlobalCalendar(),
   openDayPopup,
   closeDayModal,
@@ -269,6 +316,11 @@ Object.assign(window, {
 for (const name of ['tasks', 'currentProject', 'editingTaskId', 'allEmployees', 'projectGroups', 'kanbanColumns'] as const) {
   Object.defineProperty(window, name, { configurable: true, get: () => state[name] });
 }
+
+// Both belong to the script's reading, not to the document: the toggles work whenever they are on the page,
+// and the trash is purged once, over the tasks held five seconds on.
+setupGlobalStatsDelegation();
+scheduleTrashCheck();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());
 else void start();

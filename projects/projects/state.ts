@@ -2,6 +2,7 @@
 import type { DirectoryEmployee } from './directory-rules.ts';
 import type { TaskRecord } from './frame-rules.ts';
 import type { GroupRef } from './groups-rules.ts';
+import type { StoredColumn } from './kanban-rules.ts';
 
 export interface Project {
   id: number;
@@ -16,13 +17,6 @@ export interface Project {
 
 export type ProjectRef = Pick<Project, 'id'> & Partial<Project>;
 
-export interface KanbanColumn {
-  id: number;
-  title?: string;
-  systemKey?: string;
-  [field: string]: unknown;
-}
-
 const thisYear = new Date().getFullYear();
 
 export const state = {
@@ -31,7 +25,7 @@ export const state = {
   tasks: [] as TaskRecord[],
   projectDays: [] as string[],
   projectGroups: [] as GroupRef[],
-  kanbanColumns: [] as KanbanColumn[],
+  kanbanColumns: [] as StoredColumn[],
   editingProjectId: null as number | null,
   currentProjectManagers: [] as number[],
   editingTaskId: null as number | null,

@@ -11,6 +11,7 @@ export const views: {
   renderCalendar: Redraw;
   renderGantt: Redraw;
   renderKanban: Redraw;
+  renderKanbanColumnsList: Redraw;
   renderProjectStats: Redraw;
   renderGlobalCalendarView: Redraw;
   loadGlobalCalendar: Load;
@@ -21,6 +22,7 @@ export const views: {
   renderCalendar: skip,
   renderGantt: skip,
   renderKanban: skip,
+  renderKanbanColumnsList: skip,
   renderProjectStats: skip,
   renderGlobalCalendarView: skip,
   loadGlobalCalendar: skipLoad,

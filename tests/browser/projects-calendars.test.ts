@@ -71,6 +71,13 @@ describe('Gantt chart', () => {
       const line = (await page.locator('.gantt-today-line').boundingBox())!;
       return Math.round(line.x + line.width / 2 - (chart.x + chart.width / 2));
     }, SETTLE).toBeLessThanOrEqual(9);
+    // On a busy machine the smooth scroll may still be moving: the boxes below are read one by one.
+    await expect.poll(async () => {
+      const scrollLeft = () => page.evaluate(() => document.querySelector('.gantt-chart-scroll')!.scrollLeft);
+      const before = await scrollLeft();
+      await page.waitForTimeout(200);
+      return (await scrollLeft()) === before;
+    }, SETTLE).toBe(true);
 
     const bar = (await page.locator('.gantt-bar', { hasText: 'Cimientos' }).boundingBox())!;
     const [ninth, eleventh] = [await headerCellBox(page, 9), await headerCellBox(page, 11)];

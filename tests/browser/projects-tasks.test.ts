@@ -169,13 +169,17 @@ describe('the task list', () => {
   });
 
   it.each([
-    // without board columns a status that is no board key goes last
+    // without board columns (their creation on opening refused) a status that is no board key goes last
     ['status', ['Montar andamio', 'Lijar', 'Pedir material', 'Revisar planos', 'Tirar escombros']],
     ['priority', ['Pedir material', 'Tirar escombros', 'Montar andamio', 'Revisar planos', 'Lijar']],
     ['date_asc', ['Pedir material', 'Lijar', 'Revisar planos', 'Montar andamio', 'Tirar escombros']],
     ['date_desc', ['Montar andamio', 'Revisar planos', 'Pedir material', 'Lijar', 'Tirar escombros']],
   ])('sorts by %s, equal tasks in the host order', async (sort, names) => {
-    const { page } = await openTaskTab();
+    const { page } = await openTaskTab({
+      prepare: async (page) => {
+        await page.route('**/api/kanban-columns', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
+      },
+    });
     await row(page, 'Lijar').waitFor();
     await page.selectOption('#task-sort-select', sort);
     expect(await rowNames(page)).toEqual(names);

@@ -75,6 +75,12 @@ describe('board columns', () => {
     expect(rows('sys_kanban_columns')).toHaveLength(2);
   });
 
+  it('keeps a negative limit as typed, which the board lists as none', async () => {
+    const { json } = await addColumn({ title: 'QA', wipLimit: -2 });
+    expect((await host.api('PUT', '/api/kanban-columns', { token: admin, body: { id: json.id, title: 'QA', wipLimit: -3, orderIndex: 0 } })).status).toBe(200);
+    expect((await columns()).map((column: any) => [column.title, column.wipLimit])).toEqual([['QA', -3]]);
+  });
+
   it('keeps project, fixed mark and system key through both edit forms', async () => {
     await addColumn({ title: 'Por hacer', wipLimit: 0, isFixed: 1, systemKey: 'pending' });
     await host.api('PUT', '/api/kanban-columns', { token: admin, body: { id: 1, title: 'Pendiente', wipLimit: 4, orderIndex: 3 } });
@@ -95,7 +101,7 @@ describe('board columns', () => {
   it.each([
     ['an empty title', { title: ' ' }, 400],
     ['a system key that is no status', { title: 'X', systemKey: 'done' }, 400],
-    ['a negative limit', { title: 'X', wipLimit: -1 }, 400],
+    ['a limit that is no whole number', { title: 'X', wipLimit: 1.5 }, 400],
     ['an unknown project', { title: 'X', projectId: 9 }, 404],
   ])('refuses a column with %s', async (_case, body, status) => {
     expect((await addColumn(body)).status).toBe(status);

@@ -30,13 +30,16 @@ export interface ProjectsPageOptions {
   before?: () => void;
   /** Another address of the host, for a page opened from another device. */
   origin?: string;
-  /** The browser's clock, fixed to this moment. */
+  /** The browser's fixed "now". */
   now?: string;
+  /** Runs on the page before it is opened (routes, request listeners). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export async function openProjectsPage(harness: BrowserHarness, options: ProjectsPageOptions = {}): Promise<ProjectsPage> {
   const { context, page } = await harness.newPage({ now: options.now });
   if (options.before) await context.addInitScript(options.before);
+  await options.prepare?.(page);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
