@@ -67,18 +67,6 @@ export function signedPdfOf(answer: unknown): string | null {
   return typeof body.signedPdf === 'string' && body.signedPdf !== '' ? body.signedPdf : null;
 }
 
-/** The signing state of `signature_metadata`: on when `active` is true or the text "true". */
-export function isSigningOn(metadata: unknown): boolean {
-  return isObject(metadata) && (metadata.active === true || metadata.active === 'true');
-}
-
-/** The certificate and password to sign with: only while signing is on and both are stored. */
-export function signingCredentials(metadata: unknown): { cert: string; password: string } | null {
-  if (!isSigningOn(metadata) || !isObject(metadata)) return null;
-  const { cert_base64: cert, cert_pass: password } = metadata;
-  return typeof cert === 'string' && cert && typeof password === 'string' && password ? { cert, password } : null;
-}
-
 /** The generation date: the UTC calendar date, "YYYY-MM-DD". */
 export function generationDate(moment: Date): string {
   return moment.toISOString().slice(0, 10);

@@ -7,9 +7,9 @@ import {
   portalOutcome,
   savedUriOf,
   signedPdfOf,
-  signingCredentials,
   validatedFileName,
 } from '../../../../reports/validation-config/pipeline-rules.ts';
+import { canHostSign } from '../../../../shell/rules/signature.ts';
 
 const answer = (status: number, body: unknown) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -68,14 +68,16 @@ describe('the signing answer', () => {
   });
 
   it.each([
-    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: ' pw ' }, { cert: 'Q0VSVA==', password: ' pw ' }],
-    [{ active: 'true', cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, { cert: 'Q0VSVA==', password: 'pw' }],
-    [{ active: true, cert_base64: '', cert_pass: 'pw' }, null],
-    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: '' }, null],
-    [{ active: false, cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, null],
-    [undefined, null],
-  ])('signs with %j: %j', (metadata, credentials) => {
-    expect(signingCredentials(metadata)).toEqual(credentials);
+    [{ active: true, cert_stored: true }, true],
+    [{ active: 'true', cert_stored: true }, true],
+    [{ active: true }, false],
+    // The host's flag only: a certificate the page should not hold anyway does not count.
+    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, false],
+    [{ active: false, cert_stored: true }, false],
+    [{ active: 'yes', cert_stored: true }, false],
+    [undefined, false],
+  ])('the host can sign with %j: %s', (metadata, expected) => {
+    expect(canHostSign(metadata)).toBe(expected);
   });
 });
 
