@@ -27,6 +27,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
       ctx.settings.merge(posted);
       if (years !== null) ctx.retention.purgeOlderThan(years);
     })();
+    if ('scheduler_config' in posted) ctx.reportScheduler.reschedule();
     return { success: true };
   });
 }

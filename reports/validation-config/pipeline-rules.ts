@@ -104,3 +104,42 @@ export function failureDetail(result: Exclude<GenerationResult, { success: true 
 export function batchItemId(name: string): string {
   return `batch-item-${name.replace(/\s+/g, '_')}`;
 }
+
+/**
+ * The period of an automatic run from the page's address: `month` and `year` read by their leading
+ * digits; without `month` the month before `today`. Null when the period is not a month 1 to 12 of a
+ * positive year: such a run stops without a word.
+ */
+export function automaticRunPeriod(search: string, today: Date): { month: number; year: number } | null {
+  const params = new URLSearchParams(search);
+  const monthParam = params.get('month');
+  const yearParam = params.get('year');
+  const january = today.getMonth() === 0;
+  const month = monthParam === null ? (january ? 12 : today.getMonth()) : Number.parseInt(monthParam, 10);
+  const yearBack = monthParam === null && january ? 1 : 0;
+  const year = yearParam === null ? today.getFullYear() - yearBack : Number.parseInt(yearParam, 10);
+  if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 1) return null;
+  return { month, year };
+}
+
+/** A history entry as the run reads it to skip documents registered before. */
+export interface RegisteredDocument {
+  csv?: unknown;
+  employeeId?: unknown;
+  employeeName?: unknown;
+  reportMonth?: unknown;
+  reportYear?: unknown;
+}
+
+/**
+ * Whether an employee's document for the period is already registered with a code, so that a run
+ * repeated after an unreachable portal registers nobody twice.
+ */
+export function isAlreadyRegistered(history: RegisteredDocument[], employee: { id?: unknown; name: string }, month: number, year: number): boolean {
+  return history.some(
+    (entry) =>
+      typeof entry.csv === 'string' && entry.csv !== '' &&
+      Number(entry.reportMonth) === month && Number(entry.reportYear) === year &&
+      (employee.id != null && entry.employeeId != null ? Number(entry.employeeId) === Number(employee.id) : entry.employeeName === employee.name),
+  );
+}
