@@ -27,8 +27,9 @@ export async function mailSettingsRoutes(app: FastifyInstance, ctx: HostContext)
     if (!requested) throw badRequest('smtpDefaultTo must be an e-mail address');
     const to = recipientsOf(requested, server);
     if (to.length === 0) throw badRequest('No test address: fill smtpDefaultTo or use an address as smtpUser');
+    const mail = { to, subject: optionalLine(body, 'testSubject'), body: typeof body.testBody === 'string' ? body.testBody : '' };
     try {
-      await sendTestMail(server, { to, subject: optionalLine(body, 'testSubject'), body: typeof body.testBody === 'string' ? body.testBody : '' });
+      await sendTestMail(server, mail);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       ctx.log.write(`Test mail through ${server.host}:${server.port} failed: ${reason}`);
