@@ -6,10 +6,13 @@ import { readCertificate } from '../../host/signing.ts';
 
 const host = useTestHost();
 let certs: TestCertificates;
+/** Another holder under another authority. */
+let other: TestCertificates;
 let pdfBase64: string;
 
 beforeAll(async () => {
   certs = makeTestCertificates();
+  other = makeTestCertificates('otra');
   const document = await PDFDocument.create();
   document.addPage([595, 842]).drawText('Informe mensual', { x: 50, y: 780 });
   pdfBase64 = Buffer.from(await document.save()).toString('base64');
@@ -42,7 +45,7 @@ describe('signing a validated document', () => {
   it('is refused by another authority and by a changed byte', async () => {
     await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
     const signed = Buffer.from((await sign()).json.body.signedPdf, 'base64');
-    expect(verifyPdfSignature(signed, makeTestCertificates().caPem).valid).toBe(false);
+    expect(verifyPdfSignature(signed, other.caPem).valid).toBe(false);
     const tampered = Buffer.from(signed);
     const at = tampered.indexOf('Informe') > 0 ? tampered.indexOf('/Type') : 20;
     tampered[at + 1] = tampered[at + 1] === 0x54 ? 0x55 : 0x54;
@@ -50,7 +53,6 @@ describe('signing a validated document', () => {
   });
 
   it('ignores a certificate the caller sends and signs with the stored one only', async () => {
-    const other = makeTestCertificates('otra');
     await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
     const { json } = await sign('admin', { pdfBase64, certBase64: other.p12Base64, password: 'otra' });
     expect(verifyPdfSignature(Buffer.from(json.body.signedPdf, 'base64'), certs.caPem).valid).toBe(true);
