@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { PORTAL_KEY, useFakePortal } from '../support/fake-portal.ts';
@@ -295,6 +295,9 @@ describe('roads that refuse', () => {
   });
 
   it('in a browser that is not a secure context says so and registers nothing', async () => {
+    // The host answers only the names it is reached by.
+    process.env.ALLOWED_HOST_NAMES = INSECURE_HOST;
+    onTestFinished(() => void delete process.env.ALLOWED_HOST_NAMES);
     const opened = await openValidationPage({ origin: `http://${INSECURE_HOST}:${harness.host.port}` });
     expect(await opened.page.evaluate(() => window.isSecureContext)).toBe(false);
     await generateFor(opened, ANA);
