@@ -26,6 +26,7 @@ import type { ValidatedReportStore } from './store/validated-reports.ts';
 import type { ListStreams } from './store/list-stream.ts';
 import type { Attempts } from './attempts.ts';
 import type { StoredFiles } from './store/stored-files.ts';
+import type { ReportScheduler } from './report-scheduler.ts';
 
 /** What every endpoint family is given: the database, every store and the data folder. */
 export interface HostContext {
@@ -60,4 +61,6 @@ export interface HostContext {
   validatedReports: ValidatedReportStore;
   attempts: Attempts;
   storedFiles: StoredFiles;
+  /** The monthly report run; rescheduled whenever its settings are saved. */
+  reportScheduler: ReportScheduler;
 }

@@ -22,6 +22,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access;
+    /** The route is one the scheduled report run calls; its session is refused everywhere else. */
+    scheduledRun?: boolean;
   }
 }
 
@@ -46,6 +48,9 @@ export function installGuard(app: FastifyInstance, sessions: SessionStore): void
     // same handler as "/api/sql/execute".
     if (request.is404 || !isApiRoute(request.routeOptions.url)) return;
     assertAccess(request.routeOptions.config.access ?? 'admin', request.session);
+    if (request.session?.kind === 'scheduler' && !request.routeOptions.config.scheduledRun) {
+      throw new HttpError(403, "The scheduled run's session is valid only for the run's own requests");
+    }
     if (!request.session) assertSameOrigin(request);
   });
 }

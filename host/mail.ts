@@ -52,26 +52,45 @@ export function readAddresses(to: string): string[] | null {
   return addresses.every((address) => ADDRESS.test(address)) ? addresses : null;
 }
 
-export async function sendPdfMail(server: MailServer, mail: PdfMail): Promise<void> {
-  const transport = nodemailer.createTransport({
+// A test of the settings must answer while the page waits.
+const TEST_TIMEOUT_MS = 8_000;
+
+function transportFor(server: MailServer, timeoutMs: number) {
+  return nodemailer.createTransport({
     host: server.host,
     port: server.port,
     secure: server.encryption === 'ssl',
     requireTLS: server.encryption === 'tls',
     ignoreTLS: server.encryption === 'none',
     auth: server.user ? { user: server.user, pass: server.pass } : undefined,
-    connectionTimeout: TIMEOUT_MS,
-    greetingTimeout: TIMEOUT_MS,
-    socketTimeout: TIMEOUT_MS,
+    connectionTimeout: timeoutMs,
+    greetingTimeout: timeoutMs,
+    socketTimeout: timeoutMs,
   });
+}
+
+const senderOf = (server: MailServer): string => (server.user.includes('@') ? server.user : `no-reply@${server.host}`);
+
+export async function sendPdfMail(server: MailServer, mail: PdfMail): Promise<void> {
+  const transport = transportFor(server, TIMEOUT_MS);
   try {
     await transport.sendMail({
-      from: server.user.includes('@') ? server.user : `no-reply@${server.host}`,
+      from: senderOf(server),
       to: mail.to,
       subject: mail.subject,
       text: mail.body,
       attachments: [{ filename: mail.filename, content: mail.attachment, contentType: 'application/pdf' }],
     });
+  } finally {
+    transport.close();
+  }
+}
+
+/** One plain message through the given server, with the short limits of a settings test. */
+export async function sendTestMail(server: MailServer, mail: { to: string[]; subject: string; body: string }): Promise<void> {
+  const transport = transportFor(server, TEST_TIMEOUT_MS);
+  try {
+    await transport.sendMail({ from: senderOf(server), to: mail.to, subject: mail.subject, text: mail.body });
   } finally {
     transport.close();
   }

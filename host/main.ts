@@ -31,7 +31,7 @@ async function start(): Promise<void> {
     log.write(line);
     console.log(line);
   }
-  const { app } = await buildHost({ dataDir, wwwDir, testHooks, announceAddress: true });
+  const { app } = await buildHost({ dataDir, wwwDir, testHooks, announceAddress: true, scheduler: true });
   await app.listen({ port, host: listenHost }).catch((error: unknown) => {
     throw portRefused(port, error);
   });

@@ -33,6 +33,7 @@ import { VALIDATED_FOLDER_NAME, VALIDATED_FOLDER_URI, createValidatedReportStore
 import { createHostLog } from './log.ts';
 import { createAttempts } from './attempts.ts';
 import { createStoredFiles } from './store/stored-files.ts';
+import { createReportScheduler } from './report-scheduler.ts';
 import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
 import { BODY_LIMITS, installJsonBodies } from './input.ts';
@@ -62,6 +63,7 @@ import { mailHandOffRoutes } from './api/mail-handoffs.ts';
 import { setupRoutes } from './api/setup.ts';
 import { networkRoutes } from './api/network.ts';
 import { validatedReportRoutes } from './api/validated-reports.ts';
+import { mailSettingsRoutes } from './api/mail-settings.ts';
 import { testHookRoutes } from './test-hooks.ts';
 import { writeHostAddress } from './address-file.ts';
 
@@ -71,6 +73,8 @@ export interface HostOptions {
   testHooks?: boolean;
   /** Write the address the host listens at beside the pages, for the pages read from files. */
   announceAddress?: boolean;
+  /** Run the monthly report scheduler by the clock (a plain start); test hosts run it only when asked. */
+  scheduler?: boolean;
 }
 
 export interface Host {
@@ -89,11 +93,12 @@ const COMPRESSION = {
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'host.db'));
-  const ctx = createContext(db, options.dataDir);
+  const app = Fastify({ bodyLimit: BODY_LIMITS.fields, logger: false });
+  const ctx = createContext(db, options.dataDir, () => listeningUrl(app));
   runStartupWork(ctx);
 
-  const app = Fastify({ bodyLimit: BODY_LIMITS.fields, logger: false });
   app.addHook('onClose', async () => {
+    ctx.reportScheduler.stop();
     ctx.lists.close();
     ctx.sqlConsole.close();
     closeDatabase(db);
@@ -127,8 +132,10 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   await app.register(setupRoutes, ctx);
   await app.register(networkRoutes, ctx);
   await app.register(validatedReportRoutes, ctx);
+  await app.register(mailSettingsRoutes, ctx);
   if (options.testHooks) await app.register(testHookRoutes, ctx);
 
+  if (options.scheduler) app.addHook('onListen', async () => ctx.reportScheduler.start());
   if (options.announceAddress) {
     app.addHook('onListen', async () => writeHostAddress(options.wwwDir, app.server.address() as AddressInfo));
   }
@@ -136,8 +143,16 @@ export async function buildHost(options: HostOptions): Promise<Host> {
   return { app, ctx };
 }
 
-function createContext(db: Db, dataDir: string): HostContext {
+// The scheduled run's browser reaches the host on loopback, a secure context for the page's digests.
+function listeningUrl(app: FastifyInstance): string | null {
+  const address = app.server.address();
+  return address && typeof address === 'object' ? `http://127.0.0.1:${address.port}` : null;
+}
+
+function createContext(db: Db, dataDir: string, hostUrl: () => string | null): HostContext {
   const sessions = createSessionStore(db);
+  const settings = createSettingsStore(db);
+  const log = createHostLog(dataDir);
   const lists = createListStreams(db.name);
   const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
@@ -145,14 +160,13 @@ function createContext(db: Db, dataDir: string): HostContext {
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
   const attempts = createAttempts(db, activity);
   const changes = createChangeMarker(db);
-  const settings = createSettingsStore(db);
   return {
     db,
     dataDir,
     lists,
     settings,
     sessions,
-    log: createHostLog(dataDir),
+    log,
     attendance,
     employees,
     absences,
@@ -176,6 +190,7 @@ function createContext(db: Db, dataDir: string): HostContext {
     validatedReports: createValidatedReportStore(db, dataDir),
     attempts,
     storedFiles: createStoredFiles(db),
+    reportScheduler: createReportScheduler({ settings, sessions, log, hostUrl }),
   };
 }
 

@@ -93,6 +93,13 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true };
   });
 
+  // One scheduled report run at once, answered when it ends.
+  app.post('/__test/scheduler-run', async (request) => {
+    const body = fieldsOf(request.body);
+    const period = typeof body.month === 'number' && typeof body.year === 'number' ? { month: body.month, year: body.year } : undefined;
+    return ctx.reportScheduler.runNow(period);
+  });
+
   app.post('/__test/session', async (request) => {
     const body = fieldsOf(request.body);
     const kind = body.kind as SessionKind;

@@ -38,7 +38,7 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
     return sendJsonText(reply, ctx.attendance.publicDay(start, end));
   });
 
-  app.get('/api/history', { config: { access: 'inspection' } }, async (request, reply) =>
+  app.get('/api/history', { config: { access: 'inspection', scheduledRun: true } }, async (request, reply) =>
     sendJsonText(reply, historyFor(ctx, request.session!, readHistoryFilter(queryOf(request)))),
   );
 

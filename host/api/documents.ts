@@ -76,7 +76,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     return { success: true, path: stored };
   });
 
-  app.post('/api/email-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
+  app.post('/api/email-pdf', { config: { access: 'inspection', scheduledRun: true }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');

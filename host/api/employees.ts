@@ -36,9 +36,10 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
 
   // The PIN goes only to the pages that fill the employee form and the login code from it; an employee
   // of role 0 reads whole only his own record and, as a project manager, his projects' members.
-  app.get('/api/employees', { config: { access: 'inspection' } }, async (request) => {
+  app.get('/api/employees', { config: { access: 'inspection', scheduledRun: true } }, async (request) => {
     const session = request.session!;
-    if (session.kind !== 'employee' || session.role >= 1) return ctx.employees.list(isAdministrative(session));
+    // The scheduled run builds documents and needs no PIN.
+    if (session.kind !== 'employee' || session.role >= 1) return ctx.employees.list(isAdministrative(session) && session.kind !== 'scheduler');
     const own = session.employeeId;
     return ctx.employees.directory(new Set(own === null ? [] : [own, ...ctx.projects.membersManagedBy(own)]));
   });

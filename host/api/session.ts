@@ -13,7 +13,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: HostContext): Pro
     return { ...employee, role: session.role };
   }
 
-  app.get('/api/check-session', { config: { access: 'inspection' } }, async (request) =>
+  app.get('/api/check-session', { config: { access: 'inspection', scheduledRun: true } }, async (request) =>
     describeSession(request.session!),
   );
 

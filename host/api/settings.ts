@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import { isAdministrative } from '../guard.ts';
-import { PORTAL_ADDRESS_KEY, withoutSecrets } from '../store/settings.ts';
+import { PORTAL_ADDRESS_KEY, visibleSettings } from '../store/settings.ts';
 import { BODY_LIMITS, readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
 import { portalBaseAddress } from '../portal.ts';
@@ -10,12 +10,13 @@ import { writeTransaction } from '../db/connection.ts';
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
 
-  app.get('/api/settings', { config: { access: 'inspection' } }, async (request) => {
+  app.get('/api/settings', { config: { access: 'inspection', scheduledRun: true } }, async (request) => {
     // The portal's address is the installation's: shown to the pages while it is set, never stored from them.
     const document = ctx.settings.readDocument();
     const portal = portalBaseAddress();
     if (portal) document[PORTAL_ADDRESS_KEY] = portal;
-    return isAdministrative(request.session) ? document : withoutSecrets(document);
+    const session = request.session;
+    return visibleSettings(document, isAdministrative(session) && session?.kind !== 'scheduler');
   });
 
   app.post('/api/settings', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.document }, async (request) => {
@@ -26,6 +27,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
       ctx.settings.merge(posted);
       if (years !== null) ctx.retention.purgeOlderThan(years);
     })();
+    if ('scheduler_config' in posted) ctx.reportScheduler.reschedule();
     return { success: true };
   });
 }

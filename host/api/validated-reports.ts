@@ -5,7 +5,9 @@ import { safeFileName } from '../store/documents.ts';
 import { readPdfUpload } from './documents.ts';
 import { registerWithPortal, type PortalAnswer, type PortalRegistration } from '../portal.ts';
 import { isAdministrative } from '../guard.ts';
-import { badRequest, forbidden } from '../errors.ts';
+import { HttpError, badRequest, forbidden } from '../errors.ts';
+import { signPdf } from '../signing.ts';
+import { isSigningOn } from '../../shell/rules/signature.ts';
 import { BODY_LIMITS, queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
 
 const CODE = /^[A-Z0-9]{12}$/;
@@ -84,10 +86,32 @@ function answerPortal(reply: FastifyReply, answer: PortalAnswer): FastifyReply {
   return reply.status(answer.status).send({ success: false, error: `The validation portal answered HTTP ${answer.status}` });
 }
 
+// The steps of a document's pipeline, which the scheduled run takes too.
+const RUN_WRITE = { access: 'admin', scheduledRun: true } as const;
+
+/** The certificate and password the signing page stored, while signing is on; the pages never see them. */
+function storedCertificate(ctx: HostContext): { p12: Buffer; password: string } {
+  const metadata = ctx.settings.readValue('signature_metadata');
+  if (!isSigningOn(metadata)) throw new HttpError(409, 'Signing is not active');
+  const { cert_base64: cert, cert_pass: password } = metadata as Record<string, unknown>;
+  if (typeof cert !== 'string' || !cert || typeof password !== 'string' || !password) {
+    throw new HttpError(409, 'No signing certificate is stored');
+  }
+  return { p12: Buffer.from(cert, 'base64'), password };
+}
+
 export async function validatedReportRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const { validatedReports } = ctx;
 
-  app.post('/api/proxy-portal', { config: { access: 'admin' } }, async (request, reply) => {
+  // Any certificate the page sends is ignored: the host signs with its stored copy only.
+  app.post('/api/sign-pdf', { config: RUN_WRITE, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
+    const upload = readPdfUpload(request.body);
+    const { p12, password } = storedCertificate(ctx);
+    const signed = await signPdf(upload.bytes, p12, password);
+    return { body: { success: true, signedPdf: signed.toString('base64') } };
+  });
+
+  app.post('/api/proxy-portal', { config: RUN_WRITE }, async (request, reply) => {
     const registration = readRegistration(request.body);
     const answer = await registerWithPortal(registration);
     ctx.log.write(
@@ -99,19 +123,19 @@ export async function validatedReportRoutes(app: FastifyInstance, ctx: HostConte
   });
 
   // `treeUri` names the device's folder; this host keeps every validated document in its own.
-  app.post('/api/save-pdf', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
+  app.post('/api/save-pdf', { config: RUN_WRITE, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
     const uri = validatedReports.save(upload.filename, upload.bytes);
     ctx.log.write(`Validated document saved: ${uri}`);
     return { success: true, uri };
   });
 
-  app.post('/api/validation-history', { config: { access: 'admin' } }, async (request) => {
+  app.post('/api/validation-history', { config: RUN_WRITE }, async (request) => {
     const id = validatedReports.record(readValidationRecord(request.body));
     return { success: true, id };
   });
 
-  app.get('/api/validation-history', { config: { access: 'inspection' } }, async (request) => {
+  app.get('/api/validation-history', { config: { access: 'inspection', scheduledRun: true } }, async (request) => {
     assertHistoryReader(request);
     return validatedReports.list();
   });

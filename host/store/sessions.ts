@@ -23,6 +23,8 @@ interface SessionRow {
 const DEFAULT_IDLE_MINUTES = 8 * 60;
 // However busy, a session ends a day after its login, so that a token that leaked doesn't last.
 const LIFETIME_MS = 24 * 60 * 60_000;
+// The scheduled report run's session lasts as long as a run may take, and no longer.
+const SCHEDULED_RUN_LIFETIME_MS = 60 * 60_000;
 // Refreshing the last use at most once a minute keeps reads from writing on every request.
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -40,6 +42,7 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
   );
   const touch = db.prepare<[string, number]>('UPDATE sys_sessions SET last_used_at = ? WHERE id = ?');
   const deleteById = db.prepare<[number]>('DELETE FROM sys_sessions WHERE id = ?');
+  const deleteByHash = db.prepare<[string]>('DELETE FROM sys_sessions WHERE token_hash = ?');
   const deleteByEmployee = db.prepare<[number]>('DELETE FROM sys_sessions WHERE employee_id = ?');
   const updateEmployeeRole = db.prepare<[number, number]>('UPDATE sys_sessions SET role = ? WHERE employee_id = ?');
   const deleteIdle = db.prepare<[string, string]>('DELETE FROM sys_sessions WHERE last_used_at < ? OR created_at < ?');
@@ -57,7 +60,8 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     if (!row) return null;
     const lastUsed = Date.parse(row.last_used_at);
     const at = now().getTime();
-    if (at - lastUsed > idleMs || at - Date.parse(row.created_at) > LIFETIME_MS) {
+    const lifetime = row.kind === 'scheduler' ? SCHEDULED_RUN_LIFETIME_MS : LIFETIME_MS;
+    if (at - lastUsed > idleMs || at - Date.parse(row.created_at) > lifetime) {
       deleteById.run(row.id);
       return null;
     }
@@ -69,6 +73,8 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     open,
     resolve,
     close: (id: number) => void deleteById.run(id),
+    /** Ends the session of a token the host handed out itself (the scheduled run's, when the run ends). */
+    closeToken: (token: string) => void deleteByHash.run(hashToken(token)),
     /** An employee's sessions end when the record is deleted or deactivated. */
     closeEmployeeSessions: (employeeId: number) => void deleteByEmployee.run(employeeId),
     /** A changed role applies to the employee's open sessions at once. */

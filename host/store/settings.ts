@@ -1,6 +1,7 @@
 import { writeTransaction, type Db } from '../db/connection.ts';
 import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.ts';
 import { badRequest } from '../errors.ts';
+import { CERT_STORED, SIGNATURE_SECRETS } from '../../shell/rules/signature.ts';
 
 export type SettingsDocument = Record<string, unknown>;
 
@@ -12,10 +13,12 @@ export interface PublicSettings {
   telework_geolocation_required: boolean;
 }
 
-const SECRET_KEYS = ['adminPassword', 'smtpPass', 'inspectionKey'] as const;
+// Shown to administrative sessions only, which edit them.
+const ADMIN_ONLY_KEYS = ['adminPassword', 'inspectionKey'] as const;
+/** Never in any answer once stored: the pages learn only that one is stored. */
+const SMTP_PASSWORD = 'smtpPass';
 /** The validation portal's base address as the settings answer it; an environment setting, read-only for pages. */
 export const PORTAL_ADDRESS_KEY = 'validationPortalUrl';
-const SIGNATURE_SECRETS = ['cert_base64', 'cert_pass'] as const;
 
 export function createSettingsStore(db: Db) {
   const selectAll = db.prepare<[], { key: string; value: string | null }>('SELECT key, value FROM settings');
@@ -58,6 +61,13 @@ export function createSettingsStore(db: Db) {
     readValue,
     readPublic,
     merge: (posted: SettingsDocument) => merge(posted),
+    /** The end of a scheduled run: its `last_run` and the count of new documents the badges show. */
+    recordReportRun: writeTransaction(db, (date: string, count: number) => {
+      const config = readValue('scheduler_config');
+      const previous = Number(readValue('scheduler_new_reports_count'));
+      upsert.run('scheduler_config', JSON.stringify({ ...(isObject(config) ? config : {}), last_run: { date, count } }));
+      upsert.run('scheduler_new_reports_count', JSON.stringify((Number.isFinite(previous) ? previous : 0) + count));
+    }),
     /** Writes keys the host itself owns (qrSecret, counters), bypassing the page rules. */
     writeOwn: writeTransaction(db, (values: SettingsDocument) => {
       for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value ?? null));
@@ -67,17 +77,56 @@ export function createSettingsStore(db: Db) {
 
 export type SettingsStore = ReturnType<typeof createSettingsStore>;
 
-/** The document as a session without access to secrets may see it. */
-export function withoutSecrets(document: SettingsDocument): SettingsDocument {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function hasStoredCertificate(signature: Record<string, unknown>): boolean {
+  return SIGNATURE_SECRETS.every((key) => typeof signature[key] === 'string' && signature[key] !== '');
+}
+
+/**
+ * The document as a session may see it: never the certificate, its password or the mail password, and
+ * the PINs only for administrative sessions.
+ */
+export function visibleSettings(document: SettingsDocument, administrative: boolean): SettingsDocument {
   const visible: SettingsDocument = { ...document };
-  for (const key of SECRET_KEYS) delete visible[key];
+  delete visible[SMTP_PASSWORD];
+  if (!administrative) for (const key of ADMIN_ONLY_KEYS) delete visible[key];
   const signature = visible.signature_metadata;
-  if (signature && typeof signature === 'object' && !Array.isArray(signature)) {
-    const rest: Record<string, unknown> = { ...(signature as Record<string, unknown>) };
+  if (isObject(signature)) {
+    const rest: Record<string, unknown> = { ...signature };
     for (const key of SIGNATURE_SECRETS) delete rest[key];
+    if (hasStoredCertificate(signature)) rest[CERT_STORED] = true;
     visible.signature_metadata = rest;
   }
   return visible;
+}
+
+/**
+ * The secrets a page cannot post back, since it never sees them, stay as stored: an empty mail password
+ * keeps the stored one, and an active signing state posted without its certificate keeps the stored
+ * certificate. `last_run` of the scheduler is the host's own and survives every save.
+ */
+function withKeptSecrets(key: string, value: unknown, readStored: (key: string) => unknown): { keep: boolean; value?: unknown } {
+  if (key === SMTP_PASSWORD && value === '' && readStored(key) !== undefined) return { keep: true };
+  if (key === 'signature_metadata' && isObject(value)) {
+    const posted: Record<string, unknown> = { ...value };
+    delete posted[CERT_STORED];
+    const stored = readStored(key);
+    const postsNoCertificate = SIGNATURE_SECRETS.every((name) => posted[name] === undefined);
+    if (postsNoCertificate && value.active !== false && isObject(stored) && hasStoredCertificate(stored)) {
+      for (const name of SIGNATURE_SECRETS) posted[name] = stored[name];
+    }
+    return { keep: false, value: posted };
+  }
+  if (key === 'scheduler_config' && isObject(value)) {
+    const stored = readStored(key);
+    const posted: Record<string, unknown> = { ...value };
+    delete posted.last_run;
+    if (isObject(stored) && stored.last_run !== undefined) posted.last_run = stored.last_run;
+    return { keep: false, value: posted };
+  }
+  return { keep: false, value };
 }
 
 const TEXT_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone', 'adminUsername', 'inspectionUsername'];
@@ -94,7 +143,8 @@ function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => 
     if (key === 'defaultLanguage') readLanguage(value);
     // A document posted back whole carries stored values as they are, whatever their form.
     if (value !== readStored(key)) assertValidValue(key, value);
-    changes[key] = value;
+    const kept = withKeptSecrets(key, value, readStored);
+    if (!kept.keep) changes[key] = kept.value;
   }
   return changes;
 }

@@ -19,13 +19,13 @@ const EMPLOYEES_NOT_LOADED = 'No se ha podido cargar la lista de empleados. Reca
 const CONN_QUESTION =
   'No se ha podido conectar con el servidor de validación.\n\n¿Desea generar el informe y firmarlo solo con el certificado digital o volverlo a intentar más tarde?';
 
-interface RunData {
+export interface RunData {
   history: AttendanceRecord[];
   settings: Record<string, unknown>;
   employees: Employee[];
 }
 
-async function readJsonOrThrow(path: string): Promise<unknown> {
+export async function readJsonOrThrow(path: string): Promise<unknown> {
   const response = await fetchHost(path);
   if (!response.ok) throw new Error(`HTTP ${response.status} ${path.split('?')[0]}`);
   return response.json();
@@ -39,7 +39,7 @@ async function readSettings(): Promise<Record<string, unknown>> {
   return settings && typeof settings === 'object' ? (settings as Record<string, unknown>) : {};
 }
 
-async function readRunData(): Promise<RunData> {
+export async function readRunData(): Promise<RunData> {
   const [history, settings, employees] = await Promise.all([
     readJsonOrThrow(`/history?t=${Date.now()}`),
     readSettings(),
@@ -49,7 +49,7 @@ async function readRunData(): Promise<RunData> {
   return { history: history as AttendanceRecord[], settings, employees: employees as Employee[] };
 }
 
-function requestFor(data: RunData, employeeName: string, month: number, year: number, forceLocalOnly = false): GenerationRequest {
+export function requestFor(data: RunData, employeeName: string, month: number, year: number, forceLocalOnly = false): GenerationRequest {
   return { employeeName, month, year, history: data.history, settings: data.settings, employeesByName: employeesByName(data.employees), forceLocalOnly };
 }
 

@@ -1,12 +1,16 @@
-// The signing configuration page: the validated monthly documents of one employee or of all, the
-// storage folder they are saved into, and their history. Its signing, scheduler, inspection and mail
-// sections come with their own scripts.
+// The signing configuration page: the validated monthly documents of one employee or of all (by hand
+// or in the scheduler's automatic run), the storage folder they are saved into, their history, the
+// signing certificate, the monthly scheduler and the mail server.
 import { byId } from '../../shell/dom.ts';
 import { fetchLocalHistory, firstHistoryReadDelayMs, initHistory, renderHistoryTexts } from '../validation-history.ts';
 import { initGeneration } from './generation.ts';
 import { initInspectionAccess } from './inspection-access.ts';
 import { fetchEmployees, initSelectors } from './selectors.ts';
 import { initStorageFolder, loadCompanySettings, updateFolderDisplay } from './storage-folder.ts';
+import { initSigning } from './signing.ts';
+import { initScheduler } from './scheduler.ts';
+import { initMailSettings } from './mail-settings.ts';
+import { initAutomaticRun } from './automatic-run.ts';
 
 const LOADER_FADE_MS = 500;
 
@@ -42,6 +46,10 @@ function start(): void {
   initStorageFolder();
   initGeneration();
   initInspectionAccess();
+  initAutomaticRun();
+  initSigning();
+  initScheduler();
+  initMailSettings();
   window.addEventListener('languageChanged', onLanguageChanged);
 }
 

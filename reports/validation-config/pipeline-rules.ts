@@ -67,18 +67,6 @@ export function signedPdfOf(answer: unknown): string | null {
   return typeof body.signedPdf === 'string' && body.signedPdf !== '' ? body.signedPdf : null;
 }
 
-/** The signing state of `signature_metadata`: on when `active` is true or the text "true". */
-export function isSigningOn(metadata: unknown): boolean {
-  return isObject(metadata) && (metadata.active === true || metadata.active === 'true');
-}
-
-/** The certificate and password to sign with: only while signing is on and both are stored. */
-export function signingCredentials(metadata: unknown): { cert: string; password: string } | null {
-  if (!isSigningOn(metadata) || !isObject(metadata)) return null;
-  const { cert_base64: cert, cert_pass: password } = metadata;
-  return typeof cert === 'string' && cert && typeof password === 'string' && password ? { cert, password } : null;
-}
-
 /** The generation date: the UTC calendar date, "YYYY-MM-DD". */
 export function generationDate(moment: Date): string {
   return moment.toISOString().slice(0, 10);
@@ -115,4 +103,43 @@ export function failureDetail(result: Exclude<GenerationResult, { success: true 
 /** The id of an employee's line in the batch dialog: every run of blanks in the name one "_". */
 export function batchItemId(name: string): string {
   return `batch-item-${name.replace(/\s+/g, '_')}`;
+}
+
+/**
+ * The period of an automatic run from the page's address: `month` and `year` read by their leading
+ * digits; without `month` the month before `today`. Null when the period is not a month 1 to 12 of a
+ * positive year: such a run stops without a word.
+ */
+export function automaticRunPeriod(search: string, today: Date): { month: number; year: number } | null {
+  const params = new URLSearchParams(search);
+  const monthParam = params.get('month');
+  const yearParam = params.get('year');
+  const january = today.getMonth() === 0;
+  const month = monthParam === null ? (january ? 12 : today.getMonth()) : Number.parseInt(monthParam, 10);
+  const yearBack = monthParam === null && january ? 1 : 0;
+  const year = yearParam === null ? today.getFullYear() - yearBack : Number.parseInt(yearParam, 10);
+  if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 1) return null;
+  return { month, year };
+}
+
+/** A history entry as the run reads it to skip documents registered before. */
+export interface RegisteredDocument {
+  csv?: unknown;
+  employeeId?: unknown;
+  employeeName?: unknown;
+  reportMonth?: unknown;
+  reportYear?: unknown;
+}
+
+/**
+ * Whether an employee's document for the period is already registered with a code, so that a run
+ * repeated after an unreachable portal registers nobody twice.
+ */
+export function isAlreadyRegistered(history: RegisteredDocument[], employee: { id?: unknown; name: string }, month: number, year: number): boolean {
+  return history.some(
+    (entry) =>
+      typeof entry.csv === 'string' && entry.csv !== '' &&
+      Number(entry.reportMonth) === month && Number(entry.reportYear) === year &&
+      (employee.id != null && entry.employeeId != null ? Number(entry.employeeId) === Number(employee.id) : entry.employeeName === employee.name),
+  );
 }

@@ -8,16 +8,15 @@ import { generateQrBase64 } from '../../shell/qr-image.ts';
 import { translatedText } from '../../shell/text.ts';
 import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
 import { base64ToArrayBuffer, calculatePdfHash, generateCSV } from '../../shell/rules/report-calculations.ts';
+import { canHostSign, isSigningOn } from '../../shell/rules/signature.ts';
 import { qrPayloads } from './band-rules.ts';
 import {
   bridgeSavedUri,
   generationDate,
-  isSigningOn,
   mailRecipients,
   portalOutcome,
   savedUriOf,
   signedPdfOf,
-  signingCredentials,
   validatedFileName,
   type EmailOptions,
   type GenerationResult,
@@ -42,12 +41,16 @@ async function post(path: string, body: unknown): Promise<HostAnswer | null> {
   }
 }
 
-/** The document signed by the host, or null when the host did not sign it. */
-async function signDocument(base64: string, cert: string, password: string): Promise<string | null> {
-  const bridge = getBridge();
-  if (bridge?.signPdf) return signedPdfOf(bridge.signPdf(base64, cert, password));
-  const answer = await post('/sign-pdf', { pdfBase64: base64, certBase64: cert, password });
-  if (!answer || answer.status < 200 || answer.status >= 300) return null;
+/**
+ * The document signed by the host with its stored certificate, or null when it did not sign it. The
+ * page never holds the certificate, so the device's bridge, which would need it, is not asked.
+ */
+async function signDocument(base64: string): Promise<string | null> {
+  const answer = await post('/sign-pdf', { pdfBase64: base64 });
+  if (!answer || answer.status < 200 || answer.status >= 300) {
+    console.error('Remote sign failed', answer?.body);
+    return null;
+  }
   return signedPdfOf(answer.body);
 }
 
@@ -126,8 +129,7 @@ async function generate(run: GenerationRequest): Promise<GenerationResult> {
 
   if (signing) {
     // The band already names the signature: a document must never claim one it does not carry.
-    const credentials = signingCredentials(metadata);
-    const signed = credentials ? await signDocument(base64, credentials.cert, credentials.password) : null;
+    const signed = canHostSign(metadata) ? await signDocument(base64) : null;
     if (!signed) return { success: false, error: 'CRITICAL', msg: SIGNING_FAILED };
     base64 = signed;
   }

@@ -14,6 +14,11 @@ let selectedFolderName = '';
 let portalBase = '';
 // Until the settings have answered the folder line stays blank, and no check sees a folder.
 let folderLoaded = false;
+let settingsReadDone: () => void = () => undefined;
+const settingsRead = new Promise<void>((resolve) => (settingsReadDone = resolve));
+
+/** Settles once the page's first settings read has ended, whatever it found. */
+export const companySettingsRead = (): Promise<void> => settingsRead;
 
 export const currentCompanyInfo = (): CompanyInfo => companyInfo;
 export const currentFolderUri = (): string => selectedFolderUri;
@@ -64,6 +69,8 @@ export async function loadCompanySettings(): Promise<void> {
   } catch (error) {
     console.error('Error loading company settings:', error);
     return;
+  } finally {
+    settingsReadDone();
   }
   const count = getBridge()?.getPersistedPermissionCount?.();
   if (count === 0 && selectedFolderUri) showLostPermission();

@@ -202,6 +202,38 @@ describe('access of every registered route', () => {
     expect(refused).toEqual([]);
   });
 
+  // Every call the automatic run of the signing configuration page makes, and nothing else.
+  const SCHEDULED_RUN = [
+    'GET /api/check-session',
+    'GET /api/settings',
+    'GET /api/history',
+    'GET /api/employees',
+    'GET /api/validation-history',
+    'POST /api/sign-pdf',
+    'POST /api/proxy-portal',
+    'POST /api/save-pdf',
+    'POST /api/validation-history',
+    'POST /api/email-pdf',
+  ];
+
+  it("admits the scheduled run's session to its run's calls only", async () => {
+    const token = await host.session('scheduler');
+    const answers = await Promise.all(apiRoutes().filter((route) => !PUBLIC.includes(route)).map(async (route) => [route, (await call(route, token)).status] as const));
+    const admitted = answers.filter(([, status]) => status !== 403 && status !== 401).map(([route]) => route);
+    expect(admitted.sort()).toEqual([...SCHEDULED_RUN].sort());
+  });
+
+  it("ends the scheduled run's session an hour after it opened, however busy", async () => {
+    await host.api('POST', '/__test/clock', { body: { now: '2026-04-01T03:00:00Z', frozen: true } });
+    const token = await host.session('scheduler');
+    for (const minute of ['20', '40']) {
+      await host.api('POST', '/__test/clock', { body: { now: `2026-04-01T03:${minute}:00Z`, frozen: true } });
+      expect((await call('GET /api/check-session', token)).status).toBe(200);
+    }
+    await host.api('POST', '/__test/clock', { body: { now: '2026-04-01T04:00:01Z', frozen: true } });
+    expect((await call('GET /api/check-session', token)).status).toBe(401);
+  });
+
   it('answers the terminal’s task status write without a session', async () => {
     await host.seed({ rows: { sys_tasks: [{ id: 7, name: 'Inventario', status: 'pending', assignee_ids: '1' }] } });
     expect((await host.api('PUT', '/api/tasks?id=7&status=in_progress')).status).toBe(200);

@@ -19,6 +19,9 @@ const stored = {
   scheduler_config: { active: true, day: 'last', time: '08:00' },
 };
 
+// What an administrative session reads back: never the mail password or the certificate.
+const { smtpPass: _mailPassword, ...visible } = { ...stored, signature_metadata: { active: true, name: 'Ana', cert_stored: true } };
+
 beforeEach(async () => {
   await host.seed({ settings: stored });
 });
@@ -44,7 +47,7 @@ describe('public settings', () => {
 });
 
 describe('settings document per session kind', () => {
-  const secrets = ['adminPassword', 'smtpPass', 'inspectionKey'];
+  const pins = ['adminPassword', 'inspectionKey'];
 
   it.each([
     ['admin', {}, true],
@@ -52,16 +55,16 @@ describe('settings document per session kind', () => {
     ['employee', { role: 1, employeeId: 1 }, true],
     ['employee', { role: 0, employeeId: 1 }, false],
     ['inspector', {}, false],
-  ] as const)('%s %o sees secrets: %s', async (kind, extra, seesSecrets) => {
+    ['scheduler', {}, false],
+  ] as const)('%s %o sees the PINs: %s, and never the certificate or the mail password', async (kind, extra, seesPins) => {
     const token = await host.session(kind, extra);
     const { status, json } = await host.api('GET', '/api/settings', { token });
     expect(status).toBe(200);
     expect(json.companyName).toBe('Talleres Norte');
     expect(json.monthlyHoursBase).toBe(170);
-    for (const key of secrets) expect(key in json).toBe(seesSecrets);
-    expect('cert_base64' in json.signature_metadata).toBe(seesSecrets);
-    expect('cert_pass' in json.signature_metadata).toBe(seesSecrets);
-    expect(json.signature_metadata.name).toBe('Ana');
+    for (const key of pins) expect(key in json).toBe(seesPins);
+    expect('smtpPass' in json).toBe(false);
+    expect(json.signature_metadata).toEqual({ active: true, name: 'Ana', cert_stored: true });
   });
 
   it.each([
@@ -75,7 +78,7 @@ describe('settings document per session kind', () => {
 });
 
 describe('merging posted settings', () => {
-  async function post(body: unknown, kind: 'admin' | 'employee' | 'inspector' = 'admin', role?: number) {
+  async function post(body: unknown, kind: 'admin' | 'employee' | 'inspector' | 'scheduler' = 'admin', role?: number) {
     const token = await host.session(kind, role === undefined ? {} : { role, employeeId: 7 });
     return host.api('POST', '/api/settings', { token, body });
   }
@@ -86,7 +89,7 @@ describe('merging posted settings', () => {
 
   it('changes only the posted key', async () => {
     expect((await post({ retentionYears: 6 })).status).toBe(200);
-    expect(await documentNow()).toEqual({ ...stored, retentionYears: 6 });
+    expect(await documentNow()).toEqual({ ...visible, retentionYears: 6 });
   });
 
   it('replaces an object whole instead of merging its members', async () => {
@@ -94,12 +97,29 @@ describe('merging posted settings', () => {
     expect((await documentNow()).signature_metadata).toEqual({ active: false });
   });
 
-  it('keeps the secrets when a document is posted back without them', async () => {
-    const token = await host.session('inspector');
+  const storedNow = () => host.host.ctx.settings.readDocument();
+
+  it.each([
+    ['the inspector', 'inspector'],
+    ['an administrator', 'admin'],
+  ] as const)('keeps the secrets when a document read by %s is posted back', async (_label, kind) => {
+    const token = await host.session(kind);
     const { json: withoutSecrets } = await host.api('GET', '/api/settings', { token });
-    delete withoutSecrets.signature_metadata;
     await post({ ...withoutSecrets, scheduler_new_reports_count: 0 });
-    expect(await documentNow()).toEqual({ ...stored, scheduler_new_reports_count: 0 });
+    expect(storedNow()).toEqual({ ...stored, scheduler_new_reports_count: 0 });
+  });
+
+  it('keeps the stored mail password for an empty one and takes a new one', async () => {
+    await post({ smtpPass: '' });
+    expect(storedNow().smtpPass).toBe('mail-secret');
+    await post({ smtpPass: 'nueva' });
+    expect(storedNow().smtpPass).toBe('nueva');
+  });
+
+  it("keeps the host's last run when the scheduler's settings are saved", async () => {
+    await host.seed({ settings: { scheduler_config: { active: true, day: '1', time: '08:00', last_run: { date: '2026-03-01T07:00:00.000Z', count: 3 } } } });
+    await post({ scheduler_config: { active: false, day: '5', time: '09:00', last_run: { date: 'forged', count: 99 } } });
+    expect(storedNow().scheduler_config).toEqual({ active: false, day: '5', time: '09:00', last_run: { date: '2026-03-01T07:00:00.000Z', count: 3 } });
   });
 
   it('never stores the body token and ignores a different qrSecret', async () => {
@@ -114,6 +134,7 @@ describe('merging posted settings', () => {
   it.each([
     ['an employee of role 0', 'employee', 0, 403],
     ['the inspector', 'inspector', undefined, 403],
+    ['the scheduled run', 'scheduler', undefined, 403],
   ] as const)('refuses %s and stores nothing', async (_label, kind, role, status) => {
     expect((await post({ companyName: 'Hijacked' }, kind, role)).status).toBe(status);
     expect((await documentNow()).companyName).toBe('Talleres Norte');
@@ -172,18 +193,18 @@ describe('checks on the credentials and the company profile', () => {
     const response = await postAsAdmin(body);
     expect(response.status).toBe(400);
     expect(typeof response.json.error).toBe('string');
-    expect(await documentNow()).toEqual(stored);
+    expect(await documentNow()).toEqual(visible);
   });
 
   it('stores four digits, empty texts and the profile as texts', async () => {
     const profile = { companyName: ' Sur ', identifier: '', address: 'Calle 1', email: 'a@b.es', phone: '' };
     expect((await postAsAdmin({ adminPassword: '0042', adminUsername: '', ...profile })).status).toBe(200);
-    expect(await documentNow()).toEqual({ ...stored, adminPassword: '0042', adminUsername: '', ...profile });
+    expect(await documentNow()).toEqual({ ...visible, adminPassword: '0042', adminUsername: '', ...profile });
   });
 
   it.each(['7', '0042', ''])('stores the inspection key %j', async (inspectionKey) => {
     expect((await postAsAdmin({ inspectionKey, inspectionUsername: 'inspector' })).status).toBe(200);
-    expect(await documentNow()).toEqual({ ...stored, inspectionKey, inspectionUsername: 'inspector' });
+    expect(await documentNow()).toEqual({ ...visible, inspectionKey, inspectionUsername: 'inspector' });
   });
 
   it('takes a whole document back with a stored value that is not a text', async () => {

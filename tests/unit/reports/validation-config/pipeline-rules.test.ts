@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  automaticRunPeriod,
   bridgeSavedUri,
+  isAlreadyRegistered,
   failureDetail,
   generationDate,
   mailRecipients,
   portalOutcome,
   savedUriOf,
   signedPdfOf,
-  signingCredentials,
   validatedFileName,
 } from '../../../../reports/validation-config/pipeline-rules.ts';
+import { canHostSign } from '../../../../shell/rules/signature.ts';
 
 const answer = (status: number, body: unknown) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -68,14 +70,16 @@ describe('the signing answer', () => {
   });
 
   it.each([
-    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: ' pw ' }, { cert: 'Q0VSVA==', password: ' pw ' }],
-    [{ active: 'true', cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, { cert: 'Q0VSVA==', password: 'pw' }],
-    [{ active: true, cert_base64: '', cert_pass: 'pw' }, null],
-    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: '' }, null],
-    [{ active: false, cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, null],
-    [undefined, null],
-  ])('signs with %j: %j', (metadata, credentials) => {
-    expect(signingCredentials(metadata)).toEqual(credentials);
+    [{ active: true, cert_stored: true }, true],
+    [{ active: 'true', cert_stored: true }, true],
+    [{ active: true }, false],
+    // The host's flag only: a certificate the page should not hold anyway does not count.
+    [{ active: true, cert_base64: 'Q0VSVA==', cert_pass: 'pw' }, false],
+    [{ active: false, cert_stored: true }, false],
+    [{ active: 'yes', cert_stored: true }, false],
+    [undefined, false],
+  ])('the host can sign with %j: %s', (metadata, expected) => {
+    expect(canHostSign(metadata)).toBe(expected);
   });
 });
 
@@ -117,5 +121,41 @@ describe('the failure a user is told of', () => {
     [{ success: false, error: 'CONN_ERR', csv: 'A', hash: 'b' } as const, 'CONN_ERR'],
   ])('%j reads %j', (result, detail) => {
     expect(failureDetail(result)).toBe(detail);
+  });
+});
+
+describe('the period of an automatic run', () => {
+  const mid = (year: number, month: number) => new Date(year, month - 1, 15, 10);
+  it.each([
+    ['without month in January: December of the year before', '?auto=true', mid(2026, 1), { month: 12, year: 2025 }],
+    ['without month in April: March', '?auto=true', mid(2026, 4), { month: 3, year: 2026 }],
+    ['month and year given', '?auto=true&month=3&year=2025', mid(2026, 1), { month: 3, year: 2025 }],
+    ['month given in January keeps the year', '?auto=true&month=3', mid(2026, 1), { month: 3, year: 2026 }],
+    ['leading digits', '?month=3abc&year=2025x', mid(2026, 6), { month: 3, year: 2025 }],
+    ['a month that is not a number', '?month=marzo', mid(2026, 6), null],
+    ['month 0', '?month=0&year=2026', mid(2026, 6), null],
+    ['month 13', '?month=13&year=2026', mid(2026, 6), null],
+    ['year 0', '?month=3&year=0', mid(2026, 6), null],
+    ['a negative year', '?month=3&year=-5', mid(2026, 6), null],
+  ])('%s', (_label, search, today, period) => {
+    expect(automaticRunPeriod(search, today)).toEqual(period);
+  });
+});
+
+describe('documents registered before an automatic run', () => {
+  const history = [
+    { csv: 'ABCDEFGHJK23', employeeId: 1, employeeName: 'Ana Ruiz', reportMonth: 3, reportYear: 2026 },
+    { csv: '', employeeId: 2, employeeName: 'Luis Gil', reportMonth: 3, reportYear: 2026 },
+    { csv: 'ABCDEFGHJK24', employeeId: null, employeeName: 'Marta Sanz', reportMonth: '3', reportYear: '2026' },
+  ];
+  it.each([
+    ['registered with a code', { id: 1, name: 'Ana Ruiz' }, 3, 2026, true],
+    ['another month', { id: 1, name: 'Ana Ruiz' }, 2, 2026, false],
+    ['another year', { id: 1, name: 'Ana Ruiz' }, 3, 2025, false],
+    ['only a local-only document, without a code', { id: 2, name: 'Luis Gil' }, 3, 2026, false],
+    ['matched by name when the entry has no id', { id: 3, name: 'Marta Sanz' }, 3, 2026, true],
+    ['the same name under another id', { id: 9, name: 'Ana Ruiz' }, 3, 2026, false],
+  ])('%s: %s', (_label, employee, month, year, expected) => {
+    expect(isAlreadyRegistered(history, employee, month, year)).toBe(expected);
   });
 });

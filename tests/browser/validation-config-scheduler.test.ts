@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { useBrowserHarness } from '../support/browser.ts';
+import { useFakePortal } from '../support/fake-portal.ts';
+import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { openValidationConfig, type ValidationPage } from '../support/validation-page.ts';
+
+const portal = useFakePortal();
+const harness = useBrowserHarness();
+const NOW = '2026-04-15T10:00:00+02:00';
+const EMPLOYEES = [
+  { id: 1, name: 'Ana Ruiz', email: 'ana@example.com', active: 1, role: 0 },
+  { id: 2, name: 'Luis Gil', email: '', active: 0, role: 0 },
+];
+const RECORDS = [{ id: 1, employeeName: 'Ana Ruiz', startTime: '2026-03-02T07:00:00.000Z', endTime: '2026-03-02T15:00:00.000Z', isRemote: 0 }];
+let sink: SmtpSink;
+
+beforeAll(async () => {
+  sink = await startSmtpSink();
+});
+afterAll(async () => sink.close());
+
+const mailServer = () => ({ smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'mail-secret' });
+
+beforeEach(async () => {
+  sink.received.length = 0;
+  await harness.host.reset();
+  await harness.host.seed({
+    settings: { setupCompleted: true, companyName: 'Talleres Norte', validationFolderUri: 'validated', validationFolderName: 'validated' },
+    rows: { employees: EMPLOYEES, attendance: RECORDS },
+  });
+});
+
+const stored = (key: string) => harness.host.host.ctx.settings.readValue(key);
+const validatedFiles = async () => ((await harness.host.api('GET', '/__test/validated')).json as { name: string }[]).map((file) => file.name);
+
+function schedulerPosts(opened: ValidationPage): unknown[] {
+  const posts: unknown[] = [];
+  opened.page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/settings') return;
+    const body = request.postDataJSON() as Record<string, unknown>;
+    if ('scheduler_config' in body) posts.push(body.scheduler_config);
+  });
+  return posts;
+}
+
+describe('the scheduler card', () => {
+  it('shows the defaults without a stored configuration', async () => {
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await expect.poll(() => opened.page.textContent('#scheduler-status-msg')).toBe('No hay ejecuciones automáticas recientes.');
+    expect(await opened.page.isChecked('#scheduler-switch')).toBe(false);
+    expect(await opened.page.isVisible('#scheduler-settings')).toBe(false);
+    expect(await opened.page.inputValue('#scheduler-day')).toBe('1');
+    expect(await opened.page.inputValue('#scheduler-time')).toBe('00:00');
+    expect(await opened.page.locator('#scheduler-day option').last().textContent()).toBe('Último día del mes');
+  });
+
+  it('saves two quick changes once, keeping the last run and dropping empty rows', async () => {
+    const lastRun = { date: '2026-04-01T06:00:05.000Z', count: 4 };
+    await harness.host.seed({ settings: { ...mailServer(), scheduler_config: { active: true, day: '5', time: '08:00', recipients: ['boss@example.com'], last_run: lastRun } } });
+    await harness.host.api('POST', '/__test/clock', { body: { now: NOW } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    const posts = schedulerPosts(opened);
+    await expect.poll(() => opened.page.textContent('#scheduler-status-msg')).toContain('Se han generado 4 informes');
+    expect(await opened.page.inputValue('#email-recipients-list input')).toBe('boss@example.com');
+    await opened.page.click('#btn-add-email-row');
+    await opened.page.selectOption('#scheduler-day', 'last');
+    await opened.page.waitForTimeout(300);
+    await opened.page.fill('#scheduler-time', '21:30');
+    await expect.poll(() => posts.length, { timeout: 5000 }).toBe(1);
+    await opened.page.waitForTimeout(800);
+    expect(posts).toHaveLength(1);
+    const expected = { active: true, day: 'last', time: '21:30', autoEmailActive: false, sendToEmployees: false, recipients: ['boss@example.com'], last_run: lastRun };
+    expect(posts[0]).toEqual(expected);
+    expect(stored('scheduler_config')).toEqual(expected);
+    await expect.poll(() => opened.page.getAttribute('#save-status-indicator', 'class')).toContain('show');
+    // The host's scheduler takes the new time at once.
+    expect(harness.host.host.ctx.reportScheduler.nextRunAt()).toEqual(new Date(2026, 3, 30, 21, 30));
+  });
+
+  it.each([
+    ['no mail server', {}, false],
+    ['a host without a user', { smtpHost: 'smtp.example.com', smtpUser: '' }, false],
+    ['a host and a user', { smtpHost: 'smtp.example.com', smtpUser: 'office@example.com' }, true],
+  ])('opens the mail options with %s: %s', async (_label, settings, open) => {
+    await harness.host.seed({ settings: { ...settings, scheduler_config: { active: true, autoEmailActive: true } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await expect.poll(() => opened.page.isChecked('#email-auto-switch')).toBe(true);
+    expect(await opened.page.isDisabled('#btn-add-email-row')).toBe(!open);
+    expect(await opened.page.isDisabled('#email-auto-switch')).toBe(!open);
+    expect(await opened.page.isVisible('#smtp-warning')).toBe(!open);
+    expect(await opened.page.isDisabled('#email-send-to-employees')).toBe(false);
+  });
+
+  it('resets the new-report count and marks that many documents new', async () => {
+    const documents = [1, 2, 3].map((id) => ({ id, csv: `ABCDEFGHJK2${id}`, hash: 'a'.repeat(64), employeeName: 'Ana Ruiz', employeeId: 1, date: `2026-04-0${id}`, fileName: `doc-${id}.pdf`, reportMonth: 3, reportYear: 2026, filePath: `validated/doc-${id}.pdf` }));
+    await harness.host.seed({ settings: { scheduler_new_reports_count: 2 }, rows: { validated_reports: documents } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await expect.poll(() => stored('scheduler_new_reports_count'), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => opened.page.locator('.history-new').count()).toBe(2);
+  });
+});
+
+describe('the automatic run started by the scheduler', () => {
+  const runMonth = (month = 3, year = 2026) => harness.host.api('POST', '/__test/scheduler-run', { body: { month, year } });
+
+  it('saves and mails every document once, then writes the last run and the new-report count', async () => {
+    await harness.host.seed({
+      settings: { ...mailServer(), scheduler_new_reports_count: 1, scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, sendToEmployees: true, recipients: ['ana@example.com', 'boss@example.com'] } },
+    });
+    const { json } = await runMonth();
+    expect(json).toEqual({ ran: true, result: 2 });
+    const files = await validatedFiles();
+    expect(files.map((name) => name.replace(/_[A-Z0-9]{12}\.pdf$/, ''))).toEqual(['Marzo_2026_Ana_Ruiz', 'Marzo_2026_Luis_Gil']);
+    expect(portal.registered).toHaveLength(2);
+    const recipients = sink.received.map((mail) => mail.to.sort());
+    // Ana's own address is also a fixed recipient: each document reaches it once.
+    expect(recipients).toEqual([['ana@example.com', 'boss@example.com'], ['ana@example.com', 'boss@example.com']]);
+    expect(sink.received[0]!.data).toMatch(/^Subject: .*Marzo/m);
+    expect(stored('scheduler_new_reports_count')).toBe(3);
+    const config = stored('scheduler_config') as { last_run: { date: string; count: number } };
+    expect(config.last_run.count).toBe(2);
+    expect(Number.isNaN(Date.parse(config.last_run.date))).toBe(false);
+
+    // Run again, as after an unreachable portal: nobody is registered or mailed twice.
+    expect((await runMonth()).json).toEqual({ ran: true, result: 0 });
+    expect(portal.registered).toHaveLength(2);
+    expect(await validatedFiles()).toHaveLength(2);
+    expect(sink.received).toHaveLength(2);
+  });
+
+  it('reports -1 and saves nothing when the portal cannot be reached', async () => {
+    await harness.host.seed({ settings: { scheduler_config: { active: true, day: '1', time: '06:00' } } });
+    portal.mode = 'garbage';
+    expect((await runMonth()).json).toEqual({ ran: true, result: -1 });
+    expect(await validatedFiles()).toEqual([]);
+    expect(stored('scheduler_config')).toEqual({ active: true, day: '1', time: '06:00' });
+    expect(stored('scheduler_new_reports_count')).toBeUndefined();
+  });
+});
+
+describe('the mail server dialog', () => {
+  async function openDialog(opened: ValidationPage): Promise<void> {
+    await expect.poll(() => opened.page.isVisible('#scheduler-settings')).toBe(true);
+    await opened.page.click('#btn-config-smtp');
+    await opened.page.waitForSelector('#modal-smtp-config.active');
+  }
+
+  it('fills presets, goes back to custom on typing, and never shows the stored password', async () => {
+    await harness.host.seed({ settings: { smtpHost: 'mail.example.com', smtpUser: 'office@example.com', smtpPass: 'mail-secret', scheduler_config: { active: true } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await openDialog(opened);
+    expect(await opened.page.inputValue('#smtpHost')).toBe('mail.example.com');
+    expect(await opened.page.inputValue('#smtpPort')).toBe('587');
+    expect(await opened.page.inputValue('#smtpEncryption')).toBe('tls');
+    expect(await opened.page.inputValue('#smtpPass')).toBe('');
+    await opened.page.selectOption('#smtpProvider', 'yahoo');
+    expect(await opened.page.inputValue('#smtpHost')).toBe('smtp.mail.yahoo.com');
+    expect(await opened.page.inputValue('#smtpPort')).toBe('465');
+    expect(await opened.page.inputValue('#smtpEncryption')).toBe('ssl');
+    await opened.page.type('#smtpHost', 'x');
+    expect(await opened.page.inputValue('#smtpProvider')).toBe('custom');
+    expect(await opened.page.inputValue('#smtpPort')).toBe('465');
+    await opened.page.click('#toggle-smtp-pass');
+    expect(await opened.page.getAttribute('#smtpPass', 'type')).toBe('text');
+  });
+
+  it('saves the fields, keeps the stored password for an empty field and never stores the test address', async () => {
+    await harness.host.seed({ settings: { smtpPass: 'mail-secret', scheduler_config: { active: true } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await openDialog(opened);
+    await opened.page.fill('#smtpHost', '127.0.0.1');
+    await opened.page.fill('#smtpPort', '2525');
+    await opened.page.selectOption('#smtpEncryption', 'none');
+    await opened.page.fill('#smtpUser', 'office@example.com');
+    await opened.page.fill('#smtpDefaultTo', 'tests@example.com');
+    await opened.page.click('#btn-save-smtp');
+    await expect.poll(() => opened.dialogs).toContain('Datos guardados correctamente');
+    expect(await opened.page.isVisible('#modal-smtp-config')).toBe(false);
+    expect(['smtpHost', 'smtpPort', 'smtpEncryption', 'smtpUser', 'smtpPass', 'smtpDefaultTo'].map(stored)).toEqual(['127.0.0.1', '2525', 'none', 'office@example.com', 'mail-secret', '']);
+  });
+
+  it('sends a test mail with the typed settings and the stored password', async () => {
+    await harness.host.seed({ settings: { smtpPass: 'mail-secret', scheduler_config: { active: true } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await openDialog(opened);
+    await opened.page.fill('#smtpUser', 'office@example.com');
+    await opened.page.click('#btn-test-smtp-modal');
+    await expect.poll(() => opened.dialogs).toContain('Rellena Host y Usuario para probar');
+    await opened.page.fill('#smtpHost', '127.0.0.1');
+    await opened.page.fill('#smtpPort', String(sink.port));
+    await opened.page.selectOption('#smtpEncryption', 'none');
+    await opened.page.fill('#smtpDefaultTo', 'tests@example.com');
+    await opened.page.click('#btn-test-smtp-modal');
+    await expect.poll(() => opened.dialogs, { timeout: 15_000 }).toContain('Prueba enviada. Revisa tu correo.');
+    expect(sink.received).toHaveLength(1);
+    expect(sink.received[0]).toMatchObject({ to: ['tests@example.com'], user: 'office@example.com' });
+    expect(sink.received[0]!.data).toContain('Subject: Quelm Time Control - Prueba de Correo');
+    expect(stored('smtpHost')).toBeUndefined();
+    expect(await opened.page.textContent('#btn-test-smtp-modal')).toBe('Probar envío');
+  });
+});

@@ -1,0 +1,121 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { useTestHost } from '../support/host.ts';
+import { makeTestCertificates, readPdfSignature, verifyPdfSignature, type TestCertificates } from '../support/test-certificates.ts';
+import { readCertificate } from '../../host/signing.ts';
+
+const host = useTestHost();
+let certs: TestCertificates;
+/** Another holder under another authority. */
+let other: TestCertificates;
+let pdfBase64: string;
+
+beforeAll(async () => {
+  certs = makeTestCertificates();
+  other = makeTestCertificates('otra');
+  const document = await PDFDocument.create();
+  document.addPage([595, 842]).drawText('Informe mensual', { x: 50, y: 780 });
+  pdfBase64 = Buffer.from(await document.save()).toString('base64');
+});
+
+async function storeSignature(signature: Record<string, unknown>): Promise<void> {
+  await host.seed({ settings: { signature_metadata: signature } });
+}
+
+async function sign(kind: 'admin' | 'scheduler' = 'admin', body: unknown = { pdfBase64 }) {
+  return host.api('POST', '/api/sign-pdf', { token: await host.session(kind), body });
+}
+
+describe('signing a validated document', () => {
+  it('signs with the stored certificate; the signature holds against the test authority', async () => {
+    await storeSignature({ active: true, name: certs.holder.name, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const { status, json } = await sign();
+    expect(status).toBe(200);
+    expect(json.body.success).toBe(true);
+    const signed = Buffer.from(json.body.signedPdf, 'base64');
+    expect(signed.subarray(0, 5).toString()).toBe('%PDF-');
+    const { byteRange } = readPdfSignature(signed);
+    // The signed ranges cover the whole file except the signature's own place.
+    expect(byteRange[0]).toBe(0);
+    expect(byteRange[2]! + byteRange[3]!).toBe(signed.length);
+    const verdict = verifyPdfSignature(signed, certs.caPem);
+    expect(verdict.valid, verdict.output).toBe(true);
+  });
+
+  it('is refused by another authority and by a changed byte', async () => {
+    await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const signed = Buffer.from((await sign()).json.body.signedPdf, 'base64');
+    expect(verifyPdfSignature(signed, other.caPem).valid).toBe(false);
+    const tampered = Buffer.from(signed);
+    const at = tampered.indexOf('Informe') > 0 ? tampered.indexOf('/Type') : 20;
+    tampered[at + 1] = tampered[at + 1] === 0x54 ? 0x55 : 0x54;
+    expect(verifyPdfSignature(tampered, certs.caPem).valid).toBe(false);
+  });
+
+  it('ignores a certificate the caller sends and signs with the stored one only', async () => {
+    await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const { json } = await sign('admin', { pdfBase64, certBase64: other.p12Base64, password: 'otra' });
+    expect(verifyPdfSignature(Buffer.from(json.body.signedPdf, 'base64'), certs.caPem).valid).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', () => ({ active: true, cert_base64: certs.p12Base64, cert_pass: 'no es esta' }), 422, 'The certificate password is wrong'],
+    ['a damaged file', () => ({ active: true, cert_base64: Buffer.from('not a certificate').toString('base64'), cert_pass: certs.password }), 422, 'The certificate file is damaged or is not a PKCS#12 file'],
+    ['a truncated file', () => ({ active: true, cert_base64: certs.p12Base64.slice(0, 400), cert_pass: certs.password }), 422, 'The certificate file is damaged or is not a PKCS#12 file'],
+    ['signing switched off', () => ({ active: false }), 409, 'Signing is not active'],
+    ['no certificate stored', () => ({ active: true, name: 'ANA' }), 409, 'No signing certificate is stored'],
+  ])('refuses %s with a clear error', async (_label, signature, status, error) => {
+    await storeSignature(signature());
+    const answer = await sign();
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toBe(error);
+  });
+
+  it.each([
+    ['a body that is not a PDF', { pdfBase64: Buffer.from('hello').toString('base64') }],
+    ['a PDF header over garbage', { pdfBase64: Buffer.from('%PDF-1.4 garbage').toString('base64') }],
+    ['no document', {}],
+  ])('refuses %s', async (_label, body) => {
+    await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const answer = await sign('admin', body);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.json.error).toBe('string');
+  });
+
+  it('is for administrative sessions', async () => {
+    await storeSignature({ active: true, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const employee = await host.session('employee', { role: 0, employeeId: 1 });
+    expect((await host.api('POST', '/api/sign-pdf', { token: employee, body: { pdfBase64 } })).status).toBe(403);
+    expect((await host.api('POST', '/api/sign-pdf', { body: { pdfBase64 } })).status).toBe(401);
+  });
+});
+
+describe('reading the certificate', () => {
+  it("answers the holder's name, identity number and issuer", () => {
+    expect(readCertificate(Buffer.from(certs.p12Base64, 'base64'), certs.password)).toEqual(certs.holder);
+  });
+});
+
+describe('the certificate stays in the host', () => {
+  it('is in no settings answer, which says only that one is stored', async () => {
+    await host.seed({ settings: { smtpPass: 'mail-secret' } });
+    await storeSignature({ active: true, name: 'ANA', cert_base64: certs.p12Base64, cert_pass: certs.password });
+    for (const kind of ['admin', 'inspector', 'scheduler'] as const) {
+      const { text, json } = await host.api('GET', '/api/settings', { token: await host.session(kind) });
+      expect(text).not.toContain(certs.p12Base64.slice(0, 40));
+      expect(text).not.toContain(certs.password);
+      expect(text).not.toContain('mail-secret');
+      expect(json.signature_metadata).toEqual({ active: true, name: 'ANA', cert_stored: true });
+    }
+  });
+
+  it('survives a state posted back without it, and goes with a deactivation', async () => {
+    await storeSignature({ active: true, name: 'ANA', cert_base64: certs.p12Base64, cert_pass: certs.password });
+    const token = await host.session('admin');
+    const { json } = await host.api('GET', '/api/settings', { token });
+    await host.api('POST', '/api/settings', { token, body: { signature_metadata: json.signature_metadata } });
+    expect((await sign()).status).toBe(200);
+    await host.api('POST', '/api/settings', { token, body: { signature_metadata: { active: false } } });
+    expect(host.host.ctx.settings.readValue('signature_metadata')).toEqual({ active: false });
+  });
+});
