@@ -106,3 +106,51 @@ function compareIds(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   return String(a).localeCompare(String(b));
 }
+
+// Vacation balances: the standard allowance of each year and the days spent of it.
+
+/** Days past today that an open-ended sick leave is still expected to last. */
+export const SICK_PROJECTION_DAYS = 15;
+/** The standard allowance of an employee without one of his own. */
+export const DEFAULT_VACATION_DAYS = 30;
+
+const DAY_MS = 86_400_000;
+
+function utcDay(date: string): number {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return Date.UTC(year, month - 1, day);
+}
+
+/** A date some calendar days later (or earlier); counted in UTC so that no clock change moves it. */
+export function addDays(date: string, days: number): string {
+  return new Date(utcDay(date) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+export function standardLimit(employee: Pick<Employee, 'vacationDays'> | undefined): number {
+  return Number(employee?.vacationDays) || DEFAULT_VACATION_DAYS;
+}
+
+/** A day charged to a pool: a stored vacation day or a pick not sent yet. */
+export interface PoolDay {
+  date?: string | null;
+  typeId?: unknown;
+}
+
+/** The pool of a day as a number: missing, null and empty are the standard pool 0; a numeric text counts by its value. */
+export function poolIdOf(typeId: unknown): number {
+  if (typeId === undefined || typeId === null || typeId === '') return 0;
+  return Number(typeId);
+}
+
+/**
+ * The reference rule of the standard allowance's use: the days of `budgetYear`'s allowance spent are its
+ * standard days dated in that year plus every day charged to that year's carry-over pool (id minus the
+ * year), whatever their date and status. Sick days are not deducted.
+ */
+export function getUnifiedStandardUsage(days: PoolDay[], budgetYear: number | string): number {
+  const year = Number(budgetYear);
+  return days.filter((day) => {
+    const pool = poolIdOf(day.typeId);
+    return (pool === 0 && (day.date ?? '').startsWith(String(year))) || pool === -year;
+  }).length;
+}
