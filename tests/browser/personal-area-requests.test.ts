@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
-import { answerStatusDialog, openPersonalAreaAs, statusDialog } from '../support/personal-area-page.ts';
+import { answerStatusDialog, openFromWidget, openPersonalAreaAs, statusDialog } from '../support/personal-area-page.ts';
 
 const harness = useBrowserHarness();
 
@@ -37,8 +37,7 @@ function alertsOf(page: Page): string[] {
 
 describe('the sick-leave request', () => {
   async function openDialog(page: Page): Promise<void> {
-    await page.click('#btn-view-sick-leaves');
-    await page.locator('#sick-leave-modal.active').waitFor();
+    await openFromWidget(page, '#btn-view-sick-leaves', '#sick-leave-modal');
   }
 
   it('is sent as a pending open-ended leave, and a manager sees it waiting', async () => {
@@ -84,8 +83,7 @@ describe('the sick-leave request', () => {
 
 describe('the vacation request', () => {
   async function openCalendar(page: Page): Promise<void> {
-    await page.click('#btn-view-vacations');
-    await page.locator('#vacation-modal.active').waitFor();
+    await openFromWidget(page, '#btn-view-vacations', '#vacation-modal');
     await page.locator('#vacation-balance-pills .balance-pill').first().waitFor();
   }
 

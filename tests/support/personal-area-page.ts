@@ -1,5 +1,6 @@
 // Opens the personal area as the terminal leaves it after an employee login: the token and the
 // record in session storage, the browser clock fixed.
+import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BrowserHarness } from './browser.ts';
 
@@ -33,4 +34,14 @@ export async function statusDialog(page: Page): Promise<{ title: string; msg: st
 export async function answerStatusDialog(page: Page): Promise<void> {
   await page.click('#day-detail-buttons button:last-child');
   await page.locator('#day-detail-modal.active').waitFor({ state: 'detached' });
+}
+
+/** Most widgets answer only once the start-up has ended, which may be after the page shows. */
+export async function openFromWidget(page: Page, widget: string, dialog: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.click(widget);
+      return page.isVisible(dialog);
+    })
+    .toBe(true);
 }
