@@ -71,6 +71,8 @@ export function showManagerWidgets(role: unknown, isProjectManager: boolean): vo
     const element = byId(id);
     if (!element || !shown[widget]) continue;
     element.hidden = false;
+    // The projects page is closed to role 0: his Projects widget shows, but leads nowhere.
+    if (widget === 'projects' && Number(role) === 0) continue;
     element.onclick = () => {
       location.href = page;
     };

@@ -1,6 +1,7 @@
 // The personal area: the logged employee's own page. Start-up in a fixed order (hero, work status,
 // manager widgets, then the directory, task counters and projects together with a minimum start
-// time), the session refresh, the 30-second badge refresh and the remote-work clock.
+// time), the session refresh, the 30-second refresh of task counts and manager badges, the remote-work
+// clock, own tasks and the absence requests.
 import { byId } from '../../shell/dom.ts';
 import { fetchHost, request } from '../../shell/api.ts';
 import { readLoggedEmployee } from '../../shell/session-keys.ts';
@@ -21,6 +22,11 @@ import { renderHeroStatus } from './work-status.ts';
 import { setTileUrl } from './telework-map.ts';
 import { updateTaskBadges } from './tasks.ts';
 import { loadMyProjects } from './projects.ts';
+// Own tasks, manager badges and the absence requests.
+import { initTaskDialogs } from './task-list.ts';
+import { updateAdminBadge } from './manager-badges.ts';
+import { initSickLeaveRequest } from './sick-leave.ts';
+import { initVacationDialog } from './vacation-request.ts';
 
 const MINIMUM_START_MS = 800;
 const BADGE_REFRESH_MS = 30_000;
@@ -69,7 +75,7 @@ function startBadgeRefresh(): void {
   setInterval(() => {
     if (document.visibilityState !== 'visible') return;
     console.log('[QUELM] Refreshing notifications...');
-    void updateTaskBadges();
+    void updateTaskBadges().then(updateAdminBadge);
   }, BADGE_REFRESH_MS);
 }
 
@@ -145,6 +151,10 @@ async function start(): Promise<void> {
   void refreshWorkStatus();
   showManagerWidgets(record.role, false);
   await phaseTwo(minimumStart, record);
+  initTaskDialogs();
+  void updateAdminBadge();
+  initSickLeaveRequest();
+  initVacationDialog();
   initStatusModal();
 }
 

@@ -13,10 +13,10 @@ interface Project {
   project_managers?: unknown;
 }
 
-function projectCard(project: Project): HTMLElement {
-  const card = document.createElement('button');
-  card.type = 'button';
-  card.className = 'project-card';
+/** A card leads to the project on the projects page; for role 0, closed out of that page, it leads nowhere. */
+function projectCard(project: Project, opens: boolean): HTMLElement {
+  const card = document.createElement(opens ? 'button' : 'div');
+  card.className = opens ? 'project-card' : 'project-card project-card-inert';
   const colour = typeof project.color === 'string' && project.color ? project.color : null;
   card.style.borderColor = colour ?? '#94a3b8';
   const dot = document.createElement('span');
@@ -27,7 +27,9 @@ function projectCard(project: Project): HTMLElement {
   const arrow = document.createElement('span');
   arrow.className = 'project-arrow';
   arrow.textContent = '➥';
-  card.append(dot, name, arrow);
+  card.append(dot, name);
+  if (!opens) return card;
+  card.append(arrow);
   card.addEventListener('click', () => {
     location.href = `projects.html?projectId=${encodeURIComponent(String(project.id))}`;
   });
@@ -38,7 +40,7 @@ function showSection(kept: Project[], role: number): void {
   const section = byId('projects-section');
   const container = byId('personal-projects-container');
   if (!section || !container) return;
-  if (kept.length > 0) container.replaceChildren(...kept.map(projectCard));
+  if (kept.length > 0) container.replaceChildren(...kept.map((project) => projectCard(project, role >= 1)));
   else if (role === 2) {
     const none = document.createElement('p');
     none.className = 'projects-empty';

@@ -3,13 +3,9 @@ import { byId } from '../../shell/dom.ts';
 import { request } from '../../shell/api.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { pageRecord } from './page-record.ts';
+import type { OwnTask } from './task-rules.ts';
 
 const UPCOMING_DAYS = 30;
-
-export interface OwnTask {
-  project_id?: unknown;
-  [field: string]: unknown;
-}
 
 let myTasksToday: OwnTask[] = [];
 let myTasksUpcoming: OwnTask[] = [];

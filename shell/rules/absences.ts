@@ -197,3 +197,30 @@ export function localizedTypeName(name: unknown, labels: TypeNameLabels): string
   if (year && /Vacaciones|Vacations|Carry-over|Pendientes/.test(name)) return labels.carryOver(year);
   return name;
 }
+
+/** A day charged to a pool: a stored vacation day or a pick not sent yet. */
+export interface PoolDay {
+  date?: string | null;
+  typeId?: unknown;
+}
+
+/** The pool of a day as a number: missing, null and empty are the standard pool 0; a numeric text counts by its value. */
+export function poolIdOf(typeId: unknown): number {
+  if (typeId === undefined || typeId === null || typeId === '') return 0;
+  return Number(typeId);
+}
+
+/**
+ * The reference rule of the standard allowance's use: the days of `budgetYear`'s allowance spent are its
+ * standard days dated in that year plus every day charged to that year's carry-over pool (id minus the
+ * year), whatever their date and status. Sick days are not deducted. Unlike `standardUsage`, the
+ * calendar's count of one year's standard days, it charges the year's carry-over pool too: the vacation
+ * request limits picks by it.
+ */
+export function getUnifiedStandardUsage(days: PoolDay[], budgetYear: number | string): number {
+  const year = Number(budgetYear);
+  return days.filter((day) => {
+    const pool = poolIdOf(day.typeId);
+    return (pool === 0 && (day.date ?? '').startsWith(String(year))) || pool === -year;
+  }).length;
+}

@@ -47,17 +47,21 @@ export function hoursInMonth(
   return total / HOUR_MS;
 }
 
-/** The hub's badge: employees, active or not, above their threshold this month without a note for it. */
+/**
+ * The hub's badge: employees, active or not, above their threshold this month without a note for it.
+ * The personal area's badges count the same with their own reading of the pauses (`worked`).
+ */
 export function countUncompensatedOvertime(
   employees: Pick<Employee, 'name' | 'workHours' | 'compensation'>[],
   records: AttendanceRecord[],
   monthlyBase: number,
   moment: Date,
+  worked: (record: AttendanceRecord) => number = workedMilliseconds,
 ): number {
   const monthKey = monthKeyOf(moment);
   return employees.filter((employee) => {
     const threshold = calculateMonthlyThreshold(employee.workHours, monthlyBase);
-    if (!(hoursInMonth(records, employee.name, moment) > threshold)) return false;
+    if (!(hoursInMonth(records, employee.name, moment, worked) > threshold)) return false;
     return getCompensationNote(employee.compensation, monthKey) === null;
   }).length;
 }

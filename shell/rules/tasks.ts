@@ -42,3 +42,8 @@ export function parseIdList(text: unknown): number[] {
     .filter((piece) => /^\d+$/.test(piece))
     .map(Number);
 }
+
+/** As `parseIdList`, for a list that may also come as an array, read element by element. */
+export function parseIdListOrArray(value: unknown): number[] {
+  return Array.isArray(value) ? value.flatMap(parseIdList) : parseIdList(value);
+}

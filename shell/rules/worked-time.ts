@@ -1,7 +1,8 @@
 // Worked time of one attendance record, and the pause lengths it rests on. Each screen reads it its own
 // way on purpose, and each reading is a named function here: the terminal's today table (floored at zero,
 // a running pause counting up to now), the hub's badge (the reference reading, not floored), the attendance
-// register (0 while open, floored) and the overtime page (its own pause keys, not floored).
+// register (0 while open, floored), the personal area's badges (pauses in pairs) and the overtime page
+// (its own pause keys, not floored).
 import { pauseEnd, pauseStart, type AttendanceRecord, type Pause } from './records.ts';
 
 const MINUTE_MS = 60_000;
@@ -75,6 +76,21 @@ export function closedPauses(record: AttendanceRecord): { ms: number; reasons: s
     if (pause.reason && !reasons.includes(pause.reason)) reasons.push(pause.reason);
   }
   return { ms, reasons };
+}
+
+// The personal area's manager badges: a pause's ends come in pairs, never one from each key pair.
+
+/** Length of a pause from `start` and `end` when both are there, else `startTime` and `endTime`; 0 without a pair. */
+export function pairedPauseMs(pause: Pause): number {
+  if (pause.start && pause.end) return Date.parse(pause.end) - Date.parse(pause.start);
+  if (pause.startTime && pause.endTime) return Date.parse(pause.endTime) - Date.parse(pause.startTime);
+  return 0;
+}
+
+/** Worked milliseconds of a closed record as the manager badges count them; not floored at zero. */
+export function pairedPausesWorkedMs(record: AttendanceRecord): number {
+  const pauses = (record.pauses ?? []).reduce((sum, pause) => sum + pairedPauseMs(pause), 0);
+  return Date.parse(record.endTime ?? '') - Date.parse(record.startTime) - pauses;
 }
 
 // The overtime page.
