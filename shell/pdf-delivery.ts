@@ -38,6 +38,8 @@ export interface ShareRoad {
   fallbackMessage?: string;
   /** Shown before the host's mail request, whose answer is then not read: every answer ends the flow. */
   preparingMessage?: string;
+  /** With a preparing message, a refused or failed mail request still goes on to the mail link. */
+  preparedFailureFallsBack?: boolean;
   /** Shown when the host answers that it sent the mail itself (mode `internal`). */
   sentMessage?: string;
   useIntent?: boolean;
@@ -104,8 +106,8 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (road.useIntent !== undefined) request.useIntent = road.useIntent;
   if (road.preparingMessage !== undefined) {
     alert(road.preparingMessage);
-    await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
-    return true;
+    const response = await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
+    return !road.preparedFailureFallsBack || (response?.ok ?? false);
   }
   try {
     const response = await postJson('/email-pdf', request);

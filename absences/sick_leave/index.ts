@@ -2,6 +2,8 @@
 // dialog with its inline edit, and the pending leaves with their decisions.
 import { closeModal, startAbsencePage } from '../frame.ts';
 import { afterLeaveWrite, deleteSickLeave, editSickLeave, saveEditSickLeave, showDayDetails } from './day-details.ts';
+import { wirePdfButtons } from '../absence-pdf.ts';
+import { generateSickLeavePdf } from './report-pdf.ts';
 import { afterLeavesChange, decideSickLeave, loadSickLeaves } from './pending.ts';
 import {
   registerOpenLeave,
@@ -20,6 +22,7 @@ function redrawAfterLoad(): void {
 
 function initActionRow(): void {
   document.getElementById('btn-add-sick-leave')?.addEventListener('click', toggleEditMode);
+  wirePdfButtons(generateSickLeavePdf);
 }
 
 afterLeavesChange(redrawAfterLoad, updateUIState);

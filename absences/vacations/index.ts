@@ -4,6 +4,8 @@ import { closeModal, startAbsencePage, state } from '../frame.ts';
 import { afterListsChange, loadVacations } from './pending.ts';
 import { closeTypeModal, openTypeModal, saveNewType } from './pools.ts';
 import { updateGlobalSummary } from './summary.ts';
+import { generateVacationPdf } from './report-pdf.ts';
+import { wirePdfButtons } from '../absence-pdf.ts';
 import { renderCalendar, toggleEditMode, updateCalendarMarks, updateUIState } from './year-calendar.ts';
 
 /** The pending-vacation report of the shown year. */
@@ -23,6 +25,7 @@ function initActionRow(): void {
   editButton.addEventListener('click', toggleEditMode);
   document.getElementById('btn-add-type')?.addEventListener('click', openTypeModal);
   document.getElementById('btn-save-type')?.addEventListener('click', () => void saveNewType());
+  wirePdfButtons(generateVacationPdf);
 }
 
 afterListsChange(updateUIState);

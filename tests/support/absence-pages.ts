@@ -1,5 +1,5 @@
 // The absence pages' fixture and their opening as each kind of user the session guard lets in.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { BrowserHarness } from './browser.ts';
 
 // Bea (2) manages project 10, whose work group holds Carlos (3) and Dani (4); Félix (6) is a manager
@@ -40,9 +40,19 @@ export interface AbsencePage {
   dialogs: string[];
 }
 
-/** Opens the page with the session keys a login of that user leaves; the browser's clock is fixed at `now`. */
-export async function openAbsencePage(harness: BrowserHarness, path: string, who: AbsenceUser, now: string): Promise<AbsencePage> {
-  const { page } = await harness.newPage({ now });
+/**
+ * Opens the page with the session keys a login of that user leaves; the browser's clock is fixed at `now`.
+ * `prepare` installs stand-ins before the page's scripts run.
+ */
+export async function openAbsencePage(
+  harness: BrowserHarness,
+  path: string,
+  who: AbsenceUser,
+  now: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<AbsencePage> {
+  const { page, context } = await harness.newPage({ now });
+  await prepare?.(context);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

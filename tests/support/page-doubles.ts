@@ -14,3 +14,24 @@ export function catchMailLinks(): void {
     true,
   );
 }
+
+/**
+ * A share sheet that takes files: what it was handed is kept in `window.__shared`; with `cancel` set it
+ * rejects as a user who closes the sheet does.
+ */
+export function offerShareSheet(cancel: boolean): void {
+  const shared: unknown[] = [];
+  Object.assign(window, { __shared: shared });
+  Object.assign(navigator, {
+    canShare: (data: { files?: File[] }) => Boolean(data.files?.length),
+    share: async (data: { files: File[]; title: string; text: string }) => {
+      if (cancel) throw new DOMException('Share canceled', 'AbortError');
+      shared.push({ names: data.files.map((file) => file.name), type: data.files[0]?.type, title: data.title, text: data.text });
+    },
+  });
+}
+
+/** The host's bridge, present but offering nothing: the page takes the host's roads. */
+export function installBridge(): void {
+  Object.assign(window, { AndroidBackend: {} });
+}

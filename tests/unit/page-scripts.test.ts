@@ -31,6 +31,7 @@ const PAGE_SCRIPTS: Record<string, string[]> = {
   'sql.html': ['polyfill', 'session-guard', 'utils', 'sql'],
   'telework_management.html': [...SHELL, 'telework-management'],
   'validation_config.html': [...SHELL, 'validation-config'],
+  'vacation_report.html': [...SHELL, 'vacation_report'],
   'vacations.html': [...SHELL, 'vacations'],
 };
 
