@@ -5,6 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { copyPdfFonts } from './fonts.ts';
 import { scriptEntries } from './entries.ts';
+import { writeBlocksRecord } from './script-blocks.ts';
 import { freshFolderBeside, swapIn } from './folder-swap.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -42,6 +43,7 @@ await build({
   // The libraries a page loads later carry the same tag.
   define: { BUILD_TAG: JSON.stringify(buildTag) },
 });
+await writeBlocksRecord(root, outDir);
 for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'))) {
   const file = path.join(outDir, name);
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));

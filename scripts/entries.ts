@@ -18,6 +18,14 @@ export const LIBRARY_ENTRIES: Record<string, string> = {
   'legal-texts': 'terminal/index/first-run/legal/all.ts',
 };
 
+// The blocks that the maintenance tools append to the projects page's script, each with the comment
+// line that names it at the block's start.
+export const SCRIPT_BLOCKS = {
+  'archived-tasks': { source: 'projects/script-blocks/archived-tasks.ts', comment: 'Archived tasks: list and restore' },
+  repair: { source: 'projects/script-blocks/repair.ts', comment: 'Task deletion that archives' },
+  restore: { source: 'projects/script-blocks/restore.ts', comment: 'Restore that keeps the archived list open' },
+} as const;
+
 /** Every page entry, by the name of its folder. */
 export function pageEntries(root: string): Record<string, string> {
   const pages: Record<string, string> = {};

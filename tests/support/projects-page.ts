@@ -34,6 +34,8 @@ export interface ProjectsPageOptions {
   now?: string;
   /** Runs on the page before it is opened (routes, request listeners). */
   prepare?: (page: Page) => Promise<void>;
+  /** The text served as the page's script in place of the built one (a patched copy). */
+  projectsScript?: string;
 }
 
 export async function openProjectsPage(harness: BrowserHarness, options: ProjectsPageOptions = {}): Promise<ProjectsPage> {
@@ -46,6 +48,10 @@ export async function openProjectsPage(harness: BrowserHarness, options: Project
     const declined = dialog.type() === 'confirm' && (options.decline ?? []).some((start) => dialog.message().startsWith(start));
     void (declined ? dialog.dismiss() : dialog.accept());
   });
+  const script = options.projectsScript;
+  if (script !== undefined) {
+    await page.route('**/js/projects.js*', (route) => route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: script }));
+  }
   if (options.width) await page.setViewportSize({ width: options.width, height: 800 });
   const token = options.session ? await harness.host.session('employee', options.session) : await harness.host.session('admin');
   const origin = options.origin ?? '';

@@ -21,9 +21,9 @@ export function reasonOf(error: unknown): string {
  * The tools work on fixed files only; refusing stray arguments keeps anyone from
  * believing that `bom-remove de.json` touched de.json.
  */
-export function refuseArguments(tool: string, argv: readonly string[], io: Io): boolean {
+export function refuseArguments(tool: string, argv: readonly string[], io: Io, folderHolds = 'locales/'): boolean {
   if (argv.length === 0) return false;
-  io.err(`${tool} takes no arguments (got: ${argv.join(' ')}); run it from the folder that holds locales/.`);
+  io.err(`${tool} takes no arguments (got: ${argv.join(' ')}); run it from the folder that holds ${folderHolds}.`);
   return true;
 }
 
