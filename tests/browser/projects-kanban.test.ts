@@ -193,9 +193,12 @@ describe('the board', () => {
     await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) - 22, (box?.y ?? 0) + 60, { steps: 3 });
     await expect.poll(scrolled).toBeGreaterThan(100);
     await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + 60, { steps: 3 });
-    const stopped = await scrolled();
-    await page.waitForTimeout(200);
-    expect(await scrolled()).toBe(stopped);
+    // A step already under way may land after the move: the scroll comes to rest and stays there.
+    await expect.poll(async () => {
+      const before = await scrolled();
+      await page.waitForTimeout(200);
+      return (await scrolled()) === before;
+    }).toBe(true);
     await page.mouse.up();
   });
 
