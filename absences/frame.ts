@@ -9,6 +9,7 @@ import { selectById } from '../shell/dom.ts';
 import { hideLoadingTransition, showLoadingTransition } from '../shell/loading-overlay.ts';
 import { t } from './texts.ts';
 import { textsReady } from '../shell/text.ts';
+import type { CompanyInfo } from '../shell/rules/company-profile.ts';
 
 export type TextGroup = 'vacations' | 'sick_leaves';
 
@@ -28,13 +29,7 @@ export interface AbsencePage {
   onSearch(): void;
 }
 
-export interface CompanyInfo {
-  name: string;
-  identifier: string;
-  address: string;
-  email: string;
-  phone: string;
-}
+export type { CompanyInfo };
 
 export const state = {
   employees: [] as Employee[],

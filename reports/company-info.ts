@@ -1,13 +1,8 @@
 // The company record each report page prints in its document headers, filled from the settings.
 import { request } from '../shell/api.ts';
+import type { CompanyInfo } from '../shell/rules/company-profile.ts';
 
-export interface CompanyInfo {
-  name: string;
-  identifier: string;
-  address: string;
-  email: string;
-  phone: string;
-}
+export type { CompanyInfo };
 
 export function defaultCompanyInfo(): CompanyInfo {
   return { name: 'Mi Empresa S.L.', identifier: '', address: '', email: '', phone: '' };

@@ -4,3 +4,12 @@
 export const COMPANY_PROFILE_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone'] as const;
 
 export type CompanyProfileKey = (typeof COMPANY_PROFILE_KEYS)[number];
+
+/** The profile as the documents print it in their headers. */
+export interface CompanyInfo {
+  name: string;
+  identifier: string;
+  address: string;
+  email: string;
+  phone: string;
+}
