@@ -2,7 +2,7 @@
 // or sent on through the share sheet, the host's mail, or the mail client. Every page that delivers
 // a document carries this one module; its roads name where a page's copy differs.
 import { getBridge } from './bridge.ts';
-import { fetchHost, jsonInit } from './api.ts';
+import { errorOf, fetchHost, jsonInit } from './api.ts';
 import { translatedText } from './text.ts';
 import { openMailto } from './mail-link.ts';
 
@@ -29,6 +29,8 @@ export interface DownloadRoad {
   savedMessage(path: string): string;
   /** A host request that fails on the network: `browser-save` saves in the browser, `throw` leaves it to the builder. */
   onHostFailure: 'browser-save' | 'throw';
+  /** The alert before the browser save when the host refuses to store the file, given its `error`. */
+  refusedMessage?(error: string | null): string;
 }
 
 export interface ShareRoad {
@@ -39,6 +41,10 @@ export interface ShareRoad {
   /** Shown when the host answers that it sent the mail itself (mode `internal`). */
   sentMessage?: string;
   useIntent?: boolean;
+  /** With `preparingMessage`: a host that refuses or can't be reached sends the flow on to the mail link. */
+  refusalFallsBack?: boolean;
+  /** The fallback's browser save: the writer's own (the default) or a link carrying the data URL. */
+  fallbackSave?: 'writer' | 'data-link';
 }
 
 /** The document's content in Base64, without the data-URI head. */
@@ -60,6 +66,7 @@ export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Pr
         alert(road.savedMessage(String(answer.path ?? '')));
         return;
       }
+      if (road.refusedMessage) alert(road.refusedMessage(errorOf(await response.json())));
     } catch (error) {
       if (road.onHostFailure === 'throw') throw error;
       console.error('Native download failed', error);
@@ -101,8 +108,8 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (road.useIntent !== undefined) request.useIntent = road.useIntent;
   if (road.preparingMessage !== undefined) {
     alert(road.preparingMessage);
-    await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
-    return true;
+    const response = await postJson('/email-pdf', request).catch((error: unknown) => console.error('Native email failed', error));
+    return !road.refusalFallsBack || response?.ok === true;
   }
   try {
     const response = await postJson('/email-pdf', request);
@@ -129,7 +136,8 @@ export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (bridge && (await mailThroughHost(handOver, road))) return;
   const link = mailLinkOf(handOver);
   if (road.fallbackMessage) alert(road.fallbackMessage);
-  handOver.doc.save(handOver.filename);
+  if (road.fallbackSave === 'data-link') saveThroughLink(handOver.doc.output('datauristring'), handOver.filename);
+  else handOver.doc.save(handOver.filename);
   openMailto(link);
 }
 
@@ -180,6 +188,16 @@ async function storeTextOnHost(text: string, filename: string, mimeType: string)
   }
 }
 
+function saveThroughLink(href: string, filename: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = filename;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 type SavingNavigator = Navigator & { msSaveOrOpenBlob?: (blob: Blob, name: string) => boolean };
 
 function saveInBrowser(text: string, filename: string, mimeType: string): void {
@@ -190,13 +208,7 @@ function saveInBrowser(text: string, filename: string, mimeType: string): void {
     return;
   }
   const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  saveThroughLink(url, filename);
   URL.revokeObjectURL(url);
 }
 

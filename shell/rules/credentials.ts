@@ -1,5 +1,5 @@
-// The login code of an employee and its credential sheet, as the employees screen and the
-// personal area both print them.
+// The login code of an employee, as the employees screen and the personal area both print it, and the
+// file name of a document made for one employee (the credential sheet, the personal attendance report).
 import type { Employee } from './records.ts';
 
 /** The JSON of the employee's `employee_login` code, members in their fixed order. */
@@ -13,7 +13,7 @@ export function employeeLoginPayload(employee: Pick<Employee, 'id' | 'name' | 'u
   });
 }
 
-/** The sheet's file name: every character other than an ASCII letter or digit becomes one "_". */
-export function credentialFileName(prefix: string, name: string): string {
+/** `prefix`, "_" and the name with every character other than an ASCII letter or digit made one "_". */
+export function namedPdfFileName(prefix: string, name: string): string {
   return `${prefix}_${name.replace(/[^A-Za-z0-9]/gu, '_')}.pdf`;
 }

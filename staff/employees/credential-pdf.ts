@@ -6,7 +6,7 @@ import type { PdfDocument } from '../../shell/pdf-document.ts';
 import { drawCredentialPdf } from '../../shell/credential-pdf.ts';
 import { sharePdf } from '../../shell/pdf-delivery.ts';
 import { translatedText } from '../../shell/text.ts';
-import { credentialFileName } from '../../shell/rules/credentials.ts';
+import { namedPdfFileName } from '../../shell/rules/credentials.ts';
 import { qrEmployee, qrPicture } from './employee-qr.ts';
 
 export type QrAction = 'download' | 'email';
@@ -90,7 +90,7 @@ export async function handleQrAction(action: QrAction, nativeMode: boolean): Pro
     alert(translatedText('employees.messages.pdf_error'));
     return;
   }
-  const filename = credentialFileName(translatedText('employees.qr.filename_prefix'), employee.name);
+  const filename = namedPdfFileName(translatedText('employees.qr.filename_prefix'), employee.name);
   if (action === 'download') {
     if (nativeMode) await downloadOnDevice(sheet, filename);
     else sheet.doc.save(filename);

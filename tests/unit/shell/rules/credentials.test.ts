@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { credentialFileName, employeeLoginPayload } from '../../../../shell/rules/credentials.ts';
+import { namedPdfFileName, employeeLoginPayload } from '../../../../shell/rules/credentials.ts';
 
 describe('login code payload', () => {
   it('carries id, name, user name, PIN and type in that order', () => {
@@ -24,6 +24,6 @@ describe('credential file name', () => {
     ['李 Wei 😀', 'Credencial___Wei__.pdf'],
     ['Bruno2', 'Credencial_Bruno2.pdf'],
   ])('%j gives %s', (name, file) => {
-    expect(credentialFileName('Credencial', name)).toBe(file);
+    expect(namedPdfFileName('Credencial', name)).toBe(file);
   });
 });
