@@ -129,3 +129,16 @@ export async function loadReportData(monthKey: string): Promise<void> {
     if (loads.isLatest(ticket)) body.replaceChildren(wideRow(pageText('index.error_load_history', 'Error al cargar datos'), 'report-error'));
   }
 }
+
+export function initReportDialog(generate: (action: 'download' | 'share') => Promise<void>): void {
+  const modal = byId('report-modal');
+  if (!modal) return;
+  byId('btn-view-reports')?.addEventListener('click', () => {
+    modal.classList.add('active');
+    initReportFilters();
+    void loadReportData(selectedMonthKey());
+  });
+  byId('btn-download-pdf')?.addEventListener('click', () => void generate('download'));
+  byId('btn-email-pdf')?.addEventListener('click', () => void generate('share'));
+  byId('close-report-modal')?.addEventListener('click', () => modal.classList.remove('active'));
+}

@@ -21,6 +21,12 @@ import { renderHeroStatus } from './work-status.ts';
 import { setTileUrl } from './telework-map.ts';
 import { updateTaskBadges } from './tasks.ts';
 import { loadMyProjects } from './projects.ts';
+// The own screens: attendance report, overtime card, profile editor and QR credential.
+import { initReportDialog } from './attendance-report.ts';
+import { generateAttendancePdf } from './attendance-pdf.ts';
+import { initOvertimeDialog, loadOvertimeData } from './overtime-card.ts';
+import { initProfileEditor } from './profile-editor.ts';
+import { initOwnQr } from './own-qr.ts';
 
 const MINIMUM_START_MS = 800;
 const BADGE_REFRESH_MS = 30_000;
@@ -144,8 +150,18 @@ async function start(): Promise<void> {
   renderHeroStatus();
   void refreshWorkStatus();
   showManagerWidgets(record.role, false);
+  initOwnQr();
   await phaseTwo(minimumStart, record);
+  initOwnScreens();
   initStatusModal();
+}
+
+// The own screens answer once phase two has ended.
+function initOwnScreens(): void {
+  initProfileEditor();
+  initReportDialog(generateAttendancePdf);
+  initOvertimeDialog();
+  window.addEventListener('languageChanged', () => void loadOvertimeData());
 }
 
 // Registered as the script is read, so that no announcement of the guard is missed.

@@ -102,3 +102,16 @@ export async function loadOvertimeData(): Promise<void> {
     if (loads.isLatest(ticket)) container.replaceChildren(centredLine(pageText('index.error_load_history', 'Error al cargar datos'), 'overtime-message overtime-error'));
   }
 }
+
+export function initOvertimeDialog(): void {
+  const modal = byId('overtime-modal');
+  if (!modal) return;
+  byId('btn-view-overtime')?.addEventListener('click', () => {
+    initOvertimeFilters();
+    modal.classList.add('active');
+    void loadOvertimeData();
+  });
+  selectById('overtime-month')?.addEventListener('change', () => void loadOvertimeData());
+  selectById('overtime-year')?.addEventListener('change', () => void loadOvertimeData());
+  for (const id of ['close-overtime-modal', 'btn-close-overtime']) byId(id)?.addEventListener('click', () => modal.classList.remove('active'));
+}
