@@ -111,7 +111,7 @@ async function openDialog(page: Page, button: string, modal: string): Promise<vo
     .poll(async () => {
       await page.click(button);
       return page.locator(`${modal}.active`).count();
-    }, { timeout: 10_000, intervals: [300] })
+    }, { timeout: 10_000, interval: 300 })
     .toBe(1);
 }
 
@@ -233,6 +233,9 @@ describe('profile editor', () => {
   });
 
   it('saves a new user name and PIN; the stored copy keeps no PIN, and the new PIN logs in and clocks remote work out', async () => {
+    // The open remote record must be the newest for the remote clock to close it.
+    const admin = await harness.host.session('admin');
+    expect((await harness.host.api('DELETE', '/api/attendance?id=5', { token: admin })).status).toBe(200);
     const { page, dialogs, updates } = await openPersonalArea();
     await openEditor(page);
     expect(await page.inputValue('#edit-username')).toBe('maria');
