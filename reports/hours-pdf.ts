@@ -4,7 +4,7 @@
 import autoTable, { type CellDef, type RowInput } from 'jspdf-autotable';
 import type { jsPDF } from 'jspdf';
 import type { AttendanceRecord, Employee } from '../shell/rules/records.ts';
-import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
+import { boldStyle, createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
 import { formatDurationMs } from '../shell/rules/report-calculations.ts';
 import type { CompanyInfo } from './company-info.ts';
 import { overtimeFigure, recordCells, totalEffectiveMs } from './hours-rows.ts';
@@ -35,12 +35,6 @@ const HEAD_FILL: Record<HoursReport['kind'], Rgb> = { monthly: [52, 73, 94], ann
 const GREEN: Rgb = [0, 128, 0];
 const NOTE_GREY: Rgb = [85, 85, 85];
 const FOOTER_GREY: Rgb = [150, 150, 150];
-
-// The Unicode fonts are embedded in one weight only; asking them for bold would fall back to a font
-// without their letters.
-export function boldStyle(doc: jsPDF): 'bold' | 'normal' {
-  return doc.getFont().fontName === 'helvetica' ? 'bold' : 'normal';
-}
 
 export function write(doc: jsPDF, text: string, x: number, y: number, size: number, color: Rgb, bold = false): void {
   doc.setFontSize(size);

@@ -2,7 +2,7 @@
 // or sent on through the share sheet, the host's mail, or the mail client. Every page that delivers
 // a document carries this one module; its roads name where a page's copy differs.
 import { getBridge } from './bridge.ts';
-import { fetchHost, jsonInit } from './api.ts';
+import { errorOf, fetchHost, jsonInit } from './api.ts';
 import { translatedText } from './text.ts';
 import { openMailto } from './mail-link.ts';
 
@@ -31,6 +31,8 @@ export interface DownloadRoad {
   onHostFailure: 'browser-save' | 'throw';
   /** The host's refusal is read and logged before the browser save. */
   logRefusal?: boolean;
+  /** The alert before the browser save when the host refuses to store the file, given its `error`. */
+  refusedMessage?(error: string | null): string;
 }
 
 export interface ShareRoad {
@@ -43,6 +45,8 @@ export interface ShareRoad {
   /** Shown when the host answers that it sent the mail itself (mode `internal`). */
   sentMessage?: string;
   useIntent?: boolean;
+  /** The fallback's browser save: the writer's own (the default) or a link carrying the data URL. */
+  fallbackSave?: 'writer' | 'data-link';
 }
 
 /** The document's content in Base64, without the data-URI head. */
@@ -64,7 +68,11 @@ export async function downloadPdf(handOver: PdfHandOver, road: DownloadRoad): Pr
         alert(road.savedMessage(String(answer.path ?? '')));
         return;
       }
-      if (road.logRefusal) console.error('Native download refused:', await response.json().catch(() => response.status));
+      if (road.logRefusal || road.refusedMessage) {
+        const refusal: unknown = await response.json().catch(() => null);
+        if (road.logRefusal) console.error('Native download refused:', refusal ?? response.status);
+        if (road.refusedMessage) alert(road.refusedMessage(errorOf(refusal)));
+      }
     } catch (error) {
       if (road.onHostFailure === 'throw') throw error;
       console.error('Native download failed', error);
@@ -134,7 +142,8 @@ export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<
   if (bridge && (await mailThroughHost(handOver, road))) return;
   const link = mailLinkOf(handOver);
   if (road.fallbackMessage) alert(road.fallbackMessage);
-  handOver.doc.save(handOver.filename);
+  if (road.fallbackSave === 'data-link') saveThroughLink(handOver.doc.output('datauristring'), handOver.filename);
+  else handOver.doc.save(handOver.filename);
   openMailto(link);
 }
 
@@ -199,6 +208,16 @@ async function storeTextOnHost(text: string, filename: string, mimeType: string)
   }
 }
 
+function saveThroughLink(href: string, filename: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = filename;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 type SavingNavigator = Navigator & { msSaveOrOpenBlob?: (blob: Blob, name: string) => boolean };
 
 function saveInBrowser(text: string, filename: string, mimeType: string): void {
@@ -209,13 +228,7 @@ function saveInBrowser(text: string, filename: string, mimeType: string): void {
     return;
   }
   const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  saveThroughLink(url, filename);
   URL.revokeObjectURL(url);
 }
 

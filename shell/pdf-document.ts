@@ -29,6 +29,12 @@ export interface PdfDocument {
 
 const FALLBACK_LANGUAGE = 'es';
 
+// The Unicode fonts are embedded in one weight only; asking them for bold would fall back to a font
+// without their letters.
+export function boldStyle(doc: jsPDF): 'bold' | 'normal' {
+  return doc.getFont().fontName === 'helvetica' ? 'bold' : 'normal';
+}
+
 async function spanishTexts(): Promise<Record<string, unknown>> {
   return readThroughBridge(FALLBACK_LANGUAGE) ?? (await readByRequest(FALLBACK_LANGUAGE));
 }

@@ -45,7 +45,7 @@ export function applyRemoteWidgetState(record: PageRecord): void {
   widget.setAttribute('aria-disabled', String(!allowed));
 }
 
-function fillPhoto(record: PageRecord): void {
+export function fillPhoto(record: PageRecord): void {
   const photo = byId<HTMLImageElement>('user-photo');
   if (photo) photo.src = hasPhoto(record.photo) ? record.photo : AVATAR;
 }

@@ -27,6 +27,12 @@ import { initTaskDialogs } from './task-list.ts';
 import { updateAdminBadge } from './manager-badges.ts';
 import { initSickLeaveRequest } from './sick-leave.ts';
 import { initVacationDialog } from './vacation-request.ts';
+// The own screens: attendance report, overtime card, profile editor and QR credential.
+import { initReportDialog } from './attendance-report.ts';
+import { generateAttendancePdf } from './attendance-pdf.ts';
+import { initOvertimeDialog, loadOvertimeData } from './overtime-card.ts';
+import { initProfileEditor } from './profile-editor.ts';
+import { initOwnQr } from './own-qr.ts';
 
 const MINIMUM_START_MS = 800;
 const BADGE_REFRESH_MS = 30_000;
@@ -150,12 +156,22 @@ async function start(): Promise<void> {
   renderHeroStatus();
   void refreshWorkStatus();
   showManagerWidgets(record.role, false);
+  initOwnQr();
   await phaseTwo(minimumStart, record);
   initTaskDialogs();
   void updateAdminBadge();
   initSickLeaveRequest();
   initVacationDialog();
+  initOwnScreens();
   initStatusModal();
+}
+
+// The own screens answer once phase two has ended.
+function initOwnScreens(): void {
+  initProfileEditor();
+  initReportDialog(generateAttendancePdf);
+  initOvertimeDialog();
+  window.addEventListener('languageChanged', () => void loadOvertimeData());
 }
 
 // Registered as the script is read, so that no announcement of the guard is missed.

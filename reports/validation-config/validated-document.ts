@@ -2,13 +2,13 @@
 // of the month with the month's totals and overtime, and the band on every page.
 import autoTable, { type RowInput } from 'jspdf-autotable';
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
-import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import { boldStyle, createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
 import { calculateDurationMs, formatDurationMs } from '../../shell/rules/report-calculations.ts';
 import { closedPauses } from '../../shell/rules/worked-time.ts';
 import { overtimeHoursText, validatedDocumentOvertime } from '../../shell/rules/overtime.ts';
 import { SPANISH_MONTHS } from '../../shell/rules/format.ts';
 import type { CompanyInfo } from '../company-info.ts';
-import { boldStyle, write, type Rgb } from '../hours-pdf.ts';
+import { write, type Rgb } from '../hours-pdf.ts';
 import { formatClock, formatDay, selectReportRecords, sortByStart, totalEffectiveMs } from '../hours-rows.ts';
 import { BAND_TOP_FROM_BOTTOM, applyReportTemplate, type ReportTemplateData } from './validation-band.ts';
 

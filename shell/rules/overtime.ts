@@ -4,7 +4,7 @@
 import type { AttendanceRecord, Employee } from './records.ts';
 import { getCompensationNote, monthKeyOf } from './compensation.ts';
 import { startsInMonth } from './history-span.ts';
-import { workedMilliseconds } from './worked-time.ts';
+import { overtimePageWorkedMs, workedMilliseconds } from './worked-time.ts';
 
 /** Monthly hours of a 40-hour week when the installation names no base of its own. */
 export const DEFAULT_MONTHLY_BASE = 173.33;
@@ -16,9 +16,14 @@ const HOUR_MS = 3_600_000;
  * none or 0 reads 40), divided by 40 and times the monthly base. Not rounded.
  */
 export function calculateMonthlyThreshold(workHours: unknown, monthlyBase: number): number {
+  return (wholeWeeklyHours(workHours) / FULL_WEEK_HOURS) * monthlyBase;
+}
+
+/** Weekly contract hours as the reference rule reads them: the first run of digits, 40 without one above 0. */
+export function wholeWeeklyHours(workHours: unknown): number {
   const digits = /\d+/.exec(workHours == null ? '' : String(workHours));
   const weekly = digits ? Number.parseInt(digits[0], 10) : 0;
-  return ((weekly || FULL_WEEK_HOURS) / FULL_WEEK_HOURS) * monthlyBase;
+  return weekly || FULL_WEEK_HOURS;
 }
 
 /**
@@ -79,6 +84,22 @@ export function registerOvertimeText(workedHours: number, workHours: unknown): s
   if (!(overtime > 0)) return null;
   const hours = Math.floor(overtime);
   return `+${hours}h ${Math.floor((overtime - hours) * 60)}m`;
+}
+
+// The personal area's overtime card: the reference rule's weekly hours on the fixed base, whatever the
+// installation's `monthlyHoursBase`; each record's time not floored, pauses read as the overtime page reads them.
+
+/** The card's figures for the month of `moment`: weekly hours, reference, worked hours and overtime. */
+export function overtimeCardFigures(
+  workHours: unknown,
+  records: AttendanceRecord[],
+  name: string,
+  moment: Date,
+): { weekly: number; reference: number; worked: number; overtime: number } {
+  const weekly = wholeWeeklyHours(workHours);
+  const reference = registerMonthlyThreshold(workHours);
+  const worked = hoursInMonth(records, name, moment, overtimePageWorkedMs);
+  return { weekly, reference, worked, overtime: worked - reference };
 }
 
 // The overtime page: its own monthly base field, decimal weekly hours, no floor.

@@ -59,6 +59,14 @@ export function calculateCumulativeWeeklyHours(records: readonly AttendanceRecor
   return running;
 }
 
+/**
+ * The personal attendance report's reading: a record still open takes no running total of its own (the
+ * report shows "-" for it) and adds nothing to its week.
+ */
+export function closedWeeklyHours(records: readonly AttendanceRecord[]): Map<string, string> {
+  return calculateCumulativeWeeklyHours(records.filter((record) => record.endTime));
+}
+
 /** The 32 symbols of a validation code: no I, O, 0 or 1, which read alike. */
 export const VALIDATION_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const VALIDATION_CODE_LENGTH = 12;

@@ -2,10 +2,11 @@
 // saved or mailed by the host on the device, or by the browser elsewhere.
 import { API_URL, fetchHost, jsonInit } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
-import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import type { PdfDocument } from '../../shell/pdf-document.ts';
+import { drawCredentialPdf } from '../../shell/credential-pdf.ts';
 import { sharePdf } from '../../shell/pdf-delivery.ts';
 import { translatedText } from '../../shell/text.ts';
-import { credentialFileName } from './employee-rules.ts';
+import { namedPdfFileName } from '../../shell/rules/credentials.ts';
 import { qrEmployee, qrPicture } from './employee-qr.ts';
 
 export type QrAction = 'download' | 'email';
@@ -15,25 +16,9 @@ interface HostAnswer {
   answer: { success?: unknown; mode?: unknown; error?: unknown };
 }
 
-// Texts stay inside the sheet's margins; a long name first becomes smaller, then takes more lines.
-const CENTRED = { align: 'center', maxWidth: 180 } as const;
-const NAME_LINE = { ...CENTRED, minFontSize: 10 } as const;
-
 async function makeCredentialSheet(employee: Employee, picture: string | null): Promise<PdfDocument | null> {
   try {
-    const sheet = await createPdfDocument();
-    const { doc, text } = sheet;
-    doc.setFontSize(20);
-    await sheet.write(text('personal_area.pdf_credential_title'), 105, 30, CENTRED);
-    doc.setFontSize(14);
-    let y = await sheet.write(`${text('personal_area.pdf_label_name')}: ${employee.name}`, 105, 50, NAME_LINE);
-    y = await sheet.write(`${text('personal_area.pdf_label_id')}: ${employee.id}`, 105, y + 10, CENTRED);
-    const dni = employee.dni?.trim();
-    if (dni) y = await sheet.write(`${text('employees.table.dni')}: ${dni}`, 105, y + 10, CENTRED);
-    doc.setFontSize(10);
-    y = await sheet.write(text('personal_area.pdf_instruction'), 105, Math.max(90, y + 15), CENTRED);
-    if (picture) doc.addImage(picture, 'PNG', 55, y + 10, 100, 100);
-    return sheet;
+    return await drawCredentialPdf(employee, picture, true);
   } catch (error) {
     console.error('[QR] The credential sheet could not be made:', error);
     return null;
@@ -105,7 +90,7 @@ export async function handleQrAction(action: QrAction, nativeMode: boolean): Pro
     alert(translatedText('employees.messages.pdf_error'));
     return;
   }
-  const filename = credentialFileName(translatedText('employees.qr.filename_prefix'), employee.name);
+  const filename = namedPdfFileName(translatedText('employees.qr.filename_prefix'), employee.name);
   if (action === 'download') {
     if (nativeMode) await downloadOnDevice(sheet, filename);
     else sheet.doc.save(filename);

@@ -3,7 +3,7 @@ import { fetchHost } from '../../shell/api.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { translatedText } from '../../shell/text.ts';
 import { filterEmployees, isActiveEmployee, vacationDaysOf } from './employee-rules.ts';
-import { SILHOUETTE_SVG } from './employee-photos.ts';
+import { SILHOUETTE_SVG } from '../../shell/photo-image.ts';
 
 let employees: Employee[] = [];
 

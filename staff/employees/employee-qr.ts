@@ -6,7 +6,7 @@ import { makeQrImage, qrImageDataUrl } from '../../shell/qr-image.ts';
 import { escapeHtml } from '../../shell/text.ts';
 import { translatedText } from '../../shell/text.ts';
 import { findEmployee } from './employee-cards.ts';
-import { employeeLoginPayload } from './employee-rules.ts';
+import { employeeLoginPayload } from '../../shell/rules/credentials.ts';
 
 let currentQrEmployee: Employee | null = null;
 // Each opening replaces the code; a drawing that a later opening overtook is dropped.

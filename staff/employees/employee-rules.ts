@@ -1,5 +1,4 @@
-// The rules of the employees screen: the form's checks and body, the grid's filter, the photo
-// reduction's size, the login code's payload and the credential sheet's file name.
+// The rules of the employees screen: the form's checks and body and the grid's filter.
 import type { Employee } from '../../shell/rules/records.ts';
 
 export const DEFAULT_VACATION_DAYS = 30;
@@ -80,33 +79,4 @@ export function filterEmployees(employees: readonly Employee[], search: string, 
       (holds(employee.name) || holds(employee.dni) || holds(employee.email) || holds(employee.username)) &&
       (role === 'all' || role === String(employee.role ?? 0)),
   );
-}
-
-/** The size a picture is drawn at: within the bounds, proportions kept, never enlarged. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
-  if (width > height) {
-    return width > maxWidth ? { width: maxWidth, height: Math.round((height * maxWidth) / width) } : { width, height };
-  }
-  return height > maxHeight ? { width: Math.round((width * maxHeight) / height), height: maxHeight } : { width, height };
-}
-
-/** A phone or tablet browser takes pictures through the device's own camera picker. */
-export function isPhoneOrTablet(userAgent: string): boolean {
-  return /android|iphone|ipad|ipod/i.test(userAgent);
-}
-
-/** The JSON of the employee's `employee_login` code, members in their fixed order. */
-export function employeeLoginPayload(employee: Employee): string {
-  return JSON.stringify({
-    id: employee.id,
-    name: employee.name,
-    username: employee.username ?? '',
-    password: employee.password == null ? '' : String(employee.password),
-    type: 'employee_login',
-  });
-}
-
-/** The sheet's file name: every character other than an ASCII letter or digit becomes one "_". */
-export function credentialFileName(prefix: string, name: string): string {
-  return `${prefix}_${name.replace(/[^A-Za-z0-9]/gu, '_')}.pdf`;
 }

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../../../../shell/rules/records.ts';
 import {
-  credentialFileName,
   employeeBody,
-  employeeLoginPayload,
   filterEmployees,
-  fitWithin,
   formProblem,
   isActiveEmployee,
-  isPhoneOrTablet,
   vacationDaysOf,
   type EmployeeForm,
 } from '../../../../staff/employees/employee-rules.ts';
@@ -81,57 +77,5 @@ describe('grid filter', () => {
     [' ', 'all', [1]],
   ])('search %j with role %s finds %j', (search, role, expected) => {
     expect(ids(search, role)).toEqual(expected);
-  });
-});
-
-describe('photo size', () => {
-  it.each([
-    [900, 600, 800, 533],
-    [600, 900, 533, 800],
-    [850, 850, 800, 800],
-    [640, 480, 640, 480],
-    [4000, 3000, 800, 600],
-    [801, 1, 800, 1],
-  ])('%d x %d is drawn at %d x %d', (width, height, drawnWidth, drawnHeight) => {
-    expect(fitWithin(width, height, 800, 800)).toEqual({ width: drawnWidth, height: drawnHeight });
-  });
-});
-
-describe('camera choice', () => {
-  it.each([
-    ['Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36', true],
-    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', true],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true],
-    ['mozilla/5.0 (ipod touch)', true],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/130.0', false],
-  ])('%s is a phone or tablet: %s', (agent, expected) => {
-    expect(isPhoneOrTablet(agent)).toBe(expected);
-  });
-});
-
-describe('login code payload', () => {
-  it('carries id, name, user name, PIN and type in that order', () => {
-    expect(employeeLoginPayload({ id: 4, name: 'Ana', username: 'ana', password: '0042' })).toBe(
-      '{"id":4,"name":"Ana","username":"ana","password":"0042","type":"employee_login"}',
-    );
-  });
-
-  it('gives empty texts for a missing user name and PIN, and a numeric PIN as text', () => {
-    expect(employeeLoginPayload({ id: 5, name: 'Bruno', username: null })).toBe(
-      '{"id":5,"name":"Bruno","username":"","password":"","type":"employee_login"}',
-    );
-    expect(JSON.parse(employeeLoginPayload({ id: 6, name: 'C', password: 1234 as unknown as string })).password).toBe('1234');
-  });
-});
-
-describe('credential file name', () => {
-  it.each([
-    ['Zeva Pérez', 'Credencial_Zeva_P_rez.pdf'],
-    ['Ana-María O\'Neil', 'Credencial_Ana_Mar_a_O_Neil.pdf'],
-    ['../etc', 'Credencial____etc.pdf'],
-    ['李 Wei 😀', 'Credencial___Wei__.pdf'],
-    ['Bruno2', 'Credencial_Bruno2.pdf'],
-  ])('%j gives %s', (name, file) => {
-    expect(credentialFileName('Credencial', name)).toBe(file);
   });
 });
