@@ -27,7 +27,7 @@ import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './o
 import { el, formatDay, t, translateStatus } from './page-kit.ts';
 import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './project-form.ts';
 import { closeProjectGroupsSelectModal, openProjectGroupsSelectModal, toggleProjectGroup } from './project-groups.ts';
-import { deleteProject, loadProjects, setCardActions } from './project-list.ts';
+import { deleteProject, loadProjects, renderProjectsList, setCardActions } from './project-list.ts';
 import { state } from './state.ts';
 import { markLocalActionSync, startSyncPoll } from './sync.ts';
 import { views } from './views.ts';
@@ -68,6 +68,8 @@ function updateDateConstants(): void {
 function initLanguage(): void {
   window.addEventListener('languageChanged', () => {
     updateDateConstants();
+    // The cards may have been drawn before the texts arrived.
+    renderProjectsList(state.allProjectsCache);
     views.renderGlobalCalendarView();
     views.renderCalendar();
   });

@@ -31,13 +31,16 @@ async function readColumns(projectId: number): Promise<StoredColumn[] | null> {
 }
 
 /** Two columns on one position leave the board's order to chance: every column takes its place in the answer. */
-function repairOrder(columns: StoredColumn[]): void {
+// The new positions are stored before a restored trash column is placed after them.
+async function repairOrder(columns: StoredColumn[]): Promise<void> {
   const indices = new Set(columns.map((column) => column.orderIndex));
   if (indices.size === columns.length) return;
-  columns.forEach((column, index) => {
-    column.orderIndex = index;
-    void fetchHost('/kanban-columns', jsonInit('PUT', column)).catch((error: unknown) => console.error(error));
-  });
+  await Promise.all(
+    columns.map((column, index) => {
+      column.orderIndex = index;
+      return fetchHost('/kanban-columns', jsonInit('PUT', column)).catch((error: unknown) => console.error(error));
+    }),
+  );
 }
 
 async function restoreTrashColumn(projectId: number): Promise<boolean> {
@@ -62,7 +65,7 @@ async function loadColumns(mayRepair: boolean): Promise<void> {
     await createDefaultSet(project.id);
     return;
   }
-  repairOrder(columns);
+  await repairOrder(columns);
   if (!columns.some((column) => column.systemKey === 'trash') && (await restoreTrashColumn(project.id))) await loadColumns(false);
 }
 
