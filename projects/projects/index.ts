@@ -5,8 +5,8 @@ import { hideLoadingTransition, showLoadingTransition } from '../../shell/loadin
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import { fetchEmployeesAndStatus } from './directory.ts';
 import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
-import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay } from './group-members.ts';
-import { openArchivedTasksModal, restoreFromArchive } from './archive-dialog.ts';
+import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay } from './work-groups/group-members.ts';
+import { openArchivedTasksModal, restoreFromArchive } from './kanban/archive-dialog.ts';
 import {
   closeEditColumnModal,
   closeManageColumnsModal,
@@ -18,25 +18,25 @@ import {
   renderKanbanColumnsList,
   saveKanbanColumn,
   updateKanbanColumn,
-} from './column-dialogs.ts';
-import { initKanbanBoard, renderKanban } from './kanban-board.ts';
-import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban-columns.ts';
-import { processTaskLifecycle, scheduleTrashCheck } from './lifecycle.ts';
-import { renderProjectStats, setupGlobalStatsDelegation } from './project-stats.ts';
+} from './kanban/column-dialogs.ts';
+import { initKanbanBoard, renderKanban } from './kanban/kanban-board.ts';
+import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban/kanban-columns.ts';
+import { processTaskLifecycle, scheduleTrashCheck } from './kanban/lifecycle.ts';
+import { renderProjectStats, setupGlobalStatsDelegation } from './stats/project-stats.ts';
 import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
 import { el, formatDay, t, translateStatus } from './page-kit.ts';
-import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './project-form.ts';
-import { closeProjectGroupsSelectModal, openProjectGroupsSelectModal, toggleProjectGroup } from './project-groups.ts';
-import { deleteProject, loadProjects, renderProjectsList, setCardActions } from './project-list.ts';
+import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './list/project-form.ts';
+import { closeProjectGroupsSelectModal, openProjectGroupsSelectModal, toggleProjectGroup } from './work-groups/project-groups.ts';
+import { deleteProject, loadProjects, renderProjectsList, setCardActions } from './list/project-list.ts';
 import { state } from './state.ts';
 import { markLocalActionSync, startSyncPoll } from './sync.ts';
 import { views } from './views.ts';
-import { closeDayModal, initDayPopup, openDayPopup } from './day-popup.ts';
-import { renderGantt } from './gantt.ts';
-import { loadGlobalCalendar, renderGlobalCalendarView } from './global-calendar.ts';
-import { renderCalendar } from './project-calendar.ts';
-import { emailAssignedEmployees, emailTask } from './mail-notices.ts';
-import { openKanbanComments, saveKanbanComment } from './task-comments.ts';
+import { closeDayModal, initDayPopup, openDayPopup } from './calendars/day-popup.ts';
+import { renderGantt } from './gantt/gantt.ts';
+import { loadGlobalCalendar, renderGlobalCalendarView } from './calendars/global-calendar.ts';
+import { renderCalendar } from './calendars/project-calendar.ts';
+import { emailAssignedEmployees, emailTask } from './tasks/mail-notices.ts';
+import { openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
 import {
   closeTaskDetailModal,
   finishTaskLogic,
@@ -44,9 +44,9 @@ import {
   openFinishTaskModal,
   openTaskDetail,
   saveFinishTaskChanges,
-} from './task-detail.ts';
-import { closeTaskModal, editTask, initTaskEditor, openTaskModal, toggleAssigneeList, updateAssigneeDisplay } from './task-editor.ts';
-import { deleteTask, loadTasks, renderTasks } from './task-list.ts';
+} from './tasks/task-detail.ts';
+import { closeTaskModal, editTask, initTaskEditor, openTaskModal, toggleAssigneeList, updateAssigneeDisplay } from './tasks/task-editor.ts';
+import { deleteTask, loadTasks, renderTasks } from './tasks/task-list.ts';
 import {
   closeGroupEditModal,
   closeGroupsModal,
@@ -55,7 +55,7 @@ import {
   openCreateGroupModal,
   openGroupsModal,
   saveGroup,
-} from './work-groups.ts';
+} from './work-groups/work-groups.ts';
 
 const MONTH_KEYS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];

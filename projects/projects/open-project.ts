@@ -4,7 +4,7 @@ import { hideLoadingTransition, showLoadingTransition } from '../../shell/loadin
 import { ensureDirectory } from './directory.ts';
 import { readTaskList, type TaskRecord } from './frame-rules.ts';
 import { el } from './page-kit.ts';
-import { loadProjectGroups } from './project-groups.ts';
+import { loadProjectGroups } from './work-groups/project-groups.ts';
 import { renderProjectHeader } from './project-header.ts';
 import { state, type Project } from './state.ts';
 import { markLocalActionSync } from './sync.ts';

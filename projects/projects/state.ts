@@ -1,8 +1,8 @@
 // The page state that the regions share, one instance for the page's lifetime.
 import type { DirectoryEmployee } from './directory-rules.ts';
 import type { TaskRecord } from './frame-rules.ts';
-import type { GroupRef } from './groups-rules.ts';
-import type { StoredColumn } from './kanban-rules.ts';
+import type { GroupRef } from './work-groups/groups-rules.ts';
+import type { StoredColumn } from './kanban/kanban-rules.ts';
 
 export interface Project {
   id: number;
