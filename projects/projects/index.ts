@@ -5,7 +5,7 @@ import { hideLoadingTransition, showLoadingTransition } from '../../shell/loadin
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import { fetchEmployeesAndStatus } from './directory.ts';
 import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
-import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay } from './work-groups/group-members.ts';
+import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay, readMembers } from './work-groups/group-members.ts';
 import { openArchivedTasksModal, restoreFromArchive } from './kanban/archive-dialog.ts';
 import {
   closeEditColumnModal,
@@ -26,7 +26,13 @@ import { renderProjectStats, setupGlobalStatsDelegation } from './stats/project-
 import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
 import { el, formatDay, t, translateStatus } from './page-kit.ts';
 import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './list/project-form.ts';
-import { closeProjectGroupsSelectModal, openProjectGroupsSelectModal, toggleProjectGroup } from './work-groups/project-groups.ts';
+import {
+  closeProjectGroupsSelectModal,
+  openProjectGroupsSelectModal,
+  runGroupStep,
+  toggleProjectGroup,
+  updateNewProjectGroupsSummary,
+} from './work-groups/project-groups.ts';
 import { deleteProject, loadProjects, renderProjectsList, setCardActions } from './list/project-list.ts';
 import { state } from './state.ts';
 import { markLocalActionSync, startSyncPoll } from './sync.ts';
@@ -36,7 +42,7 @@ import { renderGantt } from './gantt/gantt.ts';
 import { loadGlobalCalendar, renderGlobalCalendarView } from './calendars/global-calendar.ts';
 import { renderCalendar } from './calendars/project-calendar.ts';
 import { emailAssignedEmployees, emailTask } from './tasks/mail-notices.ts';
-import { openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
+import { commentIndicator, openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
 import {
   closeTaskDetailModal,
   finishTaskLogic,
@@ -136,6 +142,17 @@ function applyManagerMode(params: URLSearchParams): void {
 const reloads = { loadProjects, loadProjectData };
 
 Object.assign(views, { renderGantt, renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
+Object.assign(views, {
+  loadProjects,
+  loadTasks,
+  openTaskDetail,
+  openTaskModal,
+  commentIndicator,
+  readMembers,
+  updateNewProjectGroupsSummary,
+  runGroupStep,
+  initializeDefaultKanbanColumns,
+} satisfies Partial<typeof views>);
 
 function initKanbanTab(): void {
   Object.assign(views, { renderKanban, loadKanbanColumns, processTaskLifecycle, renderProjectStats });

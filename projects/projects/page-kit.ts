@@ -48,6 +48,12 @@ export function listMessage(text: string, tone: 'muted' | 'error' = 'muted', tag
   return textElement(tag, `list-message ${tone}`, text);
 }
 
+/** The host's `error` text, or the status when the refusal carries none. */
+export function refusalText(result: { error?: unknown } | null, status: number): string {
+  const error = result?.error;
+  return error === undefined || error === null || error === '' ? `HTTP ${status}` : String(error);
+}
+
 const STATUS_KEYS = ['pending', 'in_progress', 'in_review', 'completed', 'trash', 'archived'];
 
 /** The label of a task status; a user column's status is shown as it stands. */

@@ -1,5 +1,8 @@
-// The views of the tabs and calendars that the frame redraws by name. The regions that draw them fill
-// these in; until a region is on the page its entry does nothing, so the frame never waits on it.
+// The views of the tabs and calendars that the frame redraws by name, and what one region of the page
+// lends another (so no region imports another's files). The regions that own them fill these in; until a
+// region is on the page its entry does nothing, so the frame never waits on it.
+import type { TaskRecord } from './frame-rules.ts';
+
 type Redraw = () => void;
 type Load = () => Promise<void>;
 
@@ -17,6 +20,15 @@ export const views: {
   loadGlobalCalendar: Load;
   loadKanbanColumns: Load;
   processTaskLifecycle: Load;
+  loadProjects: Load;
+  loadTasks: Load;
+  openTaskDetail: (task: TaskRecord | null | undefined) => void;
+  openTaskModal: (task?: TaskRecord | null) => Promise<void>;
+  commentIndicator: (taskId: unknown) => HTMLElement;
+  readMembers: (groupId: unknown) => Promise<number[]>;
+  updateNewProjectGroupsSummary: Redraw;
+  runGroupStep: (projectId: number) => Promise<void>;
+  initializeDefaultKanbanColumns: (projectId?: number) => Promise<void>;
 } = {
   renderTasks: skip,
   renderCalendar: skip,
@@ -28,4 +40,13 @@ export const views: {
   loadGlobalCalendar: skipLoad,
   loadKanbanColumns: skipLoad,
   processTaskLifecycle: skipLoad,
+  loadProjects: skipLoad,
+  loadTasks: skipLoad,
+  openTaskDetail: skip,
+  openTaskModal: skipLoad,
+  commentIndicator: () => document.createElement('span'),
+  readMembers: async () => [],
+  updateNewProjectGroupsSummary: skip,
+  runGroupStep: skipLoad,
+  initializeDefaultKanbanColumns: skipLoad,
 };

@@ -1,6 +1,8 @@
 // The layout's rules, read from the import lines: each page keeps to its own folder, its subsystem's
-// root and shell/; shell/rules/ holds no DOM and imports only itself; the host reaches shell/ only
-// through shell/rules/; only shell/ calls `fetch` (with the outside services named below); no cycles.
+// root and shell/; a page's sub-folder (a region of the page) keeps to itself and the page's root files,
+// reaching another region only through the root's views table; shell/rules/ holds no DOM and imports
+// only itself; the host reaches shell/ only through shell/rules/; only shell/ calls `fetch` (with the
+// outside services named below); no cycles.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -17,6 +19,18 @@ const FETCH_EXCEPTIONS: Record<string, string> = {
   'admin/management/update-check.ts': "the page's own version file",
   'host/api/support.ts': "the host's update check against the maker's version file",
   'host/portal.ts': "the host's registration of validated documents with the validation portal",
+};
+
+// A region importing another region's file: a DOM-free rule the two must read alike, so it is written once.
+const REGION_EXCEPTIONS: Record<string, string> = {
+  'projects/projects/calendars/calendar-rules.ts -> projects/projects/gantt/gantt-rules.ts':
+    "the calendars read a task's days at noon as the Gantt chart does, so both place a task on the same days",
+  'projects/projects/calendars/project-calendar.ts -> projects/projects/gantt/gantt-rules.ts':
+    'the project calendar leaves out the archived tasks the Gantt chart leaves out',
+  'projects/projects/stats/project-stats.ts -> projects/projects/tasks/task-rules.ts':
+    "the statistics read a task's employee durations as the task list does",
+  'projects/projects/list/project-list.ts -> projects/projects/work-groups/groups-rules.ts':
+    "the project cards show the project's work groups in the groups' own record shape (a type only)",
 };
 
 interface ImportLine {
@@ -70,6 +84,22 @@ function placeOf(file: string): string {
 
 const SHELL_ENTRY_FILES = new Set(Object.values(SHELL_ENTRIES));
 
+/** The region of a page a file lives in (`projects/projects/kanban`), or null for shell/, the host and a page's root. */
+function regionOf(file: string): string | null {
+  const parts = file.split('/');
+  if (parts[0] === 'shell' || parts[0] === 'host' || parts.length < 4) return null;
+  return parts.slice(0, 3).join('/');
+}
+
+/** Why an import from one region of a page into another breaks the layout, or null when it keeps to it. */
+function regionBreach({ file, target }: ImportLine): string | null {
+  const from = regionOf(file);
+  const to = regionOf(target);
+  if (from === null || to === null || from === to || placeOf(file) !== placeOf(target)) return null;
+  if (`${file} -> ${target}` in REGION_EXCEPTIONS) return null;
+  return `the region ${from} reaches ${to} other than through the views table`;
+}
+
 /** Why an import breaks the layout, or null when it keeps to it. */
 function breach({ file, target }: ImportLine): string | null {
   const from = placeOf(file);
@@ -95,10 +125,15 @@ describe('the layout of the house', () => {
 
   it('keeps every import inside what its folder may reach', () => {
     const breaches = IMPORTS.flatMap((entry) => {
-      const reason = breach(entry);
+      const reason = breach(entry) ?? regionBreach(entry);
       return reason ? [`${at(entry.file, entry.line)} imports ${entry.target}: ${reason}`] : [];
     });
     expect(breaches).toEqual([]);
+  });
+
+  it('names only region exceptions that still import across', () => {
+    const crossings = new Set(IMPORTS.map(({ file, target }) => `${file} -> ${target}`));
+    for (const crossing of Object.keys(REGION_EXCEPTIONS)) expect(crossings, crossing).toContain(crossing);
   });
 
   it('leaves fetch to shell/, but for the named outside services', () => {

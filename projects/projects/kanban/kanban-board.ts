@@ -19,9 +19,7 @@ import { openArchivedTasksModal } from './archive-dialog.ts';
 import { enableTouchDrag } from './kanban-touch.ts';
 import { el, formatDay, t, textElement } from '../page-kit.ts';
 import { state } from '../state.ts';
-import { commentIndicator } from '../tasks/task-comments.ts';
-import { openTaskDetail } from '../tasks/task-detail.ts';
-import { openTaskModal } from '../tasks/task-editor.ts';
+import { views } from '../views.ts';
 import { openManageColumnsModal } from './column-dialogs.ts';
 
 const FALLBACK_COLOR = '#3b82f6';
@@ -68,7 +66,7 @@ function cardFoot(task: TaskRecord): HTMLElement {
   const right = textElement('span', 'kanban-card-extras', '');
   const minutes = Number(task.total_duration_minutes);
   if (minutes > 0) right.append(textElement('span', 'kanban-card-duration', `⏱ ${formatDuration(minutes)}`));
-  right.append(commentIndicator(task.id));
+  right.append(views.commentIndicator(task.id));
   foot.append(right);
   return foot;
 }
@@ -93,7 +91,7 @@ export function createKanbanCard(task: TaskRecord): HTMLElement {
   card.addEventListener('dragstart', handleKanbanDragStart);
   card.addEventListener('dragend', handleKanbanDragEnd);
   enableTouchDrag(card);
-  card.addEventListener('click', () => openTaskDetail(task));
+  card.addEventListener('click', () => views.openTaskDetail(task));
   return card;
 }
 
@@ -187,7 +185,7 @@ export function initKanbanBoard(): void {
   for (const id of ['kanban-group-select', 'kanban-priority-filter']) el(id)?.addEventListener('change', renderKanban);
   el('kanban-filter-text')?.addEventListener('input', renderKanban);
   el('btn-manage-kanban-columns')?.addEventListener('click', () => void openManageColumnsModal());
-  el('btn-kanban-new-task')?.addEventListener('click', () => void openTaskModal());
+  el('btn-kanban-new-task')?.addEventListener('click', () => void views.openTaskModal());
   const legend = el('kanban-legend');
   if (legend) fillLegend(legend);
 }

@@ -6,7 +6,7 @@ import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { readTaskList, type TaskRecord } from '../frame-rules.ts';
 import { lifecycleStep, purgeDue } from './lifecycle-rules.ts';
 import { state } from '../state.ts';
-import { loadTasks } from '../tasks/task-list.ts';
+import { views } from '../views.ts';
 
 export const TRASH_CHECK_DELAY_MS = 5000;
 
@@ -63,7 +63,7 @@ export async function checkAndCleanupTrash(): Promise<void> {
       console.error('The trashed task could not be deleted:', error);
     }
   }
-  if (deleted) await loadTasks();
+  if (deleted) await views.loadTasks();
 }
 
 export function scheduleTrashCheck(): void {

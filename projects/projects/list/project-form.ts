@@ -3,12 +3,11 @@ import { jsonInit, messageOf, request } from '../../../shell/api.ts';
 import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { directoryName, ensureDirectory } from '../directory.ts';
 import { colorOr, getRandomTaskColor, managerIds } from '../frame-rules.ts';
-import { initializeDefaultKanbanColumns } from '../kanban/kanban-columns.ts';
-import { el, hideDialog, showDialog, t, textElement } from '../page-kit.ts';
-import { runGroupStep, updateNewProjectGroupsSummary } from '../work-groups/project-groups.ts';
-import { loadProjects, refusalText } from './project-list.ts';
+import { el, hideDialog, refusalText, showDialog, t, textElement } from '../page-kit.ts';
+import { loadProjects } from './project-list.ts';
 import { state, type Project } from '../state.ts';
 import { markLocalActionSync } from '../sync.ts';
+import { views } from '../views.ts';
 
 const FORM_FIELDS = ['new-project-name', 'new-project-start', 'new-project-end'] as const;
 
@@ -34,7 +33,7 @@ export function openCreateForm(): void {
   if (color) color.value = getRandomTaskColor();
   state.projectGroups = [];
   state.currentProjectManagers = [];
-  updateNewProjectGroupsSummary();
+  views.updateNewProjectGroupsSummary();
   updateManagersSummary();
   showDialog('create-modal');
 }
@@ -43,7 +42,7 @@ export function editProject(project: Project): void {
   state.editingProjectId = project.id;
   // Copies, so that the checklist's changes never reach the card's record.
   state.projectGroups = [...(project.groups ?? [])];
-  updateNewProjectGroupsSummary();
+  views.updateNewProjectGroupsSummary();
   setFormTexts('projects.modal_edit_project', 'projects.btn_save_changes');
   const values: Record<string, string> = {
     'new-project-name': project.name ?? '',
@@ -126,8 +125,8 @@ function sendProject(values: Record<string, string>): ReturnType<typeof request>
 async function prepareNewProject(id: number): Promise<void> {
   state.currentProject = { id };
   try {
-    await initializeDefaultKanbanColumns(id);
-    await runGroupStep(id);
+    await views.initializeDefaultKanbanColumns(id);
+    await views.runGroupStep(id);
   } finally {
     state.currentProject = null;
   }
@@ -152,7 +151,7 @@ export async function saveProject(): Promise<void> {
       if (input) input.value = '';
     }
     if (state.editingProjectId === null) await prepareNewProject(Number(result.id));
-    else await runGroupStep(state.editingProjectId);
+    else await views.runGroupStep(state.editingProjectId);
     void markLocalActionSync();
     await loadProjects();
   } catch (error) {

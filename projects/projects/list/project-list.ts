@@ -4,7 +4,7 @@ import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { directoryName } from '../directory.ts';
 import { colorOr, getTextColorForBackground, managerPieces } from '../frame-rules.ts';
 import type { GroupRef } from '../work-groups/groups-rules.ts';
-import { colorDot, el, formatDay, listMessage, t, textElement } from '../page-kit.ts';
+import { colorDot, el, formatDay, listMessage, refusalText, t, textElement } from '../page-kit.ts';
 import { state, type Project } from '../state.ts';
 import { markLocalActionSync } from '../sync.ts';
 import { views } from '../views.ts';
@@ -157,11 +157,5 @@ export async function deleteProject(project: Project): Promise<void> {
   } catch {
     alert(t('projects.msg_conn_error_delete_project'));
   }
-}
-
-/** The host's `error` text, or the status when the refusal carries none. */
-export function refusalText(result: { error?: unknown } | null, status: number): string {
-  const error = result?.error;
-  return error === undefined || error === null || error === '' ? `HTTP ${status}` : String(error);
 }
 

@@ -4,7 +4,6 @@ import { jsonInit, request } from '../../../shell/api.ts';
 import { ensureDirectory } from '../directory.ts';
 import type { DirectoryEmployee } from '../directory-rules.ts';
 import { colorOr, getRandomTaskColor, getTextColorForBackground, sameId, type TaskRecord } from '../frame-rules.ts';
-import { readMembers } from '../work-groups/group-members.ts';
 import { colorDot, el, hideDialog, showDialog, t, textElement } from '../page-kit.ts';
 import { state } from '../state.ts';
 import {
@@ -62,7 +61,7 @@ function fillFields(task: TaskRecord | null): void {
 async function eligibleMembers(): Promise<Set<number>> {
   if (state.projectGroups.length === 0) return new Set();
   try {
-    const lists = await Promise.all(state.projectGroups.map((group) => readMembers(group.id)));
+    const lists = await Promise.all(state.projectGroups.map((group) => views.readMembers(group.id)));
     return new Set(lists.flat());
   } catch (error) {
     console.error('Error loading the project groups members:', error);
@@ -120,7 +119,7 @@ export function refreshGroupCapsules(): void {
 async function membersOf(groupId: string): Promise<number[]> {
   const cached = _taskGroupMemberCache.get(groupId);
   if (cached) return cached;
-  const members = await readMembers(groupId);
+  const members = await views.readMembers(groupId);
   _taskGroupMemberCache.set(groupId, members);
   return members;
 }
@@ -160,7 +159,7 @@ function fillCapsules(): void {
   row.append(...state.projectGroups.map(groupCapsule));
   // Not awaited: each answer fills its entry and recolours the capsules as it arrives.
   for (const group of state.projectGroups) {
-    readMembers(group.id)
+    views.readMembers(group.id)
       .then((members) => {
         _taskGroupMemberCache.set(String(group.id), members);
         refreshGroupCapsules();

@@ -7,10 +7,10 @@ import { ensureDirectory } from '../directory.ts';
 import { colorOr } from '../frame-rules.ts';
 import { loadWorkGroupsForDisplay, readGroups } from './group-members.ts';
 import { memberChanges, memberIds, type GroupRef } from './groups-rules.ts';
-import { colorDot, el, hideDialog, listMessage, showDialog, t, textElement } from '../page-kit.ts';
-import { loadProjects, refusalText } from '../list/project-list.ts';
+import { colorDot, el, hideDialog, listMessage, refusalText, showDialog, t, textElement } from '../page-kit.ts';
 import { state } from '../state.ts';
 import { markLocalActionSync } from '../sync.ts';
+import { views } from '../views.ts';
 
 const NEW_GROUP_COLOR = '#10b981';
 
@@ -166,7 +166,7 @@ async function createGroup(name: string, color: string, selected: number[]): Pro
 function reloadAfterGroupChange(): void {
   void loadGroups();
   void loadWorkGroupsForDisplay();
-  void loadProjects();
+  void views.loadProjects();
   void markLocalActionSync();
 }
 
