@@ -1,6 +1,7 @@
 // The projects page: the project list with its work groups, the detail view of one project with its
 // five tabs, the employee directory with today's absences, and the change poll that follows what others
-// change. The regions of the tabs and calendars plug their drawing into `views`.
+// change. The regions of the tabs and calendars plug their drawing, and what they lend one another, into
+// `views`.
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
 import { fetchEmployeesAndStatus } from './directory.ts';
