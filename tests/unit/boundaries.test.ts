@@ -131,6 +131,17 @@ describe('the layout of the house', () => {
     expect(breaches).toEqual([]);
   });
 
+  it.each([
+    ['projects/projects/kanban/kanban-board.ts', 'projects/projects/tasks/task-detail.ts', false],
+    ['terminal/index/camera/scanner.ts', 'terminal/index/first-run/wizard.ts', false],
+    ['projects/projects/kanban/kanban-board.ts', 'projects/projects/kanban/kanban-drag.ts', true],
+    ['projects/projects/kanban/kanban-board.ts', 'projects/projects/views.ts', true],
+    ['projects/projects/index.ts', 'projects/projects/kanban/kanban-board.ts', true],
+    ['projects/projects/kanban/lifecycle.ts', 'shell/api.ts', true],
+  ])('lets %s import %s: %s', (file, target, allowed) => {
+    expect(regionBreach({ file, target, line: 1, typeOnly: false }) === null).toBe(allowed);
+  });
+
   it('names only region exceptions that still import across', () => {
     const crossings = new Set(IMPORTS.map(({ file, target }) => `${file} -> ${target}`));
     for (const crossing of Object.keys(REGION_EXCEPTIONS)) expect(crossings, crossing).toContain(crossing);
