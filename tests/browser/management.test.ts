@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { useSmtpSink } from '../support/smtp-sink.ts';
+import { catchMailLinks, installBridge } from '../support/page-doubles.ts';
 import { readPdfText } from '../support/pdf-text.ts';
 import { decryptText } from '../../shell/rules/qr-scramble.ts';
 import jsQR from 'jsqr';
@@ -510,15 +511,8 @@ describe('access sheet', () => {
   });
 
   it('saves the sheet and opens the mail link on the device when the host has no mail server', async () => {
-    const hub = await openHub(() => {
-      (window as any).AndroidBackend = {};
-      document.addEventListener('click', (event) => {
-        const link = event.target as HTMLAnchorElement;
-        if (!link.href?.startsWith('mailto:')) return;
-        (window as any).__mailto = link.href;
-        event.preventDefault();
-      }, true);
-    });
+    const hub = await openHub(installBridge);
+    await hub.page.evaluate(catchMailLinks);
     await showCode(hub);
     const [download] = await Promise.all([hub.page.waitForEvent('download'), hub.page.click('#btn-email-admin-qr')]);
     expectSheetText(readPdfText(fs.readFileSync((await download.path())!)));
