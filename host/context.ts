@@ -15,7 +15,6 @@ import type { ProjectStore } from './store/projects.ts';
 import type { KanbanColumnStore } from './store/kanban-columns.ts';
 import type { WorkGroupStore } from './store/work-groups.ts';
 import type { TaskCommentStore } from './store/task-comments.ts';
-import type { MailHandOffStore } from './store/mail-handoffs.ts';
 import type { NetworkStore } from './store/network.ts';
 import type { DatabaseStore } from './store/database.ts';
 import type { RetentionStore } from './store/retention.ts';
@@ -51,7 +50,6 @@ export interface HostContext {
   kanbanColumns: KanbanColumnStore;
   workGroups: WorkGroupStore;
   taskComments: TaskCommentStore;
-  mailHandOffs: MailHandOffStore;
   network: NetworkStore;
   database: DatabaseStore;
   retention: RetentionStore;

@@ -43,13 +43,33 @@ export function recipientsOf(requested: string[], server: MailServer | null): st
   return server && server.user.includes('@') ? [server.user] : [];
 }
 
-// One mailbox without display name or comments: nothing a mail header or a mail link could read as more.
-const ADDRESS = /^[^\s@<>(),;:"\\[\]?&#]+@[^\s@<>(),;:"\\[\]?&#]+$/;
+// One mailbox without display name or comments: nothing a mail header or a mail link could read as more
+// ("?", "&" and "#" start a link's fields, "%" an escape that may spell them).
+const ADDRESS = /^[^\s@<>(),;:"\\[\]?&#%]+@[^\s@<>(),;:"\\[\]?&#%]+$/;
 
 /** The addresses of a `to` text, joined by commas; null when one of them is not an address. */
 export function readAddresses(to: string): string[] | null {
   const addresses = to.split(',').map((address) => address.trim()).filter(Boolean);
   return addresses.every((address) => ADDRESS.test(address)) ? addresses : null;
+}
+
+export const PASSWORD_NEEDED = 'The mail server, port, user or encryption differs from the stored one: type the mail password again';
+
+// STARTTLS is required, never merely offered, so both encrypted modes protect the login alike.
+const ENCRYPTION_STRENGTH = { none: 0, tls: 1, ssl: 1 } as const;
+
+/**
+ * Whether the stored password may log in to `server`: only at the stored server, port and user, and
+ * never less encrypted, so that whoever may edit the settings can't send the company's login elsewhere.
+ */
+export function mayUseStoredPassword(stored: MailServer | null, server: MailServer): boolean {
+  return (
+    stored !== null &&
+    stored.host.toLowerCase() === server.host.toLowerCase() &&
+    stored.port === server.port &&
+    stored.user === server.user &&
+    ENCRYPTION_STRENGTH[server.encryption] >= ENCRYPTION_STRENGTH[stored.encryption]
+  );
 }
 
 // A test of the settings must answer while the page waits.

@@ -21,7 +21,6 @@ import { createProjectStore } from './store/projects.ts';
 import { createKanbanColumnStore } from './store/kanban-columns.ts';
 import { createWorkGroupStore } from './store/work-groups.ts';
 import { createTaskCommentStore } from './store/task-comments.ts';
-import { createMailHandOffStore } from './store/mail-handoffs.ts';
 import { createClocking } from './store/clocking.ts';
 import { createNetworkStore } from './store/network.ts';
 import { createDatabaseStore } from './store/database.ts';
@@ -179,7 +178,6 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
     kanbanColumns: createKanbanColumnStore(db, changes),
     workGroups: createWorkGroupStore(db, changes),
     taskComments: createTaskCommentStore(db, changes),
-    mailHandOffs: createMailHandOffStore(db),
     clocking: createClocking(db, { employees, attendance, absences, activity, attempts, settings }),
     network: createNetworkStore(dataDir),
     database: createDatabaseStore(db, changes),

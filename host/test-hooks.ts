@@ -31,7 +31,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
     setClock(null);
     ctx.clocking.forgetTaps();
     ctx.network.clear();
-    for (const folder of ['documents', 'outbox', 'print', 'validated']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
+    for (const folder of ['documents', 'print', 'validated']) fs.rmSync(path.join(ctx.dataDir, folder), { recursive: true, force: true });
     return { success: true };
   });
 
@@ -55,9 +55,6 @@ export async function testHookRoutes(app: FastifyInstance, ctx: HostContext): Pr
   // What the document endpoints kept, with the files as Base64.
   app.get('/__test/documents', async () =>
     ctx.documents.listDocuments().map((file) => ({ name: file.name, base64: file.bytes.toString('base64') })),
-  );
-  app.get('/__test/outbox', async () =>
-    ctx.documents.listOutbox().map(({ attachment, ...mail }) => ({ ...mail, base64: attachment.toString('base64') })),
   );
   app.get('/__test/print', async () => ctx.printJobs.list());
   app.get('/__test/validated', async () =>

@@ -69,7 +69,12 @@ export async function generateAdminAccessPdf(action: PdfAction = 'download'): Pr
     };
     await handlePdfAction(handOver, action, {
       download: accessSheetDownloadRoad(),
-      share: { fallbackMessage: translatedText('reports.msg_download_instructions'), preparingMessage: translatedText('reports.msg_preparing_email') },
+      // A host without a usable mail server refuses the mail: the sheet is then saved and offered to the mail client.
+      share: {
+        fallbackMessage: translatedText('reports.msg_download_instructions'),
+        preparingMessage: translatedText('reports.msg_preparing_email'),
+        preparedFailureFallsBack: true,
+      },
     });
   } catch (error) {
     console.error('[AdminQR] The sheet could not be made or delivered:', error);

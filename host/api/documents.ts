@@ -4,8 +4,10 @@ import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
 import { mailServerOf, readAddresses, recipientsOf, sendPdfMail, type MailServer } from '../mail.ts';
 import type { SessionInfo } from '../store/sessions.ts';
-import { badRequest, forbidden } from '../errors.ts';
+import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { BODY_LIMITS, readObject } from '../input.ts';
+
+export const NO_MAIL_SERVER = 'No mail server is set (smtpHost and smtpUser): the mail was not sent';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
@@ -81,30 +83,27 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
     const mail = {
-      to: to.join(', '),
       subject: headerText(upload.fields, 'subject'),
       body: optionalText(upload.fields, 'body'),
       filename: safeFileName(upload.filename, '.pdf'),
     };
     const server = mailServerOf(ctx.settings.readDocument());
     const recipients = recipientsFor(ctx, request.session!, to, server);
-    if (server && recipients.length > 0) {
-      try {
-        await sendPdfMail(server, { ...mail, to: recipients, attachment: upload.bytes });
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        ctx.log.write(`Mail not sent (${mail.filename}): ${reason}`);
-        return reply.status(502).send({ success: false, error: `Mail not sent: ${reason}` });
-      }
-      ctx.log.write(`Mail sent: ${mail.filename}`);
-      return { success: true, mode: 'internal' };
+    // Nothing would ever send a mail kept here: the page saves the document and opens its mail link instead.
+    if (!server) {
+      ctx.log.write(`Mail not sent (${mail.filename}): no mail server is set`);
+      throw new HttpError(503, NO_MAIL_SERVER, { success: false });
     }
-    const employeeId = request.session!.employeeId;
-    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
-    const kept = documents.keepInOutbox({ ...mail, to: recipients.join(', ') }, upload.bytes);
-    ctx.storedFiles.record(employeeId, 'outbox', kept, upload.bytes.length);
-    ctx.log.write(`Mail kept in the outbox: ${path.basename(kept)}`);
-    return { success: true, mode: 'outbox' };
+    if (recipients.length === 0) throw badRequest('No recipient: name one in to, or use an address as the mail user');
+    try {
+      await sendPdfMail(server, { ...mail, to: recipients, attachment: upload.bytes });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      ctx.log.write(`Mail not sent (${mail.filename}): ${reason}`);
+      return reply.status(502).send({ success: false, error: `Mail not sent: ${reason}` });
+    }
+    ctx.log.write(`Mail sent: ${mail.filename}`);
+    return { success: true, mode: 'internal' };
   });
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
-import { mailServerOf, readAddresses, recipientsOf, sendTestMail } from '../mail.ts';
+import { PASSWORD_NEEDED, mailServerOf, mayUseStoredPassword, readAddresses, recipientsOf, sendTestMail, type MailServer } from '../mail.ts';
 import { badRequest } from '../errors.ts';
 import { readObject } from '../input.ts';
 
@@ -14,15 +14,24 @@ function optionalLine(fields: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** The posted server with the stored password, which goes only to the server it was stored for. */
+function withStoredPassword(ctx: HostContext, posted: MailServer): MailServer {
+  const stored = mailServerOf(ctx.settings.readDocument());
+  const pass = String(ctx.settings.readValue('smtpPass') ?? '');
+  if (!pass) return posted;
+  if (!mayUseStoredPassword(stored, posted)) throw badRequest(PASSWORD_NEEDED);
+  return { ...posted, pass };
+}
+
 export async function mailSettingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   // The posted settings, not the stored ones; an empty password is the stored one, which the page never sees.
   app.post('/api/test-email', { config: { access: 'admin' } }, async (request, reply) => {
     const body = readObject(request.body);
     const posted: Record<string, string> = {};
     for (const key of SMTP_KEYS) posted[key] = optionalLine(body, key);
-    if (!posted.smtpPass) posted.smtpPass = String(ctx.settings.readValue('smtpPass') ?? '');
-    const server = mailServerOf(posted);
-    if (!server) throw badRequest('smtpHost and smtpUser are required');
+    const typed = mailServerOf(posted);
+    if (!typed) throw badRequest('smtpHost and smtpUser are required');
+    const server = posted.smtpPass ? typed : withStoredPassword(ctx, typed);
     const requested = readAddresses(posted.smtpDefaultTo ?? '');
     if (!requested) throw badRequest('smtpDefaultTo must be an e-mail address');
     const to = recipientsOf(requested, server);

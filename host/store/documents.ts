@@ -1,28 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { now } from '../clock.ts';
-
-/** A mail the host could not send itself, kept for the administrator to pick up. */
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  body: string;
-  filename: string;
-  createdAt: string;
-}
 
 export interface StoredFile {
   name: string;
   bytes: Buffer;
 }
 
-/**
- * Finished PDFs the pages hand over: the `documents` folder (downloads) and the `outbox` folder
- * (mails kept when no mail server is set), both inside the data folder.
- */
+/** Finished PDFs and text files the pages hand over, kept in the data folder's `documents` folder. */
 export function createDocumentStore(dataDir: string) {
   const documentsDir = path.join(dataDir, 'documents');
-  const outboxDir = path.join(dataDir, 'outbox');
 
   /** Stores the file under a safe form of its name and `ending`, never over an earlier file; answers where it went. */
   function saveDocument(filename: string, bytes: Buffer, ending = '.pdf'): string {
@@ -31,30 +17,11 @@ export function createDocumentStore(dataDir: string) {
     return target;
   }
 
-  function keepInOutbox(mail: Omit<OutboxMail, 'createdAt'>, attachment: Buffer): string {
-    const stamp = now().toISOString().replace(/[:.]/g, '-');
-    const pdf = freePath(outboxDir, `${stamp}_${safeFileName(mail.filename, '.pdf')}`);
-    fs.writeFileSync(pdf, attachment, { flag: 'wx' });
-    const entry: OutboxMail = { ...mail, filename: path.basename(pdf), createdAt: now().toISOString() };
-    // The ending may be written ".PDF"; the mail beside it must not take the document's own name.
-    fs.writeFileSync(`${pdf.slice(0, -'.pdf'.length)}.json`, JSON.stringify(entry, null, 2));
-    return pdf;
-  }
-
   function listDocuments(): StoredFile[] {
     return listFiles(documentsDir).map((name) => ({ name, bytes: fs.readFileSync(path.join(documentsDir, name)) }));
   }
 
-  function listOutbox(): (OutboxMail & { attachment: Buffer })[] {
-    return listFiles(outboxDir)
-      .filter((name) => name.endsWith('.json'))
-      .map((name) => {
-        const mail = JSON.parse(fs.readFileSync(path.join(outboxDir, name), 'utf8')) as OutboxMail;
-        return { ...mail, attachment: fs.readFileSync(path.join(outboxDir, mail.filename)) };
-      });
-  }
-
-  return { saveDocument, keepInOutbox, listDocuments, listOutbox };
+  return { saveDocument, listDocuments };
 }
 
 export type DocumentStore = ReturnType<typeof createDocumentStore>;
@@ -76,7 +43,7 @@ export function safeFileName(requested: string, ending: string): string {
   return stem + (hasEnding ? name.slice(-ending.length) : ending);
 }
 
-// File systems allow 255 bytes per name, not characters; room is left for the outbox's time stamp and a copy number.
+// File systems allow 255 bytes per name, not characters; room is left for a copy number.
 const MAX_NAME_BYTES = 150;
 
 /** The longest beginning of `text` that fits in `max` bytes of UTF-8, never cutting a character in two. */

@@ -2,6 +2,7 @@ import { writeTransaction, type Db } from '../db/connection.ts';
 import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.ts';
 import { badRequest } from '../errors.ts';
 import { CERT_STORED, SIGNATURE_SECRETS } from '../../shell/rules/signature.ts';
+import { PASSWORD_NEEDED, mailServerOf, mayUseStoredPassword } from '../mail.ts';
 
 export type SettingsDocument = Record<string, unknown>;
 
@@ -41,6 +42,7 @@ export function createSettingsStore(db: Db) {
   /** Merges the posted top-level keys; an object value replaces the stored one whole. */
   const merge = writeTransaction(db, (posted: SettingsDocument) => {
     const changes = acceptedChanges(posted, readValue);
+    assertStoredPasswordFits(readDocument(), changes);
     for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
   });
 
@@ -127,6 +129,14 @@ function withKeptSecrets(key: string, value: unknown, readStored: (key: string) 
     return { keep: false, value: posted };
   }
   return { keep: false, value };
+}
+
+/** A stored mail password stays only with the server it was typed for; moving the mail elsewhere needs it typed again. */
+function assertStoredPasswordFits(stored: SettingsDocument, changes: SettingsDocument): void {
+  const storedPass = stored[SMTP_PASSWORD];
+  if (storedPass === undefined || storedPass === null || storedPass === '' || changes[SMTP_PASSWORD]) return;
+  const next = mailServerOf({ ...stored, ...changes });
+  if (next && !mayUseStoredPassword(mailServerOf(stored), next)) throw badRequest(PASSWORD_NEEDED);
 }
 
 const TEXT_KEYS = ['companyName', 'identifier', 'address', 'email', 'phone', 'adminUsername', 'inspectionUsername'];

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../errors.ts';
 import { nowIso } from '../clock.ts';
 
-export type StoredFileKind = 'document' | 'outbox' | 'print';
+export type StoredFileKind = 'document' | 'print';
 
 // The host never deletes what it keeps, so each employee's share of the disk is bounded for good:
 // far beyond a working life of monthly reports, far below what would fill the device.

@@ -224,6 +224,22 @@ describe('the delivery of an absence document', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('downloads the file and opens the mail on the device once the host, without a mail server, refuses it', async () => {
+    const { page, dialogs } = await openPage('vacations', { bridge: true });
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/email-pdf') answers.push(response.status());
+    });
+    await choose(page, 3);
+    const pdf = await downloadOf(page, '#btn-pdf-email');
+    expect(pdf.name).toBe('Vacaciones_Carlos_Ruiz_2026.pdf');
+    await expect.poll(() => mailLink(page)).toBe(
+      `mailto:carlos@example.com?subject=${encodeURIComponent(`Informe de Vacaciones - 2026 - ${CARLOS}`)}&body=${encodeURIComponent(`Adjunto informe de vacaciones de ${CARLOS}.`)}`,
+    );
+    await expect.poll(() => answers).toEqual([503]);
+    expect(dialogs).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
+  });
+
   it('has the host hand the mail on, and ends without a message', async () => {
     const { page, dialogs } = await openPage('vacations', { bridge: true });
     const sent: unknown[] = [];

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
+import { NO_MAIL_SERVER } from '../../host/api/documents.ts';
 import { A4_WIDTH, asWritten, readPdfText, readPdfWords } from '../support/pdf-text.ts';
 import { scanQrImage } from '../support/qr-scan.ts';
 import { catchMailLinks } from '../support/page-doubles.ts';
@@ -10,6 +12,7 @@ import { decryptText } from '../../shell/rules/qr-scramble.ts';
 
 // Chromium's own camera double: a moving test picture, granted without asking.
 const harness = useBrowserHarness({ extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
+const sink = useSmtpSink();
 beforeEach(async () => {
   await harness.host.reset();
   await harness.host.seed({ settings: { companyName: 'Talleres Norte', setupCompleted: true, qrSecret: 'k3y' } });
@@ -640,19 +643,28 @@ describe('credential sheet', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('is mailed through the host in the app, with a message only when the host sent it itself', async () => {
+  it('is mailed through the host in the app, which tells when it has no mail server', async () => {
     const { page, dialogs } = await openQr([ZEVA], { before: inTheApp });
     const sent = bodiesSentTo(page, '/api/email-pdf');
     const button = page.locator('#btn-email-qr-pdf');
     await button.click();
-    await expect.poll(async () => (await harness.host.api('GET', '/__test/outbox')).json.length).toBe(1);
-    const [mail] = (await harness.host.api('GET', '/__test/outbox')).json;
-    expect(mail).toMatchObject({ to: 'zeva@norte.es', subject: SUBJECT, body: BODY });
-    expectSheetText(readPdfText(Buffer.from(mail.base64, 'base64')));
-    expect(sent[0]).toMatchObject({ filename: 'Credencial_Zeva_P_rez.pdf', useIntent: true });
+    await expect.poll(() => dialogs).toEqual([`Error: ${NO_MAIL_SERVER}`]);
+    expect(sink.received).toEqual([]);
+
+    await harness.host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'x' } });
+    await button.click();
+    await expect.poll(() => dialogs.at(-1)).toBe('Email enviado con éxito');
+    const [mail, ...others] = sink.received;
+    expect(others).toEqual([]);
+    expect(mail!.to).toEqual(['zeva@norte.es']);
+    const attachment = /Content-Type: application\/pdf[\s\S]*?\n\n([A-Za-z0-9+/=\n]+)/.exec(mail!.data)?.[1] ?? '';
+    expectSheetText(readPdfText(Buffer.from(attachment.replace(/\n/g, ''), 'base64')));
+    expect(sent.map((body) => [body.filename, body.to, body.subject, body.body, body.useIntent])).toEqual(
+      [0, 1].map(() => ['Credencial_Zeva_P_rez.pdf', 'zeva@norte.es', SUBJECT, BODY, true]),
+    );
     await expect.poll(() => button.isEnabled()).toBe(true);
     expect(await button.textContent()).toBe('Enviar por Email');
-    expect(dialogs).toEqual([]);
+    dialogs.length = 0;
 
     let release: () => void = () => undefined;
     await page.route('**/api/email-pdf', async (route) => {

@@ -256,6 +256,25 @@ describe('the delivery of a PDF', () => {
     expect(readPdfText(Buffer.from(attachment.replace(/\n/g, ''), 'base64'))).toContain(`Empleado: ${MARIA}`);
   });
 
+  it('saves the PDF and opens a prepared mail on the device when the host has no mail server', async () => {
+    const { page, dialogs } = await openReports({ bridge: true, share: true });
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/email-pdf') answers.push(response.status());
+    });
+    await page.selectOption('#pdf-report-employee', MARIA);
+    const pdf = await downloadOf(page, () => page.click('#btn-generate-email'));
+    expect(pdf.name).toBe('Reporte_2025-03_Mar_a_L_pez.pdf');
+    expect(readPdfText(pdf.bytes)).toContain(`Empleado: ${MARIA}`);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBe(
+      'mailto:maria@example.com?subject=Reporte%20Mensual%202025-03%20-%20Mar%C3%ADa%20L%C3%B3pez&body=Adjunto%20el%20reporte%20mensual%20de%202025-03.',
+    );
+    await waitForDialogs(dialogs, 1);
+    expect(dialogs).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
+    await expect.poll(() => answers).toEqual([503]);
+    expect(sink.received).toEqual([]);
+  });
+
   it('hands the PDF to the share sheet in a browser that offers one', async () => {
     const { page, dialogs } = await openReports({ share: true });
     await page.selectOption('#pdf-report-employee', MARIA);

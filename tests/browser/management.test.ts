@@ -4,11 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
+import { catchMailLinks, installBridge } from '../support/page-doubles.ts';
 import { readPdfText } from '../support/pdf-text.ts';
 import { decryptText } from '../../shell/rules/qr-scramble.ts';
 import jsQR from 'jsqr';
 
 const harness = useBrowserHarness();
+const sink = useSmtpSink();
 let maker: http.Server;
 let makerUrl: string;
 let publishedVersion = '3.2';
@@ -490,16 +493,35 @@ describe('access sheet', () => {
       .toBe(`mailto:?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(BODY)}`);
   });
 
-  it('has the host mail the sheet on the device', async () => {
+  it('has the host mail the sheet on the device, through its mail server', async () => {
+    await harness.host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'x' } });
     const hub = await openHub(() => {
       (window as any).AndroidBackend = {};
     });
     await showCode(hub);
     await hub.page.click('#btn-email-admin-qr');
-    await expect.poll(async () => (await harness.host.api('GET', '/__test/outbox')).json.length).toBe(1);
-    const [mail] = (await harness.host.api('GET', '/__test/outbox')).json;
-    expect(mail).toMatchObject({ to: '', subject: SUBJECT, body: BODY });
-    expectSheetText(readPdfText(Buffer.from(mail.base64, 'base64')));
+    await expect.poll(() => sink.received.length).toBe(1);
+    const [mail] = sink.received;
+    expect(mail!.to).toEqual(['office@example.com']);
+    expect(mail!.data).toContain(`Subject: ${SUBJECT}`);
+    const attachment = /Content-Type: application\/pdf[\s\S]*?\n\n([A-Za-z0-9+/=\n]+)/.exec(mail!.data)?.[1] ?? '';
+    expectSheetText(readPdfText(Buffer.from(attachment.replace(/\n/g, ''), 'base64')));
     expect(hub.alerts).toEqual(['Preparando correo con PDF adjunto...\nEsto puede tardar unos segundos.']);
+    expect(await hub.page.evaluate(() => (window as any).__mailto)).toBeUndefined();
+  });
+
+  it('saves the sheet and opens the mail link on the device when the host has no mail server', async () => {
+    const hub = await openHub(installBridge);
+    await hub.page.evaluate(catchMailLinks);
+    await showCode(hub);
+    const [download] = await Promise.all([hub.page.waitForEvent('download'), hub.page.click('#btn-email-admin-qr')]);
+    expectSheetText(readPdfText(fs.readFileSync((await download.path())!)));
+    await expect
+      .poll(() => hub.page.evaluate(() => (window as any).__mailto))
+      .toBe(`mailto:?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(BODY)}`);
+    expect(hub.alerts).toEqual([
+      'Preparando correo con PDF adjunto...\nEsto puede tardar unos segundos.',
+      'El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.',
+    ]);
   });
 });

@@ -183,6 +183,26 @@ describe('attendance report', () => {
       'mailto:maria@example.com?subject=Reporte%20Mensual%202026-04&body=Adjunto%20el%20reporte%20mensual%20de%202026-04.',
     );
   });
+
+  it('on the device without a mail server downloads the PDF and opens the mail once the host refuses', async () => {
+    const { page, dialogs } = await openPersonalArea({ bridge: true });
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/email-pdf') answers.push(response.status());
+    });
+    await openReport(page);
+    const pdf = await downloadOf(page, () => page.click('#btn-email-pdf'));
+    expect(pdf.name).toBe('Reporte_2026-04_Mar_a_Zeva.pdf');
+    expect(pdf.bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBe(
+      'mailto:maria@example.com?subject=Reporte%20Mensual%202026-04&body=Adjunto%20el%20reporte%20mensual%20de%202026-04.',
+    );
+    await expect.poll(() => answers).toEqual([503]);
+    expect(dialogs).toEqual([
+      'Preparando correo con PDF adjunto...\nEsto puede tardar unos segundos.',
+      'El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.',
+    ]);
+  });
 });
 
 describe('overtime card', () => {

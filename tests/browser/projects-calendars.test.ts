@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { overflowBeyondScreen } from '../support/admin-page.ts';
+import { catchMailLinks } from '../support/page-doubles.ts';
 import { openProjectsPage, seedCompany, type ProjectsPageOptions } from '../support/projects-page.ts';
 
 const harness = useBrowserHarness();
@@ -232,6 +233,23 @@ describe('global year calendar', () => {
     await expect.poll(() => dialogs.length, SETTLE).toBe(1);
     expect(dialogs).toEqual(['No hay empleados asignados a estas tareas.']);
     expect(await task.locator('.day-task-details').isVisible()).toBe(false);
+  });
+
+  it('opens the assignees\' mail link from the day popup once the host refuses the hand-off', async () => {
+    harness.host.host.ctx.db.prepare("UPDATE employees SET email = lower(name) || '@norte.es' WHERE id IN (2, 3)").run();
+    const { page, dialogs } = await openProjects({ before: catchMailLinks });
+    const handOffs: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/open-email') handOffs.push(response.status());
+    });
+    await page.locator('#global-calendar-view [data-day="2025-06-10"] .day-ring').waitFor();
+    await page.click('#global-calendar-view [data-day="2025-06-10"]');
+    await page.locator('#modal-projects-list .day-task', { hasText: 'Revisión' }).locator('.day-task-mail').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto), SETTLE)
+      .toMatch(/^mailto:\?bcc=bruno%40norte\.es,carla%40norte\.es&subject=Tareas%3A%20Revisi%C3%B3n&body=/);
+    await expect.poll(() => handOffs).toEqual([501]);
+    expect(dialogs).toEqual([]);
   });
 
   it('fits the calendar and the popup within a phone screen', async () => {

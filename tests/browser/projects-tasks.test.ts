@@ -253,47 +253,65 @@ describe('task mails', () => {
     await harness.host.seed({ rows: { sys_tasks: [MAILED, task({ id: 2, name: 'Sin correo', assignee_ids: '4' })] } });
   });
 
-  it('hands the mail to the host on the host device, kept in its outbox', async () => {
-    const { page } = await openTaskTab({ before: catchMailLinks });
-    await openDetail(page, 'Pintar');
-    await page.click('#btn-email-task');
-    await expect.poll(() => rows('sys_mail_outbox').length).toBe(1);
-    expect(rows('sys_mail_outbox')[0]).toMatchObject({ to_addresses: 'bruno+obra@norte.es,carla@norte.es', bcc_addresses: '', subject: SUBJECT, body: BODY });
-    expect(await page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBeUndefined();
-  });
+  const mailto = (page: Page) => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto);
 
-  it('opens a mail link from another device, each address encoded', async () => {
-    const { page } = await openTaskTab({ before: catchMailLinks, origin: `http://127.0.0.2:${harness.host.port}` });
+  /** The hand-offs the page posts, with the host's answers as they arrive. */
+  function handOffsOf(page: Page): { body: Record<string, unknown>; status: number }[] {
+    const handOffs: { body: Record<string, unknown>; status: number }[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (new URL(request.url()).pathname === '/api/open-email') handOffs.push({ body: request.postDataJSON(), status: response.status() });
+    });
+    return handOffs;
+  }
+
+  it('on the host device hands the mail to the host, which has no mail program, and opens the mail link', async () => {
+    const { page, dialogs } = await openTaskTab({ before: catchMailLinks });
+    const handOffs = handOffsOf(page);
     await openDetail(page, 'Pintar');
     await page.click('#btn-email-task');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto))
+      .poll(() => mailto(page))
       .toBe(`mailto:bruno%2Bobra%40norte.es,carla%40norte.es?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(BODY)}`);
-    expect(rows('sys_mail_outbox')).toEqual([]);
+    await expect.poll(() => handOffs).toEqual([{ body: { to: 'bruno+obra@norte.es,carla@norte.es', subject: SUBJECT, body: BODY }, status: 501 }]);
+    expect(dialogs).toEqual([]);
   });
 
-  it('falls back to the mail link when the host refuses, a task without addresses going to nobody', async () => {
+  it('opens a mail link from another device, each address encoded, without asking the host', async () => {
+    const { page } = await openTaskTab({ before: catchMailLinks, origin: `http://127.0.0.2:${harness.host.port}` });
+    const handOffs = handOffsOf(page);
+    await openDetail(page, 'Pintar');
+    await page.click('#btn-email-task');
+    await expect
+      .poll(() => mailto(page))
+      .toBe(`mailto:bruno%2Bobra%40norte.es,carla%40norte.es?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(BODY)}`);
+    expect(handOffs).toEqual([]);
+  });
+
+  it('falls back to the mail link when the host refuses a mail to nobody', async () => {
     const { page, dialogs } = await openTaskTab({ before: catchMailLinks });
+    const handOffs = handOffsOf(page);
     await openDetail(page, 'Sin correo');
     await page.click('#btn-email-task');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto))
-      .toMatch(/^mailto:\?subject=Tarea%3A%20Sin%20correo%20-%20Obra&body=/);
+    await expect.poll(() => mailto(page)).toMatch(/^mailto:\?subject=Tarea%3A%20Sin%20correo%20-%20Obra&body=/);
+    await expect.poll(() => handOffs.map((handOff) => handOff.status)).toEqual([400]);
     expect(dialogs).toEqual([]);
-    expect(rows('sys_mail_outbox')).toEqual([]);
   });
 
-  it('sends the assignee notice of a task list as blind copies', async () => {
+  it('sends the assignee notice of a task list as blind copies, through the mail link once the host refuses it', async () => {
     const { page, dialogs } = await openTaskTab({ before: catchMailLinks });
+    const handOffs = handOffsOf(page);
     await row(page, 'Pintar').waitFor();
     // The day popup of the calendars calls the notice by name.
     await page.evaluate(() => (window as any).emailAssignedEmployees([{ id: 9, name: 'Nadie asignado' }]));
     expect(dialogs).toEqual(['No hay empleados asignados a estas tareas.']);
     await page.evaluate(() => (window as any).emailAssignedEmployees((window as any).tasks));
-    await expect.poll(() => rows('sys_mail_outbox').length).toBe(1);
-    const [kept] = rows('sys_mail_outbox');
-    expect(kept).toMatchObject({ to_addresses: '', bcc_addresses: 'bruno+obra@norte.es,carla@norte.es', subject: 'Tareas: Pintar, Sin correo' });
-    expect(kept?.body).toContain('TAREA: Pintar\nEstado: in_progress\nPrioridad: high\nFechas: 2025-03-10 -> Indefinido\nAsignados: Bruno, Carla, Dario\n');
+    await expect.poll(() => mailto(page)).toMatch(/^mailto:\?bcc=bruno%2Bobra%40norte\.es,carla%40norte\.es&subject=Tareas%3A%20Pintar%2C%20Sin%20correo&body=/);
+    await expect.poll(() => handOffs.length).toBe(1);
+    const [handOff] = handOffs;
+    expect(handOff).toMatchObject({ body: { bcc: 'bruno+obra@norte.es,carla@norte.es', subject: 'Tareas: Pintar, Sin correo' }, status: 501 });
+    expect(handOff?.body.body).toContain('TAREA: Pintar\nEstado: in_progress\nPrioridad: high\nFechas: 2025-03-10 -> Indefinido\nAsignados: Bruno, Carla, Dario\n');
+    expect(decodeURIComponent((await mailto(page))!.split('&body=')[1]!)).toBe(handOff?.body.body);
   });
 });
 

@@ -4,6 +4,7 @@ import { useBrowserHarness } from '../support/browser.ts';
 import { useFakePortal } from '../support/fake-portal.ts';
 import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
 import { openValidationConfig, type ValidationPage } from '../support/validation-page.ts';
+import { PASSWORD_NEEDED } from '../../host/mail.ts';
 
 const portal = useFakePortal();
 const harness = useBrowserHarness();
@@ -24,6 +25,7 @@ const mailServer = () => ({ smtpHost: '127.0.0.1', smtpPort: String(sink.port), 
 
 beforeEach(async () => {
   sink.received.length = 0;
+  sink.logins.length = 0;
   await harness.host.reset();
   await harness.host.seed({
     settings: { setupCompleted: true, companyName: 'Talleres Norte', validationFolderUri: 'validated', validationFolderName: 'validated' },
@@ -165,38 +167,53 @@ describe('the mail server dialog', () => {
     expect(await opened.page.getAttribute('#smtpPass', 'type')).toBe('text');
   });
 
+  const SMTP_KEYS = ['smtpHost', 'smtpPort', 'smtpEncryption', 'smtpUser', 'smtpPass', 'smtpDefaultTo'];
+
   it('saves the fields, keeps the stored password for an empty field and never stores the test address', async () => {
-    await harness.host.seed({ settings: { smtpPass: 'mail-secret', scheduler_config: { active: true } } });
+    await harness.host.seed({ settings: { ...mailServer(), scheduler_config: { active: true } } });
     const opened = await openValidationConfig(harness, { now: NOW });
     await openDialog(opened);
-    await opened.page.fill('#smtpHost', '127.0.0.1');
-    await opened.page.fill('#smtpPort', '2525');
-    await opened.page.selectOption('#smtpEncryption', 'none');
-    await opened.page.fill('#smtpUser', 'office@example.com');
     await opened.page.fill('#smtpDefaultTo', 'tests@example.com');
     await opened.page.click('#btn-save-smtp');
     await expect.poll(() => opened.dialogs).toContain('Datos guardados correctamente');
     expect(await opened.page.isVisible('#modal-smtp-config')).toBe(false);
-    expect(['smtpHost', 'smtpPort', 'smtpEncryption', 'smtpUser', 'smtpPass', 'smtpDefaultTo'].map(stored)).toEqual(['127.0.0.1', '2525', 'none', 'office@example.com', 'mail-secret', '']);
+    expect(SMTP_KEYS.map(stored)).toEqual(['127.0.0.1', String(sink.port), 'none', 'office@example.com', 'mail-secret', '']);
   });
 
-  it('sends a test mail with the typed settings and the stored password', async () => {
-    await harness.host.seed({ settings: { smtpPass: 'mail-secret', scheduler_config: { active: true } } });
+  it('asks for the password again before the stored one goes with another server', async () => {
+    await harness.host.seed({ settings: { ...mailServer(), scheduler_config: { active: true } } });
     const opened = await openValidationConfig(harness, { now: NOW });
     await openDialog(opened);
-    await opened.page.fill('#smtpUser', 'office@example.com');
+    await opened.page.fill('#smtpHost', '127.0.0.2');
+    await opened.page.click('#btn-save-smtp');
+    await expect.poll(() => opened.dialogs).toContain('Error al guardar');
+    expect(await opened.page.isVisible('#modal-smtp-config')).toBe(true);
+    expect(stored('smtpHost')).toBe('127.0.0.1');
+    await opened.page.fill('#smtpPass', 'typed-again');
+    await opened.page.click('#btn-save-smtp');
+    await expect.poll(() => opened.dialogs).toContain('Datos guardados correctamente');
+    expect(SMTP_KEYS.map(stored)).toEqual(['127.0.0.2', String(sink.port), 'none', 'office@example.com', 'typed-again', '']);
+  });
+
+  it('sends a test mail with the typed settings, with the stored password only to the stored server', async () => {
+    await harness.host.seed({ settings: { ...mailServer(), smtpHost: '', scheduler_config: { active: true } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await openDialog(opened);
     await opened.page.click('#btn-test-smtp-modal');
     await expect.poll(() => opened.dialogs).toContain('Rellena Host y Usuario para probar');
     await opened.page.fill('#smtpHost', '127.0.0.1');
-    await opened.page.fill('#smtpPort', String(sink.port));
-    await opened.page.selectOption('#smtpEncryption', 'none');
     await opened.page.fill('#smtpDefaultTo', 'tests@example.com');
+    await opened.page.click('#btn-test-smtp-modal');
+    await expect.poll(() => opened.dialogs.at(-1)).toBe(`Error al enviar prueba: ${PASSWORD_NEEDED}`);
+    expect(sink.logins).toEqual([]);
+    await opened.page.fill('#smtpPass', 'typed-now');
     await opened.page.click('#btn-test-smtp-modal');
     await expect.poll(() => opened.dialogs, { timeout: 15_000 }).toContain('Prueba enviada. Revisa tu correo.');
     expect(sink.received).toHaveLength(1);
     expect(sink.received[0]).toMatchObject({ to: ['tests@example.com'], user: 'office@example.com' });
     expect(sink.received[0]!.data).toContain('Subject: Quelm Time Control - Prueba de Correo');
-    expect(stored('smtpHost')).toBeUndefined();
+    expect(sink.logins).toEqual([{ user: 'office@example.com', pass: 'typed-now' }]);
+    expect(stored('smtpHost')).toBe('');
     expect(await opened.page.textContent('#btn-test-smtp-modal')).toBe('Probar envío');
   });
 });

@@ -3,10 +3,12 @@
 import Fastify from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
 import { installGuard } from '../../host/guard.ts';
 import type { SessionStore } from '../../host/store/sessions.ts';
 
 const host = useTestHost();
+const sink = useSmtpSink();
 beforeEach(async () => {
   await host.seed({ rows: { employees: [{ id: 1, name: 'Ana', password: '1234', role: 0 }] } });
 });
@@ -165,6 +167,7 @@ describe('access of every registered route', () => {
   });
 
   it('admits the inspector to the reads of his page and to the delivery of its report', async () => {
+    await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'x' } });
     const token = await host.session('inspector');
     const pdf = { pdfBase64: Buffer.from('%PDF-1.4\n').toString('base64'), filename: 'Reporte.pdf', subject: 'Reporte', body: '', to: '' };
     const call = async (route: string) => {

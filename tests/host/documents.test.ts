@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
 import { startSmtpSink, useSmtpSink } from '../support/smtp-sink.ts';
 import { safeFileName } from '../../host/store/documents.ts';
+import { NO_MAIL_SERVER } from '../../host/api/documents.ts';
 
 const host = useTestHost();
 const sink = useSmtpSink();
@@ -14,7 +15,7 @@ const OTHER_PDF = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
 const NOT_A_PDF = Buffer.from('MZ\u0090 an executable').toString('base64');
 
 const documents = async () => (await host.api('GET', '/__test/documents')).json as { name: string; base64: string }[];
-const outbox = async () => (await host.api('GET', '/__test/outbox')).json as Record<string, string>[];
+const dataFolders = () => fs.readdirSync(host.dataDir).filter((name) => fs.statSync(path.join(host.dataDir, name)).isDirectory()).sort();
 
 describe('safe file names', () => {
   it.each([
@@ -96,27 +97,46 @@ describe('POST /api/download-pdf', () => {
 describe('POST /api/email-pdf', () => {
   const mail = { pdfBase64, filename: 'Acceso.pdf', subject: 'Respaldo: QR', body: 'Se adjunta.\n\nGuárdelo.' };
 
-  it('keeps the mail in the outbox while no mail server is set', async () => {
+  const mailServer = (port: number, smtpEncryption = 'none') => ({
+    settings: { smtpHost: '127.0.0.1', smtpPort: String(port), smtpEncryption, smtpUser: 'office@example.com', smtpPass: 'mail-secret' },
+  });
+
+  // Nothing would ever send a mail kept for later: the page is told, and saves the document and opens its mail link.
+  it.each([
+    ['no mail server at all', () => ({})],
+    ['a mail server without a user', () => ({ ...mailServer(sink.port).settings, smtpUser: '' })],
+    ['a user without a mail server', () => ({ ...mailServer(sink.port).settings, smtpHost: '' })],
+  ])('refuses the mail with %s, and sends and keeps nothing', async (_case, settings) => {
+    await host.seed({ settings: settings() });
+    const foldersBefore = dataFolders();
     const token = await host.session('admin');
-    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: mail });
-    expect(status).toBe(200);
-    expect(json).toEqual({ success: true, mode: 'outbox' });
-    const [kept, ...rest] = await outbox();
-    expect(rest).toEqual([]);
-    expect(kept).toMatchObject({ to: '', subject: 'Respaldo: QR', body: 'Se adjunta.\n\nGuárdelo.', base64: pdfBase64 });
-    expect(kept!.filename).toMatch(/_Acceso\.pdf$/);
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com', useIntent: true } });
+    expect(status).toBe(503);
+    expect(json).toEqual({ success: false, error: NO_MAIL_SERVER });
+    expect(sink.received).toEqual([]);
+    expect(dataFolders()).toEqual(foldersBefore);
+    expect(await documents()).toEqual([]);
+    expect(fs.readFileSync(path.join(host.dataDir, 'host.log'), 'utf8')).toContain('Mail not sent (Acceso.pdf): no mail server is set');
   });
 
   it.each([
-    ['an upper-case ending', 'Informe.PDF', /_Informe\.PDF$/],
-    ['a long name of several bytes per character', `${'😀'.repeat(100)}.pdf`, /_😀+\.pdf$/u],
-  ])('keeps the mail and its PDF for a file name with %s', async (_label, filename, kept) => {
+    ['an upper-case ending', 'Informe.PDF', 'filename=Informe.PDF'],
+    ['folders in the name', '../../Informe.pdf', 'filename=Informe.pdf'],
+  ])('attaches the PDF under a safe name for a file name with %s', async (_case, filename, attached) => {
+    await host.seed(mailServer(sink.port));
     const token = await host.session('admin');
     expect((await host.api('POST', '/api/email-pdf', { token, body: { ...mail, filename } })).status).toBe(200);
-    const [entry, ...rest] = await outbox();
-    expect(rest).toEqual([]);
-    expect(entry).toMatchObject({ subject: 'Respaldo: QR', base64: pdfBase64 });
-    expect(entry!.filename).toMatch(kept);
+    expect(sink.received).toHaveLength(1);
+    expect(sink.received[0]!.data).toContain(attached);
+  });
+
+  it('refuses a mail that has no recipient, when the mail user is no address either', async () => {
+    await host.seed({ settings: { ...mailServer(sink.port).settings, smtpUser: 'office' } });
+    const token = await host.session('admin');
+    const { status, json } = await host.api('POST', '/api/email-pdf', { token, body: mail });
+    expect(status).toBe(400);
+    expect(json.error).toMatch(/recipient/);
+    expect(sink.received).toEqual([]);
   });
 
   it('sends through the mail settings, to the account itself when no recipient is given', async () => {
@@ -136,7 +156,6 @@ describe('POST /api/email-pdf', () => {
 
     await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com', useIntent: true } });
     expect(sink.received[1]!.to).toEqual(['ana@example.com']);
-    expect(await outbox()).toEqual([]);
   });
 
   it('answers a failure, and logs no password, when the mail server refuses', async () => {
@@ -151,10 +170,6 @@ describe('POST /api/email-pdf', () => {
     expect(json.success).toBe(false);
     expect(json.error).toMatch(/^Mail not sent/);
     expect(fs.readFileSync(path.join(host.dataDir, 'host.log'), 'utf8')).not.toContain('mail-secret');
-  });
-
-  const mailServer = (port: number, smtpEncryption: string) => ({
-    settings: { smtpHost: '127.0.0.1', smtpPort: String(port), smtpEncryption, smtpUser: 'office@example.com', smtpPass: 'mail-secret' },
   });
 
   it('sends the validated documents\' shape: `base64`, several recipients, no intent', async () => {
@@ -176,14 +191,6 @@ describe('POST /api/email-pdf', () => {
     expect(sink.received.map((received) => received.to)).toEqual([['ana@example.com']]);
   });
 
-  it('keeps the mail in the outbox while the mail server has no user', async () => {
-    await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: '' } });
-    const token = await host.session('admin');
-    expect((await host.api('POST', '/api/email-pdf', { token, body: { ...mail, to: 'ana@example.com' } })).json).toEqual({ success: true, mode: 'outbox' });
-    expect(sink.received).toEqual([]);
-    expect((await outbox()).map((kept) => kept.to)).toEqual(['ana@example.com']);
-  });
-
   // The loopback server shows the package's self-signed certificate: a host that verifies refuses it.
   it.each([
     ['tls', false],
@@ -197,7 +204,6 @@ describe('POST /api/email-pdf', () => {
       expect(status).toBe(502);
       expect(json.success).toBe(false);
       expect(tlsSink.received).toEqual([]);
-      expect(await outbox()).toEqual([]);
     } finally {
       await tlsSink.close();
     }
@@ -213,10 +219,12 @@ describe('POST /api/email-pdf', () => {
     ['content that is not a PDF', 'admin', { ...mail, pdfBase64: NOT_A_PDF }, 400],
     ['a subject with a line break', 'admin', { ...mail, subject: 'Hola\r\nBcc: all@example.com' }, 400],
     ['an address with a line break', 'admin', { ...mail, to: 'ana@example.com\nBcc: all@example.com' }, 400],
-  ] as const)('refuses %s and keeps nothing', async (_label, kind, body, status) => {
+    ['a recipient with an escape', 'admin', { ...mail, to: 'ana%3Fcc%3Dall@example.com' }, 400],
+  ] as const)('refuses %s and sends nothing', async (_label, kind, body, status) => {
+    await host.seed(mailServer(sink.port));
     const token = kind ? await host.session(kind) : undefined;
     expect((await host.api('POST', '/api/email-pdf', { token, body })).status).toBe(status);
-    expect(await outbox()).toEqual([]);
+    expect(sink.received).toEqual([]);
   });
 });
 

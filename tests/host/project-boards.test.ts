@@ -1,5 +1,5 @@
 // The records around a project's tasks: board columns, work groups with their members and links,
-// the clean-up when a group leaves a project, comments and the mail hand-off.
+// the clean-up when a group leaves a project, and comments.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
 
@@ -193,22 +193,5 @@ describe('comments', () => {
   ])('refuses %s', async (_case, body, status) => {
     expect((await host.api('POST', '/api/task-comments', { token: admin, body })).status).toBe(status);
     expect(rows('sys_task_kanban_comments')).toEqual([]);
-  });
-});
-
-describe('the mail hand-off', () => {
-  it('keeps the message in the outbox with the session that handed it over', async () => {
-    const body = { bcc: 'ana@example.com,bruno@example.com', subject: 'Tareas: Zanja', body: 'Detalles de las tareas enviadas:\n\n' };
-    expect((await host.api('POST', '/api/open-email', { token: admin, body })).status).toBe(200);
-    expect(rows('sys_mail_outbox')[0]).toMatchObject({ bcc_addresses: body.bcc, to_addresses: '', subject: body.subject, body: body.body, session_kind: 'admin' });
-  });
-
-  it.each([
-    ['no recipient', { subject: 'Hola', body: '' }],
-    ['a subject of two lines', { to: 'ana@example.com', subject: 'Hola\r\nBcc: otro@example.com', body: '' }],
-    ['an address with a header in it', { to: 'ana@example.com\nBcc: otro@example.com', subject: 'Hola', body: '' }],
-  ])('refuses %s and keeps nothing', async (_case, body) => {
-    expect((await host.api('POST', '/api/open-email', { token: admin, body })).status).toBe(400);
-    expect(rows('sys_mail_outbox')).toEqual([]);
   });
 });

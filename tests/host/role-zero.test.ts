@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
 import { EMPLOYEE_FILE_LIMITS } from '../../host/store/stored-files.ts';
 
 const host = useTestHost();
+const sink = useSmtpSink();
 
 beforeEach(async () => {
   await host.seed({
@@ -21,10 +23,13 @@ beforeEach(async () => {
 
 const sessionOf = (employeeId: number, role = 0) => host.session('employee', { role, employeeId });
 const PDF = Buffer.from('%PDF-1.4\n%test\n').toString('base64');
-const outbox = async () => (await host.api('GET', '/__test/outbox')).json as { to: string }[];
 const countFiles = (folder: string) => (fs.existsSync(path.join(host.dataDir, folder)) ? fs.readdirSync(path.join(host.dataDir, folder)).length : 0);
 
 describe('mail from a role-0 session', () => {
+  beforeEach(async () => {
+    await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'x' } });
+  });
+
   it.each([
     ['an outside address', 1, 0, 'someone@elsewhere.example', 403, null],
     ['several addresses with his own among them', 1, 0, 'ana@example.com, x@elsewhere.example', 403, null],
@@ -36,7 +41,7 @@ describe('mail from a role-0 session', () => {
     const token = await sessionOf(employeeId, role);
     const answer = await host.api('POST', '/api/email-pdf', { token, body: { pdfBase64: PDF, filename: 'r.pdf', to, subject: 'Informe' } });
     expect(answer.status).toBe(status);
-    expect((await outbox()).map((mail) => mail.to)).toEqual(delivered ? [delivered] : []);
+    expect(sink.received.map((mail) => mail.to)).toEqual(delivered ? [[delivered]] : []);
   });
 });
 
@@ -62,13 +67,13 @@ describe('kept documents and print jobs per employee', () => {
     expect(countFiles(folder)).toBe(2);
   });
 
-  it('counts each kept file to its employee', async () => {
+  it('counts each kept file to its employee, and a mail keeps none', async () => {
     const token = await sessionOf(1);
     await keep(token, 'pdf');
     await keep(token, 'print');
     await host.api('POST', '/api/email-pdf', { token, body: { pdfBase64: PDF, filename: 'r.pdf' } });
     const kinds = host.host.ctx.db.prepare('SELECT kind FROM sys_stored_files WHERE employee_id = 1 ORDER BY id').pluck().all();
-    expect(kinds).toEqual(['document', 'print', 'outbox']);
+    expect(kinds).toEqual(['document', 'print']);
   });
 });
 

@@ -14,20 +14,36 @@ export interface ReceivedMail {
   user: string | null;
 }
 
+/** A login as the server received it, accepted or not. */
+export interface ReceivedLogin {
+  user: string;
+  pass: string;
+}
+
 export interface SmtpSink {
   port: number;
   received: ReceivedMail[];
+  logins: ReceivedLogin[];
   close(): Promise<void>;
 }
 
-export async function startSmtpSink(options: { refuseLogin?: boolean; secure?: boolean } = {}): Promise<SmtpSink> {
-  const sink: SmtpSink = { port: 0, received: [], close: async () => undefined };
+export interface SmtpSinkOptions {
+  refuseLogin?: boolean;
+  secure?: boolean;
+  /** The loopback address to listen on; a second server may take another one (127.0.0.2) on the same port. */
+  host?: string;
+  port?: number;
+}
+
+export async function startSmtpSink(options: SmtpSinkOptions = {}): Promise<SmtpSink> {
+  const sink: SmtpSink = { port: 0, received: [], logins: [], close: async () => undefined };
   const server = new SMTPServer({
     secure: options.secure ?? false,
     authOptional: true,
     allowInsecureAuth: true,
     logger: false,
     onAuth(auth, _session, callback) {
+      sink.logins.push({ user: auth.username ?? '', pass: auth.password ?? '' });
       if (options.refuseLogin) callback(new Error('authentication failed'));
       else callback(null, { user: auth.username });
     },
@@ -48,7 +64,7 @@ export async function startSmtpSink(options: { refuseLogin?: boolean; secure?: b
   });
   // A client that refuses the certificate drops the connection mid-handshake; that is the case under test.
   server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   sink.port = (server.server.address() as AddressInfo).port;
   sink.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
   return sink;
@@ -62,7 +78,10 @@ export function useSmtpSink(): Omit<SmtpSink, 'close'> {
   });
   afterAll(async () => sink?.close());
   beforeEach(() => {
-    if (sink) sink.received.length = 0;
+    if (sink) {
+      sink.received.length = 0;
+      sink.logins.length = 0;
+    }
   });
   return {
     get port() {
@@ -70,6 +89,9 @@ export function useSmtpSink(): Omit<SmtpSink, 'close'> {
     },
     get received() {
       return sink!.received;
+    },
+    get logins() {
+      return sink!.logins;
     },
   };
 }
