@@ -1,5 +1,5 @@
-// Mails about tasks, handed over rather than sent: to the host, which keeps them for the mail
-// application of its own device, when the page runs on that device; else to this device's mail client.
+// Mails about tasks, handed over rather than sent: to the mail application of the host's own device when
+// the page runs there and the host takes them; else, or when the host refuses, to this device's mail client.
 import { postJson } from '../../../shell/api.ts';
 import { bccMailtoLink, mailtoLink, openMailto } from '../../../shell/mail-link.ts';
 import { ensureDirectory } from '../directory.ts';
