@@ -74,8 +74,8 @@ describe('the login dialog', () => {
   });
 
   it.each([
-    ['an unknown user name', 'zoe', '1234', 'El nombre de usuario no existe', 2],
-    ['a wrong PIN', 'ana', '9999', 'La contraseña es incorrecta', 2],
+    ['an unknown user name', 'zoe', '1234', 'Usuario o clave incorrectos', 2],
+    ['a wrong PIN', 'ana', '9999', 'Usuario o clave incorrectos', 2],
     ['a deactivated employee', 'carla', '3333', 'Tu cuenta está desactivada. Contacta con administración.', 2],
     ['an empty password', 'ana', '  ', 'Por favor, rellena todos los campos', 0],
   ])('refuses %s in the dialog', async (_case, username, password, message, requests) => {
@@ -123,7 +123,7 @@ describe('the login dialog', () => {
     const { page } = await open();
     for (let i = 0; i < 5; i++) {
       await logIn(page, 'Jefa', String(1000 + i));
-      await waitForText(page, '#login-message', 'El nombre de usuario no existe');
+      await waitForText(page, '#login-message', 'Usuario o clave incorrectos');
       await page.click('#btn-cancel-login');
     }
     await logIn(page, 'Jefa', '9876');

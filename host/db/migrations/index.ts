@@ -9,6 +9,7 @@ import { validatedReports } from './011-validated-reports.ts';
 import { storedPauseLists } from './012-stored-pause-lists.ts';
 import { failedAttempts } from './013-failed-attempts.ts';
 import { storedFiles } from './014-stored-files.ts';
+import { deviceCredentials } from './015-device-credentials.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   storedPauseLists,
   failedAttempts,
   storedFiles,
+  deviceCredentials,
 ];
