@@ -105,3 +105,45 @@ describe('user names', () => {
     expect((await host.api('PUT', '/api/employees', { token: await sessionOf(4), body: { id: 4, username: 'PAU' } })).status).toBe(200);
   });
 });
+
+describe('projects read by role 0', () => {
+  beforeEach(async () => {
+    await host.seed({
+      rows: {
+        sys_projects: [
+          { id: 1, name: 'Dirigido por Ana', color: '#111111', project_managers: '3, 1' },
+          { id: 2, name: 'Con una tarea de Ana', color: '#222222', project_managers: '3' },
+          { id: 3, name: 'Ajeno', color: '#333333', project_managers: '3' },
+          { id: 4, name: 'Ana solo en la lista de otra tarea', color: '#444444', project_managers: '' },
+        ],
+        sys_tasks: [
+          { id: 1, project_id: 2, name: 'Inventario', status: 'pending', assignee_id: 1, assignee_ids: '' },
+          { id: 2, project_id: 3, name: 'Pintura', status: 'pending', assignee_ids: '2' },
+          { id: 3, project_id: 4, name: 'Limpieza', status: 'pending', assignee_ids: '2,1' },
+        ],
+        sys_work_groups: [{ id: 1, name: 'Montaje', color: '#abcdef' }],
+        sys_work_group_employees: [{ group_id: 1, employee_id: 2 }, { group_id: 1, employee_id: 4 }],
+        sys_project_groups: [1, 2, 3, 4].map((project_id) => ({ project_id, group_id: 1 })),
+      },
+    });
+  });
+
+  it.each([
+    ['an employee of role 0: those he manages or holds tasks in', 1, 0, [1, 2, 4]],
+    ['an employee of role 0 with neither', 4, 0, []],
+    ['a manager of role 1: every project', 3, 1, [1, 2, 3, 4]],
+  ])('answers %s', async (_case, employeeId, role, ids) => {
+    const { json } = await host.api('GET', '/api/projects', { token: await sessionOf(employeeId, role) });
+    expect(json.map((project: { id: number }) => project.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['a project he manages', 1, 0, 1, [2, 4]],
+    ['a project he holds a task in', 1, 0, 2, [2, 4]],
+    ['a project outside his own', 1, 0, 3, []],
+    ['any project, to a manager of role 1', 3, 1, 3, [2, 4]],
+  ])('answers the members of %s', async (_case, employeeId, role, projectId, members) => {
+    const { json } = await host.api('GET', `/api/project-employees?projectId=${projectId}`, { token: await sessionOf(employeeId, role) });
+    expect(json).toEqual(members);
+  });
+});
