@@ -46,13 +46,21 @@ describe('kept documents and print jobs per employee', () => {
       ? host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: PDF, filename: 'r.pdf' } })
       : host.api('POST', '/api/print-html', { token, body: { html: '<p>Informe</p>' } });
 
+  const NOW = '2026-03-31T10:00:00.000Z';
+  // What an employee kept over the limit's 30 days, the last of them kept at `lastAt`.
+  const keptBefore = (rows: number, bytes: number, lastAt: string) =>
+    Array.from({ length: rows }, (_, i) => ({ employee_id: 1, kind: 'document', name: `old-${i}.pdf`, bytes: Math.ceil(bytes / rows), created_at: lastAt }));
+
+  beforeEach(async () => {
+    await host.api('POST', '/__test/clock', { body: { now: NOW, frozen: true } });
+  });
+
   it.each([
     ['the count', 'pdf', EMPLOYEE_FILE_LIMITS.count, 1],
     ['the size', 'pdf', 1, EMPLOYEE_FILE_LIMITS.bytes - 5],
     ['the count, for print jobs', 'print', EMPLOYEE_FILE_LIMITS.count, 1],
-  ] as const)('refuses a file past %s and keeps nothing, while a colleague goes on', async (_case, road, rows, bytes) => {
-    const used = Array.from({ length: rows }, (_, i) => ({ employee_id: 1, kind: 'document', name: `old-${i}.pdf`, bytes: Math.ceil(bytes / rows), created_at: '2026-01-01' }));
-    await host.seed({ rows: { sys_stored_files: used } });
+  ] as const)('refuses a file past %s of 30 days and keeps nothing, while a colleague goes on', async (_case, road, rows, bytes) => {
+    await host.seed({ rows: { sys_stored_files: keptBefore(rows, bytes, '2026-03-02T10:00:01.000Z') } });
     const folder = road === 'pdf' ? 'documents' : 'print';
     const refused = await keep(await sessionOf(1), road);
     expect(refused.status).toBe(413);
@@ -60,6 +68,16 @@ describe('kept documents and print jobs per employee', () => {
     expect((await keep(await sessionOf(2), road)).status).toBe(200);
     expect((await keep(await host.session('admin'), road)).status).toBe(200);
     expect(countFiles(folder)).toBe(2);
+  });
+
+  // The limit is per period and the host deletes nothing it delivered: the frequent downloader waits, never for good.
+  it.each([
+    ['the count', 'pdf', EMPLOYEE_FILE_LIMITS.count, 1],
+    ['the size', 'pdf', 1, EMPLOYEE_FILE_LIMITS.bytes - 5],
+  ] as const)('takes a file again once %s kept lies more than 30 days back, and keeps the old ones', async (_case, road, rows, bytes) => {
+    await host.seed({ rows: { sys_stored_files: keptBefore(rows, bytes, '2026-03-01T09:59:59.000Z') } });
+    expect((await keep(await sessionOf(1), road)).status).toBe(200);
+    expect(host.host.ctx.db.prepare('SELECT count(*) FROM sys_stored_files WHERE employee_id = 1').pluck().get()).toBe(rows + 1);
   });
 
   it('counts each kept file to its employee', async () => {

@@ -10,6 +10,7 @@ import { storedPauseLists } from './012-stored-pause-lists.ts';
 import { failedAttempts } from './013-failed-attempts.ts';
 import { storedFiles } from './014-stored-files.ts';
 import { deviceCredentials } from './015-device-credentials.ts';
+import { storedFileOwners } from './016-stored-file-owners.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   failedAttempts,
   storedFiles,
   deviceCredentials,
+  storedFileOwners,
 ];
