@@ -27,6 +27,10 @@ describe('safe file names', () => {
     ['', 'document.pdf'],
     ['..', 'document.pdf'],
     ['Ñómina', 'Ñómina.pdf'],
+    // Format characters would show a name other than the stored one: "Informeexe.pdf" for an .exe.
+    ['Informe\u202Efdp.exe', 'Informe_fdp.exe.pdf'],
+    ['a\u200Bb\u2066c\uFEFF.pdf', 'a_b_c_.pdf'],
+    ['\u061C\u200E', '__.pdf'],
     // Cut by bytes, as file systems count, and never inside a character.
     ['报告'.repeat(60), `${'报告'.repeat(25)}.pdf`],
     ['😀'.repeat(100), `${'😀'.repeat(37)}.pdf`],
