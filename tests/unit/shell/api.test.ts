@@ -84,19 +84,20 @@ function memoryStorage(entries: Record<string, string> = {}) {
 }
 
 describe('the login requests', () => {
+  // The host answers a new credential to a stranger and the same one to a browser that sent its own.
   it.each([
     ['a browser without a device credential', {}, undefined, 'new-credential'],
     ['a browser that keeps one', { deviceCredential: 'old-credential' }, 'old-credential', 'old-credential'],
-  ])('send and keep the device credential of %s, and answer the record without it', async (_case, entries, sent, keptAfter) => {
+  ])('send and keep the device credential of %s, and answer the record without it', async (_case, entries, sent, answered) => {
     const storage = memoryStorage(entries);
     vi.stubGlobal('localStorage', storage);
     const calls = heldFetch();
     const login = postLogin('/employee/login', { username: 'ana', password: '1234' });
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(JSON.parse(String(calls[0]!.init?.body))).toEqual({ username: 'ana', password: '1234', deviceCredential: sent });
-    calls[0]!.answer(200, JSON.stringify({ id: 1, sessionToken: 's', deviceCredential: keptAfter === 'new-credential' ? 'new-credential' : sent }));
+    calls[0]!.answer(200, JSON.stringify({ id: 1, sessionToken: 's', deviceCredential: answered }));
     expect((await login).json).toEqual({ id: 1, sessionToken: 's' });
-    expect(storage.kept.get('deviceCredential')).toBe(keptAfter);
+    expect(storage.kept.get('deviceCredential')).toBe(answered);
   });
 
   it('keeps the stored credential when a refusal carries none', async () => {
