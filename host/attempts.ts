@@ -1,18 +1,23 @@
 import type { FastifyRequest } from 'fastify';
 import { writeTransaction, type Db } from './db/connection.ts';
 import type { ActivityStore } from './store/activity.ts';
+import type { DeviceCredentials } from './store/device-credentials.ts';
 import { accessChannel } from './channel.ts';
 import { now } from './clock.ts';
 import { HttpError } from './errors.ts';
 
 /**
  * Short credentials (4-digit PINs, the administrator's PIN, the inspection key) could be found by
- * trying all 10,000. Misses are counted in the database in three scopes:
+ * trying all 10,000. Misses are counted in the database in four scopes:
  * - the device's own channel: five misses lock the credential there for a while;
  * - one remote client: the same five misses, for that address only;
- * - all remote clients together: a few misses are free, then every further try waits longer the
- *   more misses there were, so that many addresses can't share the work.
- * Remote guessing never touches the device's count, so it never locks an employee out at the terminal.
+ * - one holder of a device credential (a browser that proved this credential before): the same five
+ *   misses, for that browser only, wherever it connects from;
+ * - all remote clients together: a few misses are free, then every stranger's try waits longer the
+ *   more misses there were, so that many addresses can't share the work. A holder never waits here,
+ *   so that guessing from the network never locks the owner out.
+ * Remote guessing never touches the device's count, so it never locks an employee out at the terminal;
+ * a login never forgets the remote count, so the owner's login hands a guesser no fresh free tries.
  */
 const CLIENT_MISSES = 5;
 const CLIENT_LOCK_MS = 15 * 60_000;
@@ -32,6 +37,8 @@ export interface Credential {
 export interface Client {
   address: string;
   device: boolean;
+  /** The device credential the page sent, if any. */
+  deviceCredential: string | null;
 }
 
 /** The administrator's PIN is one credential, whether the login or the first run's setup tries it. */
@@ -43,8 +50,8 @@ export function pinCredential(employeeName: string): Credential {
   return { key: `pin:${employeeName}`, label: `PIN de ${employeeName}` };
 }
 
-export function clientOf(request: FastifyRequest): Client {
-  return { address: request.ip, device: accessChannel(request) === 'app' };
+export function clientOf(request: FastifyRequest, deviceCredential: string | null = null): Client {
+  return { address: request.ip, device: accessChannel(request) === 'app', deviceCredential };
 }
 
 interface MissRow {
@@ -55,11 +62,19 @@ interface MissRow {
 
 const REMOTE_SCOPE = 'remote';
 
-function ownScope(client: Client): string {
-  return client.device ? 'device' : `client:${client.address}`;
+/** Where one try counts: the device, a remote client proven before, or a stranger's address. */
+interface Caller {
+  client: Client;
+  /** The device credential's row when the client holds one for the credential tried. */
+  holder: number | null;
 }
 
-export function createAttempts(db: Db, activity: ActivityStore) {
+function ownScope({ client, holder }: Caller): string {
+  if (client.device) return 'device';
+  return holder === null ? `client:${client.address}` : `holder:${holder}`;
+}
+
+export function createAttempts(db: Db, activity: ActivityStore, deviceCredentials: DeviceCredentials) {
   const select = db.prepare<[string, string], MissRow>(
     'SELECT misses, first_at, last_at FROM sys_failed_attempts WHERE credential = ? AND scope = ?',
   );
@@ -80,37 +95,34 @@ export function createAttempts(db: Db, activity: ActivityStore) {
     return null;
   }
 
-  function isLocked(credential: string, client: Client, at: number): boolean {
-    if ((current(credential, ownScope(client), at)?.misses ?? 0) >= CLIENT_MISSES) return true;
-    if (client.device) return false;
+  function isLocked(credential: string, caller: Caller, at: number): boolean {
+    if ((current(credential, ownScope(caller), at)?.misses ?? 0) >= CLIENT_MISSES) return true;
+    if (caller.client.device || caller.holder !== null) return false;
     const remote = current(credential, REMOTE_SCOPE, at);
     return remote !== null && at < Date.parse(remote.last_at) + remoteWait(remote.misses);
   }
 
-  const recordMiss = writeTransaction(db, (credential: Credential, client: Client, at: number): void => {
+  // A holder's misses count for the network too, so that a copied device credential shows in the notes.
+  const recordMiss = writeTransaction(db, (credential: Credential, caller: Caller, at: number): void => {
     const iso = new Date(at).toISOString();
-    const scopes = client.device ? [ownScope(client)] : [ownScope(client), REMOTE_SCOPE];
+    const scopes = caller.client.device ? [ownScope(caller)] : [ownScope(caller), REMOTE_SCOPE];
     for (const scope of scopes) upsertMiss.run(credential.key, scope, iso, iso);
-    noteRepeatedMisses(credential, client, at);
+    noteRepeatedMisses(credential, caller, at);
   });
 
-  // The administrator reads these in the activity list: once a client is locked, and at every
-  // tenth miss from remote clients together.
-  function noteRepeatedMisses(credential: Credential, client: Client, at: number): void {
-    const own = current(credential.key, ownScope(client), at)?.misses ?? 0;
+  // The administrator reads these in the activity list: once a client is locked, and once when the
+  // remote misses pass the free ones, which starts an episode of guessing that lasts until a quiet day.
+  function noteRepeatedMisses(credential: Credential, caller: Caller, at: number): void {
+    const { client } = caller;
+    const own = current(credential.key, ownScope(caller), at)?.misses ?? 0;
     const where = client.device ? 'en el propio dispositivo' : `desde ${client.address}`;
     if (own === CLIENT_MISSES) activity.write('ERROR', `${credential.label}: ${own} intentos fallidos ${where}`);
     if (client.device) return;
     const remote = current(credential.key, REMOTE_SCOPE, at)?.misses ?? 0;
-    if (remote % REMOTE_FREE_MISSES === 0) {
-      activity.write('ERROR', `${credential.label}: ${remote} intentos fallidos desde la red; los siguientes esperan`);
+    if (remote === REMOTE_FREE_MISSES) {
+      activity.write('ERROR', `${credential.label}: se está probando desde la red (${remote} intentos fallidos); los clientes desconocidos esperan`);
     }
   }
-
-  const clearMisses = writeTransaction(db, (credential: Credential, client: Client): void => {
-    remove.run(credential.key, ownScope(client));
-    if (!client.device) remove.run(credential.key, REMOTE_SCOPE);
-  });
 
   return {
     /**
@@ -119,13 +131,18 @@ export function createAttempts(db: Db, activity: ActivityStore) {
      */
     tryShortCredential(credential: Credential, client: Client, matches: boolean): boolean {
       const at = now().getTime();
-      if (isLocked(credential.key, client, at)) throw new HttpError(429, 'common.too_many_attempts');
+      const caller: Caller = { client, holder: client.device ? null : deviceCredentials.holderOf(credential.key, client.deviceCredential) };
+      if (isLocked(credential.key, caller, at)) throw new HttpError(429, 'common.too_many_attempts');
       if (!matches) {
-        recordMiss(credential, client, at);
+        recordMiss(credential, caller, at);
         return false;
       }
-      clearMisses(credential, client);
+      remove.run(credential.key, ownScope(caller));
       return true;
+    },
+    /** After a match from a remote client: the device credential its page keeps for the later logins. */
+    deviceCredentialFor(credential: Credential, client: Client): string | undefined {
+      return client.device ? undefined : deviceCredentials.issue(credential.key, client.deviceCredential);
     },
   };
 }

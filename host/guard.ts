@@ -9,12 +9,11 @@ import { assertSameOrigin } from './origin-check.ts';
  * - `public`: anyone;
  * - `inspection`: any session, the inspector's included (the reads of the inspection page and the
  *   delivery of the report it builds);
- * - `session`: any session except the inspector, who only reads;
- * - `review`: the reads of the managers' pages: an administrative session or the inspector;
+ * - `session`: any session except the inspector, who reaches nothing beyond his own page's calls;
  * - `admin`: the administrator account or an employee of role 1 or more.
  * Routes reading an employee's own records take `session` and narrow role 0 in their handler.
  */
-export type Access = 'public' | 'inspection' | 'session' | 'review' | 'admin';
+export type Access = 'public' | 'inspection' | 'session' | 'admin';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -77,8 +76,6 @@ export function assertAccess(access: Access, session: SessionInfo | null): void 
   if (access === 'public') return;
   if (!session) throw new HttpError(401, 'Session required');
   if (access === 'inspection') return;
-  if (access === 'review' && (session.kind === 'inspector' || isAdministrative(session))) return;
-  if (access === 'review') throw new HttpError(403, 'Administrative role required');
   if (session.kind === 'inspector') throw new HttpError(403, 'The inspection access is read-only');
   if (access === 'admin' && !isAdministrative(session)) throw new HttpError(403, 'Administrative role required');
 }

@@ -32,6 +32,7 @@ import { VALIDATED_FOLDER_NAME, VALIDATED_FOLDER_URI, createValidatedReportStore
 import { createHostLog } from './log.ts';
 import { createAttempts } from './attempts.ts';
 import { createStoredFiles } from './store/stored-files.ts';
+import { createDeviceCredentials } from './store/device-credentials.ts';
 import { createReportScheduler } from './report-scheduler.ts';
 import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
@@ -157,7 +158,7 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions });
-  const attempts = createAttempts(db, activity);
+  const attempts = createAttempts(db, activity, createDeviceCredentials(db));
   const changes = createChangeMarker(db);
   return {
     db,

@@ -1,6 +1,7 @@
 // The one client the pages reach the host's API with. Every call goes through the request layer's fetch,
 // which adds the session; the readers below turn the host's answers into what the pages draw.
 import { unwrapEnvelope } from './rules/envelope.ts';
+import { DEVICE_CREDENTIAL_KEY } from './session-keys.ts';
 
 export const API_URL = '/api';
 
@@ -70,6 +71,19 @@ export function sendJson(method: 'POST' | 'PUT', path: string, body: unknown): P
 
 export function postJson(path: string, body: unknown): Promise<Answer> {
   return sendJson('POST', path, body);
+}
+
+/**
+ * A login: sends the device credential an earlier remote login left in this browser and keeps the one
+ * the host answers. The answer goes on without it, so that it never lands in a stored record.
+ */
+export async function postLogin(path: string, body: Record<string, unknown>): Promise<Answer> {
+  const kept = localStorage.getItem(DEVICE_CREDENTIAL_KEY);
+  const answer = await postJson(path, kept ? { ...body, deviceCredential: kept } : body);
+  if (!answer.json || typeof answer.json !== 'object' || !('deviceCredential' in answer.json)) return answer;
+  const { deviceCredential, ...rest } = answer.json as Record<string, unknown>;
+  if (typeof deviceCredential === 'string' && deviceCredential) localStorage.setItem(DEVICE_CREDENTIAL_KEY, deviceCredential);
+  return { ...answer, json: rest };
 }
 
 /** The `error` text of a refusal, when it carries one. */

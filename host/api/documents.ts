@@ -4,6 +4,7 @@ import type { HostContext } from '../context.ts';
 import { safeFileName } from '../store/documents.ts';
 import { mailServerOf, readAddresses, recipientsOf, sendPdfMail, type MailServer } from '../mail.ts';
 import type { SessionInfo } from '../store/sessions.ts';
+import { storageOwnerOf } from '../store/stored-files.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { BODY_LIMITS, readObject } from '../input.ts';
 
@@ -56,12 +57,12 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
   // The inspector delivers the report his page builds; storing or mailing a copy changes no record.
   app.post('/api/download-pdf', { config: { access: 'inspection' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
     const upload = readPdfUpload(request.body);
-    const employeeId = request.session!.employeeId;
-    ctx.storedFiles.assertRoom(employeeId, upload.bytes.length);
+    const owner = storageOwnerOf(request.session!);
+    ctx.storedFiles.assertRoom(owner, upload.bytes.length);
     const stored = documents.saveDocument(upload.filename, upload.bytes);
-    ctx.storedFiles.record(employeeId, 'document', stored, upload.bytes.length);
+    ctx.storedFiles.record(owner, 'document', stored, upload.bytes.length);
     ctx.log.write(`PDF stored: ${path.basename(stored)}`);
-    return { success: true, path: stored };
+    return { success: true, path: path.basename(stored) };
   });
 
   app.post('/api/download-file', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.pdf }, async (request) => {
@@ -70,18 +71,19 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const filename = optionalText(body, 'filename') || 'document.txt';
     optionalText(body, 'mimeType');
     const ending = path.extname(filename).toLowerCase();
-    const employeeId = request.session!.employeeId;
-    ctx.storedFiles.assertRoom(employeeId, bytes.length);
+    const owner = storageOwnerOf(request.session!);
+    ctx.storedFiles.assertRoom(owner, bytes.length);
     const stored = documents.saveDocument(filename, bytes, TEXT_ENDINGS.has(ending) ? ending : '.txt');
-    ctx.storedFiles.record(employeeId, 'document', stored, bytes.length);
+    ctx.storedFiles.record(owner, 'document', stored, bytes.length);
     ctx.log.write(`File stored: ${path.basename(stored)}`);
-    return { success: true, path: stored };
+    return { success: true, path: path.basename(stored) };
   });
 
   app.post('/api/email-pdf', { config: { access: 'inspection', scheduledRun: true }, bodyLimit: BODY_LIMITS.pdf }, async (request, reply) => {
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
+    if (request.session!.kind === 'inspector') ctx.storedFiles.admitInspectionMail(upload.filename, upload.bytes.length, to.length);
     const mail = {
       subject: headerText(upload.fields, 'subject'),
       body: optionalText(upload.fields, 'body'),

@@ -58,7 +58,7 @@ export async function employeeRoutes(app: FastifyInstance, ctx: HostContext): Pr
     // which a rename since may have made stale, and applying it would rename the employee back.
     const values = month === null ? readFields(body) : { compensation: readCompensation(body.compensation) };
     if (!isAdministrative(request.session)) assertOwnChange(request.session!, id, values);
-    ctx.employees.update(id, values, month);
+    ctx.employees.update(id, values, month, request.session!.id);
     return { success: true };
   });
 
@@ -103,9 +103,13 @@ function readText(value: unknown): string | null {
   throw badRequest('Los campos de texto deben ser textos');
 }
 
+// The name travels on the terminal's public list and in every document: long enough for any real name.
+export const MAX_NAME_CHARACTERS = 100;
+
 function readName(value: unknown): StoredValue {
   const name = readText(value);
   if (name === null) throw badRequest('El nombre es obligatorio');
+  if ([...name].length > MAX_NAME_CHARACTERS) throw badRequest(`El nombre no puede tener más de ${MAX_NAME_CHARACTERS} caracteres`);
   return name;
 }
 

@@ -5,7 +5,6 @@ import { badRequest } from '../errors.ts';
 import { queryOf, readFilledText, readObject, readWholeNumber } from '../input.ts';
 import { readCount } from './project-input.ts';
 
-const REVIEW = { config: { access: 'review' as const } };
 const ADMIN = { config: { access: 'admin' as const } };
 
 function readSystemKey(value: unknown): string {
@@ -36,7 +35,7 @@ function readColumnChange(body: Record<string, unknown>): ColumnChange {
 
 export async function kanbanColumnRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   // A bare list in board order, never wrapped.
-  app.get('/api/kanban-columns', REVIEW, async (request) =>
+  app.get('/api/kanban-columns', ADMIN, async (request) =>
     ctx.kanbanColumns.list(readWholeNumber(queryOf(request).projectId, 'projectId')),
   );
 

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { ProjectValues } from '../store/projects.ts';
+import type { SessionInfo } from '../store/sessions.ts';
+import { isAdministrative } from '../guard.ts';
 import { badRequest } from '../errors.ts';
 import { queryOf, readBoolean, readDate, readFilledText, readObject, readWholeNumber } from '../input.ts';
 import { readColor, readDayOrEmpty, readIdList } from './project-input.ts';
 
-// The absence pages and the personal area read projects and their members in every role.
-const ANY_SESSION = { config: { access: 'inspection' as const } };
-const REVIEW = { config: { access: 'review' as const } };
+// The absence pages and the personal area read projects and their members in every role; role 0 reads
+// only the projects he manages or holds tasks in.
+const ANY_SESSION = { config: { access: 'session' as const } };
 const ADMIN = { config: { access: 'admin' as const } };
 
 const YEAR = /^\d{4}$/;
@@ -23,8 +25,16 @@ function readProject(body: Record<string, unknown>): ProjectValues {
   };
 }
 
+/** The employee whose own projects alone the session reads; null for an administrative session. */
+function ownProjectsOnly(session: SessionInfo): number | null {
+  return isAdministrative(session) ? null : (session.employeeId ?? -1);
+}
+
 export async function projectRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
-  app.get('/api/projects', ANY_SESSION, async () => ctx.projects.list());
+  app.get('/api/projects', ANY_SESSION, async (request) => {
+    const employeeId = ownProjectsOnly(request.session!);
+    return employeeId === null ? ctx.projects.list() : ctx.projects.listFor(employeeId);
+  });
 
   app.post('/api/projects', ADMIN, async (request) => {
     const id = ctx.projects.create(readProject(readObject(request.body)));
@@ -42,7 +52,7 @@ export async function projectRoutes(app: FastifyInstance, ctx: HostContext): Pro
     return { success: true };
   });
 
-  app.get('/api/project-days', REVIEW, async (request) => {
+  app.get('/api/project-days', ADMIN, async (request) => {
     const query = queryOf(request);
     const year = typeof query.year === 'string' ? query.year.trim() : '';
     if (!YEAR.test(year)) throw badRequest('year must have four digits');
@@ -56,9 +66,11 @@ export async function projectRoutes(app: FastifyInstance, ctx: HostContext): Pro
   });
 
   // Polled every few seconds by every open projects page: answered from memory.
-  app.get('/api/sync-check', REVIEW, async () => ({ lastUpdate: ctx.changes.current() }));
+  app.get('/api/sync-check', ADMIN, async () => ({ lastUpdate: ctx.changes.current() }));
 
-  app.get('/api/project-employees', ANY_SESSION, async (request) =>
-    ctx.projects.members(readWholeNumber(queryOf(request).projectId, 'projectId')),
-  );
+  app.get('/api/project-employees', ANY_SESSION, async (request) => {
+    const projectId = readWholeNumber(queryOf(request).projectId, 'projectId');
+    const employeeId = ownProjectsOnly(request.session!);
+    return employeeId === null ? ctx.projects.members(projectId) : ctx.projects.membersFor(employeeId, projectId);
+  });
 }

@@ -5,7 +5,7 @@ import { queryOf, readFilledText, readObject, readText, readWholeNumber } from '
 /** The comments of the board's cards. */
 export async function taskCommentRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   // A bare list, never wrapped.
-  app.get('/api/task-comments', { config: { access: 'review' } }, async (request) =>
+  app.get('/api/task-comments', { config: { access: 'admin' } }, async (request) =>
     ctx.taskComments.list(readWholeNumber(queryOf(request).taskId, 'taskId')),
   );
 

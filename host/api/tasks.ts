@@ -43,7 +43,6 @@ function assertOwnTasks(session: SessionInfo | null, employeeId: number): void {
  */
 export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const publicRoute = { config: { access: 'public' as const } };
-  const review = { config: { access: 'review' as const } };
   const admin = { config: { access: 'admin' as const } };
 
   app.get('/api/employee-day-tasks', publicRoute, async (request) => {
@@ -53,7 +52,7 @@ export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promis
     return { body: employeeId === null ? [] : ctx.tasks.dayTasks(employeeId, day) };
   });
 
-  app.get('/api/tasks/employee', { config: { access: 'inspection' } }, async (request) => {
+  app.get('/api/tasks/employee', { config: { access: 'session' } }, async (request) => {
     const query = queryOf(request);
     const employeeId = readWholeNumber(query.employeeId, 'employeeId');
     assertOwnTasks(request.session, employeeId);
@@ -75,7 +74,7 @@ export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promis
     return { success: true };
   });
 
-  app.get('/api/tasks', review, async (request) => {
+  app.get('/api/tasks', admin, async (request) => {
     const query = queryOf(request);
     if (query.id !== undefined) return ctx.tasks.byId(readWholeNumber(query.id, 'id'));
     const status = query.status === undefined ? null : readText(query.status, 'status');

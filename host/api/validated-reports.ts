@@ -66,24 +66,26 @@ function assertHistoryReader(request: FastifyRequest): void {
   if (!isAdministrative(session) && session?.kind !== 'inspector') throw forbidden('Administrative role required');
 }
 
-function isJson(text: string): boolean {
+function parsedJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    JSON.parse(text);
-    return true;
+    return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
-    return false;
+    return { ok: false };
   }
 }
 
 /**
- * The portal's answer handed on as it came; without one, a 2xx whose body is not JSON, which the
- * pages read as an unreachable portal.
+ * Of the portal's answer the page reads only its status, whether it is JSON, and a `success` of false;
+ * only that is handed on, never the text, which may quote the request and the host's key with it.
+ * Without an answer, a 2xx whose body is not JSON, which the pages read as an unreachable portal.
  */
 function answerPortal(reply: FastifyReply, answer: PortalAnswer): FastifyReply {
   if (!answer.reached) return reply.status(200).type('text/plain; charset=utf-8').send('Validation portal not reachable');
-  if (isJson(answer.body)) return reply.status(answer.status).type('application/json; charset=utf-8').send(answer.body);
-  if (answer.status < 300) return reply.status(answer.status).type('text/plain; charset=utf-8').send(answer.body);
-  return reply.status(answer.status).send({ success: false, error: `The validation portal answered HTTP ${answer.status}` });
+  if (answer.status >= 300) return reply.status(answer.status).send({ success: false, error: `The validation portal answered HTTP ${answer.status}` });
+  const parsed = parsedJson(answer.body);
+  if (!parsed.ok) return reply.status(answer.status).type('text/plain; charset=utf-8').send('The validation portal gave no readable answer');
+  const refused = typeof parsed.value === 'object' && parsed.value !== null && (parsed.value as { success?: unknown }).success === false;
+  return reply.status(answer.status).send({ success: !refused });
 }
 
 // The steps of a document's pipeline, which the scheduled run takes too.

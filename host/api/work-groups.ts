@@ -4,7 +4,6 @@ import type { WorkGroupValues } from '../store/work-groups.ts';
 import { queryOf, readBoolean, readFilledText, readObject, readWholeNumber } from '../input.ts';
 import { readColor } from './project-input.ts';
 
-const REVIEW = { config: { access: 'review' as const } };
 const ADMIN = { config: { access: 'admin' as const } };
 
 function readGroup(body: Record<string, unknown>): WorkGroupValues {
@@ -15,7 +14,7 @@ function readGroup(body: Record<string, unknown>): WorkGroupValues {
 export async function workGroupRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const groups = ctx.workGroups;
 
-  app.get('/api/groups', REVIEW, async () => groups.list());
+  app.get('/api/groups', ADMIN, async () => groups.list());
 
   app.post('/api/groups', ADMIN, async (request) => ({ success: true, id: groups.create(readGroup(readObject(request.body))) }));
 
@@ -30,7 +29,7 @@ export async function workGroupRoutes(app: FastifyInstance, ctx: HostContext): P
     return { success: true };
   });
 
-  app.get('/api/group-employees', REVIEW, async (request) => groups.members(readWholeNumber(queryOf(request).groupId, 'groupId')));
+  app.get('/api/group-employees', ADMIN, async (request) => groups.members(readWholeNumber(queryOf(request).groupId, 'groupId')));
 
   app.post('/api/group-employees', ADMIN, async (request) => {
     const body = readObject(request.body);
@@ -38,13 +37,13 @@ export async function workGroupRoutes(app: FastifyInstance, ctx: HostContext): P
     return { success: true };
   });
 
-  app.get('/api/all-employee-groups', REVIEW, async () => groups.employeeGroups());
+  app.get('/api/all-employee-groups', ADMIN, async () => groups.employeeGroups());
 
-  app.get('/api/projects-by-group', REVIEW, async (request) =>
+  app.get('/api/projects-by-group', ADMIN, async (request) =>
     ctx.projects.byGroup(readWholeNumber(queryOf(request).groupId, 'groupId')),
   );
 
-  app.get('/api/project-groups', REVIEW, async (request) =>
+  app.get('/api/project-groups', ADMIN, async (request) =>
     groups.projectGroups(readWholeNumber(queryOf(request).projectId, 'projectId')),
   );
 
@@ -61,7 +60,7 @@ export async function workGroupRoutes(app: FastifyInstance, ctx: HostContext): P
   });
 
   // A bare object: the page reads `count` straight from the answer.
-  app.get('/api/check-group-tasks', REVIEW, async (request) => {
+  app.get('/api/check-group-tasks', ADMIN, async (request) => {
     const query = queryOf(request);
     return { count: groups.countMemberTasks(readWholeNumber(query.projectId, 'projectId'), readWholeNumber(query.groupId, 'groupId')) };
   });

@@ -14,8 +14,8 @@ export const MAX_DATABASE_BYTES = 256 * 1024 * 1024;
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 // A file without these is not a database of this system, whatever else it holds.
 export const CORE_TABLES = ['settings', 'sys_sessions', 'employees', 'attendance', 'pauses'];
-// Sessions, failed-attempt counts and the ledger of kept files belong to this host: a file never brings its own, and the caller's session stays open.
-const NOT_IMPORTED = new Set(['sys_sessions', 'sys_failed_attempts', 'sys_stored_files']);
+// Sessions, failed-attempt counts, device credentials and the ledger of kept files belong to this host: a file never brings its own, and the caller's session stays open.
+const NOT_IMPORTED = new Set(['sys_sessions', 'sys_failed_attempts', 'sys_stored_files', 'sys_device_credentials']);
 const BACKUP_FILE = 'host-before-import.db';
 
 /** A fresh file name in the data folder for a database on its way in. */

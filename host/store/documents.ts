@@ -27,14 +27,15 @@ export function createDocumentStore(dataDir: string) {
 export type DocumentStore = ReturnType<typeof createDocumentStore>;
 
 /**
- * The base name of what a page sent, without folders, control or reserved characters,
+ * The base name of what a page sent, without folders, control, format or reserved characters,
  * and with the expected ending; never empty, never a dot file.
  */
 export function safeFileName(requested: string, ending: string): string {
   const base = requested.split(/[\\/]/).pop() ?? '';
   const name = base
     .normalize('NFC')
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    // Format characters (bidirectional marks among them) would show another name than the stored one.
+    .replace(/[\u0000-\u001f\u007f<>:"|?*\p{Cf}]/gu, '_')
     .replace(/^[.\s]+/, '')
     .trim();
   const hasEnding = name.toLowerCase().endsWith(ending);

@@ -107,7 +107,7 @@ export function createEmployeeStore(
     return Number(insert.run(row).lastInsertRowid);
   });
 
-  const change = writeTransaction(db, (id: number, values: EmployeeValues, month: string | null): void => {
+  const change = writeTransaction(db, (id: number, values: EmployeeValues, month: string | null, keptSession: number | null): void => {
     const stored = selectById.get(id);
     if (!stored) throw notFound('Empleado no encontrado');
     const next: EmployeeRow = { ...stored, ...values };
@@ -117,12 +117,14 @@ export function createEmployeeStore(
     if (values.username !== undefined) assertUsernameFree(next.username, id);
     update.run(next);
     if (renamed && stored.name !== null) deps.attendance.rename(String(stored.name), String(next.name));
-    applyToSessions(next, values);
+    applyToSessions(stored, next, values, keptSession);
   });
 
-  function applyToSessions(next: EmployeeRow, values: EmployeeValues): void {
-    if (!isActive(next.active)) deps.sessions.closeEmployeeSessions(next.id);
-    else if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
+  // A new PIN ends the sessions opened with the old one, all but the one that changed it.
+  function applyToSessions(stored: EmployeeRow, next: EmployeeRow, values: EmployeeValues, keptSession: number | null): void {
+    if (!isActive(next.active)) return deps.sessions.closeEmployeeSessions(next.id);
+    if (String(next.password ?? '') !== String(stored.password ?? '')) deps.sessions.closeEmployeeSessions(next.id, keptSession);
+    if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
   }
 
   const removeEmployee = writeTransaction(db, (id: number): void => {
@@ -168,7 +170,9 @@ export function createEmployeeStore(
     },
     create: (values: EmployeeValues): number => create(values),
     /** Replaces the fields given; with `month`, `compensation` is that month's note and the others stay. */
-    update: (id: number, values: EmployeeValues, month: string | null = null): void => change(id, values, month),
+    /** `keptSession`: the session that made the change, which a new PIN leaves open. */
+    update: (id: number, values: EmployeeValues, month: string | null = null, keptSession: number | null = null): void =>
+      change(id, values, month, keptSession),
     remove: (id: number): void => removeEmployee(id),
   };
 }

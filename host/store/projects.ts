@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.ts';
 import type { ChangeMarker } from './change-marker.ts';
 import { notFound } from '../errors.ts';
 import { parseIdList } from '../../shell/rules/tasks.ts';
+import { assigneesOf } from './task-records.ts';
 
 const REFUSED_NO_PROJECT = 'Proyecto no encontrado';
 
@@ -47,6 +48,9 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
        JOIN employees e ON e.id = m.employee_id
       WHERE pg.project_id = ? ORDER BY m.employee_id`,
   ).pluck();
+  const selectAssignments = db.prepare<[], { project_id: unknown; assignee_id: string | number | null; assignee_ids: string }>(
+    'SELECT project_id, assignee_id, assignee_ids FROM sys_tasks',
+  );
   // What goes with a project: its tasks with their comments, its board, its marked days and its group links.
   const cascade = [
     'DELETE FROM sys_task_kanban_comments WHERE task_id IN (SELECT id FROM sys_tasks WHERE project_id = ?)',
@@ -61,8 +65,26 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
     if (!selectOne.get(id)) throw notFound(REFUSED_NO_PROJECT);
   }
 
+  /** The projects the employee manages or holds tasks in, the only ones his own pages show him. */
+  function listFor(employeeId: number): Project[] {
+    const withTasks = new Set(
+      selectAssignments
+        .all()
+        .filter((task) => assigneesOf(task).includes(employeeId))
+        .map((task) => Number(task.project_id)),
+    );
+    return selectAll
+      .all()
+      .map(toProject)
+      .filter((project) => withTasks.has(project.id) || parseIdList(project.project_managers).includes(employeeId));
+  }
+
   return {
     list: (): Project[] => selectAll.all().map(toProject),
+    listFor,
+    /** As `members`, answering none for a project outside the employee's own. */
+    membersFor: (employeeId: number, projectId: number): number[] =>
+      listFor(employeeId).some((project) => project.id === projectId) ? selectMembers.all(projectId) : [],
     byGroup: (groupId: number): Project[] => selectByGroup.all(groupId).map(toProject),
     create: marker.write((values: ProjectValues): number => Number(insert.run(values).lastInsertRowid)),
     /** Editing always sends the whole record: the project holds exactly the values sent. */

@@ -43,7 +43,7 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
   const touch = db.prepare<[string, number]>('UPDATE sys_sessions SET last_used_at = ? WHERE id = ?');
   const deleteById = db.prepare<[number]>('DELETE FROM sys_sessions WHERE id = ?');
   const deleteByHash = db.prepare<[string]>('DELETE FROM sys_sessions WHERE token_hash = ?');
-  const deleteByEmployee = db.prepare<[number]>('DELETE FROM sys_sessions WHERE employee_id = ?');
+  const deleteByEmployee = db.prepare<[number, number | null]>('DELETE FROM sys_sessions WHERE employee_id = ? AND id IS NOT ?');
   const updateEmployeeRole = db.prepare<[number, number]>('UPDATE sys_sessions SET role = ? WHERE employee_id = ?');
   const deleteIdle = db.prepare<[string, string]>('DELETE FROM sys_sessions WHERE last_used_at < ? OR created_at < ?');
   const idleMs = idleMinutes * 60_000;
@@ -75,8 +75,8 @@ export function createSessionStore(db: Db, idleMinutes = DEFAULT_IDLE_MINUTES) {
     close: (id: number) => void deleteById.run(id),
     /** Ends the session of a token the host handed out itself (the scheduled run's, when the run ends). */
     closeToken: (token: string) => void deleteByHash.run(hashToken(token)),
-    /** An employee's sessions end when the record is deleted or deactivated. */
-    closeEmployeeSessions: (employeeId: number) => void deleteByEmployee.run(employeeId),
+    /** An employee's sessions end when the record is deleted or deactivated, all but `keptId` when his PIN changes. */
+    closeEmployeeSessions: (employeeId: number, keptId: number | null = null) => void deleteByEmployee.run(employeeId, keptId),
     /** A changed role applies to the employee's open sessions at once. */
     updateEmployeeRole: (employeeId: number, role: number) => void updateEmployeeRole.run(role, employeeId),
     /** Ends the sessions that are idle or past their lifetime. */

@@ -54,10 +54,13 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
 
   /** The file a saved address names, only ever inside the folder, whatever the address holds. */
   function fileOf(filePath: string | null): string | null {
-    if (!filePath?.startsWith(`${VALIDATED_FOLDER_URI}/`)) return null;
-    const name = path.basename(filePath);
-    return name ? path.join(folder, name) : null;
+    const name = filePath?.startsWith(`${VALIDATED_FOLDER_URI}/`) ? filePath.slice(VALIDATED_FOLDER_URI.length + 1) : '';
+    // A plain name of the folder only: never a deeper path, the folder itself or its parent.
+    if (!name || name === '.' || name === '..' || /[\\/]/.test(name)) return null;
+    return path.join(folder, name);
   }
+
+  const isStoredFile = (file: string | null): file is string => file !== null && fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
 
   /** Writes the document under a safe form of `filename`; answers the address the history records. */
   function save(filename: string, bytes: Buffer): string {
@@ -68,7 +71,7 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
 
   function record(entry: NewValidationRecord): number {
     const file = fileOf(entry.filePath);
-    if (!file || !fs.existsSync(file)) throw REFUSALS.unknownFile();
+    if (!isStoredFile(file)) throw REFUSALS.unknownFile();
     const digest = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
     if (digest !== entry.hash) throw REFUSALS.hashMismatch();
     return Number(insert.run(entry).lastInsertRowid);
@@ -80,7 +83,7 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
     const row = selectOne.get(id);
     if (!row) throw REFUSALS.noRecord();
     const file = fileOf(row.filePath);
-    if (!file || !fs.existsSync(file)) throw REFUSALS.fileGone();
+    if (!isStoredFile(file)) throw REFUSALS.fileGone();
     return { record: normalizeRow(row), bytes: fs.readFileSync(file) };
   }
 

@@ -1,7 +1,7 @@
 // The login dialog: one form for the administrator account and the employees, the administrator
 // check tried first; it can remember the user name.
 import { byId } from '../../shell/dom.ts';
-import { postJson, type Answer } from '../../shell/api.ts';
+import { postLogin, type Answer } from '../../shell/api.ts';
 import { translatedMarkup } from './text.ts';
 import { renderMessage, type Message } from './message-line.ts';
 import {
@@ -56,7 +56,7 @@ export function showLoginDialogAgain(): void {
  */
 async function tryAdministrator(username: string, password: string, remember: boolean): Promise<boolean> {
   try {
-    const answer = await postJson('/verify-admin', { username, password });
+    const answer = await postLogin('/verify-admin', { username, password });
     const json = answerOf(answer);
     if (answer.ok && json.success === true && typeof json.sessionToken === 'string') {
       storeAdminSession(json.sessionToken);
@@ -85,7 +85,7 @@ export async function loginEmployee(): Promise<void> {
   if (await tryAdministrator(username, password, remember)) return;
   let answer: Answer;
   try {
-    answer = await postJson('/employee/login', { username, password });
+    answer = await postLogin('/employee/login', { username, password });
   } catch (error) {
     console.error('Employee login failed:', error);
     showLoginMessage({ markup: translatedMarkup('index.connection_error', 'Error de conexión') });

@@ -1,6 +1,6 @@
 // The logins that leave the terminal for another area: the session keys each one writes, the
 // administrator's code and the inspection key.
-import { postJson, type Answer } from '../../shell/api.ts';
+import { postLogin, type Answer } from '../../shell/api.ts';
 import { alertPlainText, translatedMarkup } from './text.ts';
 import { showMessage } from './message-line.ts';
 
@@ -60,7 +60,7 @@ export function storeEmployeeSession(employee: LoginAnswer, remember: boolean): 
 export async function verifyAdminQr(password: string, username: string): Promise<void> {
   let answer: Answer;
   try {
-    answer = await postJson('/verify-admin', username ? { password, username } : { password });
+    answer = await postLogin('/verify-admin', username ? { password, username } : { password });
   } catch (error) {
     console.error('Administrator code check failed:', error);
     alertPlainText('index.connection_error', 'Error de conexión');
@@ -85,7 +85,7 @@ export type InspectionOutcome = 'admitted' | 'refused' | 'locked' | 'no-answer';
 export async function requestInspection(body: { password: string; username?: string }): Promise<InspectionOutcome> {
   let answer: Answer;
   try {
-    answer = await postJson('/verify-inspection', body);
+    answer = await postLogin('/verify-inspection', body);
   } catch (error) {
     console.error('Inspection login failed:', error);
     return 'no-answer';

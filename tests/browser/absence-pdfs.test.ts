@@ -174,7 +174,7 @@ describe('the delivery of an absence document', () => {
     await page.click('#btn-pdf-download');
     await expect.poll(() => dialogs.length).toBe(1);
     const stored = path.join(harness.host.dataDir, 'documents', 'Vacaciones_Carlos_Ruiz_2026.pdf');
-    expect(dialogs).toEqual([`Guardado en: ${stored}`]);
+    expect(dialogs).toEqual([`Guardado en: ${path.basename(stored)}`]);
     expect(readPdfText(fs.readFileSync(stored))).toContain('Informe de Vacaciones - 2026');
     expect(downloads).toBe(0);
   });

@@ -165,7 +165,7 @@ describe('the inspector’s monthly report', () => {
     await inspector.page.click('#btn-generate-pdf');
     await expect.poll(() => inspector.dialogs).toHaveLength(1);
     const stored = path.join(harness.host.dataDir, 'documents', 'Reporte_2026-03_Ana_Ruiz.pdf');
-    expect(inspector.dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${stored}`]);
+    expect(inspector.dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${path.basename(stored)}`]);
     expect(readPdfText(fs.readFileSync(stored))).toContain(`Empleado: ${ANA}`);
     await inspector.page.click('#btn-generate-email');
     await expect.poll(() => inspector.dialogs).toHaveLength(2);

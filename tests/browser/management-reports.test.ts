@@ -214,7 +214,7 @@ describe('the exports', () => {
     await page.click('#btn-generate-csv');
     await waitForDialogs(dialogs, 1);
     const stored = path.join(harness.host.dataDir, 'documents', 'Reporte_2025-03.csv');
-    expect(dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${stored}`]);
+    expect(dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${path.basename(stored)}`]);
     expect(fs.readFileSync(stored, 'utf8')).toBe(fs.readFileSync(path.join(FIXTURES, 'Reporte_2025-03.csv'), 'utf8'));
   });
 
@@ -236,7 +236,7 @@ describe('the delivery of a PDF', () => {
     await page.click('#btn-generate-annual-pdf');
     await waitForDialogs(dialogs, 1);
     const stored = path.join(harness.host.dataDir, 'documents', 'Reporte_Anual_2025.pdf');
-    expect(dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${stored}`]);
+    expect(dialogs).toEqual([`¡Guardado exitosamente!\nUbicación: ${path.basename(stored)}`]);
     expect(readPdfText(fs.readFileSync(stored))).toContain('TOTAL ANUAL:');
   });
 

@@ -436,7 +436,7 @@ describe('access sheet', () => {
     await expect.poll(() => hub.alerts.length).toBe(1);
     const [stored] = (await harness.host.api('GET', '/__test/documents')).json as { name: string; base64: string }[];
     expect(stored!.name).toMatch(/^Acceso_Admin_QR_\d{13}\.pdf$/);
-    expect(hub.alerts[0]).toBe(`¡PDF Guardado exitosamente!\nUbicación: ${harness.host.dataDir}/documents/${stored!.name}`);
+    expect(hub.alerts[0]).toBe(`¡PDF Guardado exitosamente!\nUbicación: ${stored!.name}`);
     expectSheetText(readPdfText(Buffer.from(stored!.base64, 'base64')));
   });
 

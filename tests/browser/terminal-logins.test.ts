@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { openTerminal, storage, submitPin, textOf, waitForText, writes } from '../support/terminal-page.ts';
 import { accessCode, cameraState, installFakeCamera, scan } from '../support/camera.ts';
+import { rawRequest } from '../support/raw-request.ts';
 
 const NOW = '2025-03-12T09:00:00.000Z';
 const SECRET = 'clave-de-prueba';
@@ -14,10 +16,12 @@ const EMPLOYEES = [
   { id: 4, name: 'Dani', username: '', password: '4444', active: 1, role: 0 },
 ];
 
-const harness = useBrowserHarness();
+// Listening on every address lets the terminal be opened on 127.0.0.2 as well, a computer of the local network.
+const harness = useBrowserHarness({ listen: '0.0.0.0' });
 
-function open() {
+function open(address?: string) {
   return openTerminal(harness, {
+    address,
     now: NOW,
     settings: { qrSecret: SECRET, adminUsername: 'Jefa', adminPassword: '9876', inspectionKey: '4321', inspectionUsername: 'inspector' },
     rows: { employees: EMPLOYEES },
@@ -74,8 +78,8 @@ describe('the login dialog', () => {
   });
 
   it.each([
-    ['an unknown user name', 'zoe', '1234', 'El nombre de usuario no existe', 2],
-    ['a wrong PIN', 'ana', '9999', 'La contraseña es incorrecta', 2],
+    ['an unknown user name', 'zoe', '1234', 'Usuario o clave incorrectos', 2],
+    ['a wrong PIN', 'ana', '9999', 'Usuario o clave incorrectos', 2],
     ['a deactivated employee', 'carla', '3333', 'Tu cuenta está desactivada. Contacta con administración.', 2],
     ['an empty password', 'ana', '  ', 'Por favor, rellena todos los campos', 0],
   ])('refuses %s in the dialog', async (_case, username, password, message, requests) => {
@@ -123,7 +127,7 @@ describe('the login dialog', () => {
     const { page } = await open();
     for (let i = 0; i < 5; i++) {
       await logIn(page, 'Jefa', String(1000 + i));
-      await waitForText(page, '#login-message', 'El nombre de usuario no existe');
+      await waitForText(page, '#login-message', 'Usuario o clave incorrectos');
       await page.click('#btn-cancel-login');
     }
     await logIn(page, 'Jefa', '9876');
@@ -228,5 +232,41 @@ describe('codes read inside the PIN keypad', () => {
     expect(dialogs).toEqual(['QR no compatible con esta acción.']);
     expect(await textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
     expect(writes(calls)).toEqual([]);
+  });
+});
+
+describe('a login from another computer of the network', () => {
+  beforeAll(() => {
+    process.env.HOST_CHANNEL_MAP = '127.0.0.2=wifi';
+  });
+  afterAll(() => {
+    delete process.env.HOST_CHANNEL_MAP;
+  });
+
+  it('keeps the device credential the host hands out and gets in with it while strangers guess the PIN', async () => {
+    const port = (harness.host.host.app.server.address() as AddressInfo).port;
+    const remote = `http://127.0.0.2:${port}/index.html`;
+    const { page, calls } = await open(remote);
+    await logIn(page, 'ana', '1234');
+    await page.waitForURL('**/personal_area.html');
+    const { local, session } = await storage(page);
+    expect(local.deviceCredential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(session.loggedEmployee).not.toContain('deviceCredential');
+    // Ten wrong PINs from ten addresses: every stranger now waits, the right PIN included.
+    for (let guess = 0; guess < 10; guess += 1) {
+      const body = { username: 'ana', password: String(5000 + guess) };
+      await rawRequest(port, 'POST', '/api/employee/login', { address: '127.0.0.2', from: `127.0.0.${20 + guess}`, body });
+    }
+    const stranger = await rawRequest(port, 'POST', '/api/employee/login', { address: '127.0.0.2', from: '127.0.0.40', body: { username: 'ana', password: '1234' } });
+    expect(stranger.status).toBe(429);
+    await page.goto(remote);
+    await page.waitForSelector('body.i18n-ready');
+    await page.locator('#employee-select option').nth(1).waitFor({ state: 'attached' });
+    // Lets the loader fade out.
+    await page.clock.runFor(1000);
+    await logIn(page, 'ana', '1234');
+    await page.waitForURL('**/personal_area.html');
+    const logins = writes(calls).filter((call) => call.path === '/api/employee/login');
+    expect(logins.map((call) => (call.body as Record<string, unknown>).deviceCredential)).toEqual([undefined, local.deviceCredential]);
   });
 });

@@ -116,7 +116,7 @@ describe('the pending-vacation PDF', () => {
     await page.click('#btn-report-download');
     await expect.poll(() => dialogs.length).toBe(1);
     const stored = path.join(harness.host.dataDir, 'documents', 'Informe_Pendientes_2025.pdf');
-    expect(dialogs).toEqual([`Guardado en: ${stored}`]);
+    expect(dialogs).toEqual([`Guardado en: ${path.basename(stored)}`]);
     expect(fs.existsSync(stored)).toBe(true);
   });
 

@@ -129,6 +129,6 @@ describe('the inspection access dialog', () => {
     await expect.poll(() => opened.dialogs).toHaveLength(1);
     const [stored] = (await harness.host.api('GET', '/__test/documents')).json as { name: string; base64: string }[];
     expect(stored!.name).toMatch(/^Inspeccion_QR_\d{13}\.pdf$/);
-    expect(opened.dialogs[0]).toMatch(/^¡PDF Guardado exitosamente!\nUbicación: .*Inspeccion_QR_\d{13}\.pdf$/);
+    expect(opened.dialogs[0]).toMatch(/^¡PDF Guardado exitosamente!\nUbicación: Inspeccion_QR_\d{13}\.pdf$/);
   });
 });

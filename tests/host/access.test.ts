@@ -72,8 +72,8 @@ const ROLE_0 = [
   'POST /api/print-html',
 ];
 
-// The reads of the managers' pages that the inspector shares with them.
-const REVIEW = [
+// The reads of the managers' pages, the projects family's: the inspector's page reads none of them.
+const MANAGER_READS = [
   'GET /api/tasks',
   'GET /api/project-days',
   'GET /api/sync-check',
@@ -89,6 +89,8 @@ const REVIEW = [
 
 // The reads of the inspector's page.
 const INSPECTOR_READS = ['GET /api/check-session', 'GET /api/settings', 'GET /api/employees', 'GET /api/history', 'GET /api/validation-history'];
+// The validated documents his history opens, read by id.
+const INSPECTOR_DOCUMENT = 'GET /api/download-pdf';
 
 // The inspector's only calls that are not reads: each changes no record. Logging out ends his own
 // session (leaving his token alive would be worse); the delivery stores or mails a copy of his report.
@@ -128,7 +130,7 @@ describe('access of every registered route', () => {
       expect.arrayContaining([
         ...PUBLIC,
         ...ROLE_0,
-        ...REVIEW,
+        ...MANAGER_READS,
         'POST /api/sql/execute',
         'DELETE /api/database',
         'POST /api/proxy-portal',
@@ -188,12 +190,19 @@ describe('access of every registered route', () => {
     expect(answers.filter(([, status]) => status !== 403)).toEqual([]);
   });
 
-  it('admits the inspector and an employee of role 1 to the managers’ reads', async () => {
-    const tokens = [await host.session('inspector'), await host.session('employee', { role: 1, employeeId: 1 })];
-    const answers = await Promise.all(
-      REVIEW.flatMap((route) => tokens.map(async (token) => [route, (await call(route, token)).status] as const)),
-    );
+  it('admits an employee of role 1 to the managers’ reads', async () => {
+    const token = await host.session('employee', { role: 1, employeeId: 1 });
+    const answers = await Promise.all(MANAGER_READS.map(async (route) => [route, (await call(route, token)).status] as const));
     expect(answers.filter(([, status]) => status === 401 || status === 403)).toEqual([]);
+  });
+
+  it('admits the inspector to his page’s calls only, none of the projects family', async () => {
+    const token = await host.session('inspector');
+    const routes = apiRoutes().filter((route) => !PUBLIC.includes(route) && route !== 'POST /api/logout');
+    const answers = await Promise.all(routes.map(async (route) => [route, (await call(route, token)).status] as const));
+    const admitted = answers.filter(([, status]) => status !== 403 && status !== 401).map(([route]) => route);
+    const own = [...INSPECTOR_READS, INSPECTOR_DOCUMENT, ...INSPECTOR_WRITES].filter((route) => route !== 'POST /api/logout');
+    expect(admitted.sort()).toEqual(own.sort());
   });
 
   // The two calls that end the caller's session are left out, since every later call would then be refused.

@@ -37,9 +37,11 @@ const ROADS: [string, Road][] = [
 ];
 const RIGHT: Record<string, string> = { '/api/rizid-in': '1234', '/api/employee/login': '1234', '/api/verify-admin': '9876', '/api/verify-inspection': '4321' };
 
+// The device's own channel is 127.0.0.1; every other address reaches the host over the local network.
+const addressFor = (from: string) => (from === '127.0.0.1' ? '127.0.0.1' : '127.0.0.2');
+
 function tryFrom(from: string, road: Road, pin: string, port = host.port) {
-  const address = from === '127.0.0.1' ? '127.0.0.1' : '127.0.0.2';
-  return rawRequest(port, 'POST', road.route, { address, from, body: road.body(pin) });
+  return rawRequest(port, 'POST', road.route, { address: addressFor(from), from, body: road.body(pin) });
 }
 
 /** Ten wrong tries, each from another remote address: none of them reaches the lock of one client. */
@@ -93,7 +95,91 @@ describe('guessing a short credential from many addresses', () => {
   it('notes the repeated misses in the activity log, without the tried PINs', async () => {
     await guessFromTenAddresses(ROADS[0]![1]);
     const notes = host.host.ctx.activity.recent(50).map((entry) => entry.message ?? '');
-    expect(notes).toContain('PIN de Ana: 10 intentos fallidos desde la red; los siguientes esperan');
+    expect(notes).toContain('PIN de Ana: se está probando desde la red (10 intentos fallidos); los clientes desconocidos esperan');
     expect(notes.some((note) => /500\d/.test(note))).toBe(false);
+  });
+});
+
+const LOGINS = ROADS.filter(([, road]) => road.route !== '/api/rizid-in');
+
+async function setClock(iso: string): Promise<void> {
+  await host.api('POST', '/__test/clock', { body: { now: iso, frozen: true } });
+}
+
+/** A remote login with the right PIN, sending `deviceCredential` when given; answers the one the host hands out. */
+async function ownerLogin(road: Road, from: string, deviceCredential?: string) {
+  const body = { ...road.body(RIGHT[road.route]!), ...(deviceCredential ? { deviceCredential } : {}) };
+  const answer = await rawRequest(host.port, 'POST', road.route, { address: addressFor(from), from, body });
+  return { matched: road.matched(answer), status: answer.status, deviceCredential: answer.json?.deviceCredential as string | undefined };
+}
+
+describe('the device credential of a browser that logged in remotely', () => {
+  it.each(LOGINS)('lets the owner in through %s all day while a guesser keeps strangers waiting', async (_road, road) => {
+    const first = await ownerLogin(road, '127.0.0.40');
+    expect(first.deviceCredential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await guessFromTenAddresses(road);
+    // A wrong PIN whenever the host lets one through, for a day: the owner is never refused, and
+    // his logins hand the guessers no fresh free tries.
+    for (let half = 1; half <= 48; half += 1) {
+      await setClock(new Date(Date.parse('2026-03-02T08:00:00.000Z') + half * 30 * 60_000).toISOString());
+      const guess = await tryFrom(`127.0.0.${20 + (half % 10)}`, road, '0000');
+      expect(road.matched(guess)).toBe(false);
+      const owner = await ownerLogin(road, '127.0.0.41', first.deviceCredential);
+      expect([owner.matched, owner.deviceCredential]).toEqual([true, first.deviceCredential]);
+      const stranger = await tryFrom('127.0.0.50', road, RIGHT[road.route]!);
+      expect(stranger.status).toBe(429);
+    }
+  });
+
+  it.each(LOGINS)('keeps the holder’s own count of misses through %s', async (_road, road) => {
+    const { deviceCredential } = await ownerLogin(road, '127.0.0.40');
+    const holderTry = (pin: string) =>
+      rawRequest(host.port, 'POST', road.route, { address: '127.0.0.2', from: '127.0.0.41', body: { ...road.body(pin), deviceCredential } });
+    for (let miss = 0; miss < 5; miss += 1) expect(road.matched(await holderTry(String(6000 + miss)))).toBe(false);
+    expect((await holderTry(RIGHT[road.route]!)).status).toBe(429);
+    // The holder's lock is his own: a stranger with the right PIN still gets in.
+    expect((await ownerLogin(road, '127.0.0.42')).matched).toBe(true);
+  });
+
+  const employeeRoad = LOGINS.find(([name]) => name === 'the employee login')![1];
+  const adminRoad = LOGINS.find(([name]) => name === 'the administrator PIN')![1];
+
+  it.each([
+    ['a credential of its own making', () => 'A'.repeat(43)],
+    ['a credential handed out for another PIN', async () => (await ownerLogin(adminRoad, '127.0.0.40')).deviceCredential],
+    ['a credential of another form', () => 'short'],
+  ])('keeps a browser with %s waiting as a stranger', async (_case, credential) => {
+    const deviceCredential = await credential();
+    await guessFromTenAddresses(employeeRoad);
+    expect((await ownerLogin(employeeRoad, '127.0.0.41', deviceCredential)).status).toBe(429);
+  });
+
+  it('hands out none on the device itself, and keeps only a hash of each', async () => {
+    expect((await ownerLogin(employeeRoad, '127.0.0.1')).deviceCredential).toBeUndefined();
+    const { deviceCredential } = await ownerLogin(employeeRoad, '127.0.0.40');
+    const stored = JSON.stringify(host.host.ctx.db.prepare('SELECT * FROM sys_device_credentials').all());
+    expect(stored).not.toContain(deviceCredential!);
+    expect(stored).toContain('pin:Ana');
+  });
+
+  it('collects the PINs proven with one browser under its one credential', async () => {
+    const { deviceCredential } = await ownerLogin(employeeRoad, '127.0.0.40');
+    expect((await ownerLogin(adminRoad, '127.0.0.40', deviceCredential)).deviceCredential).toBe(deviceCredential);
+    await guessFromTenAddresses(adminRoad);
+    expect((await ownerLogin(adminRoad, '127.0.0.41', deviceCredential)).matched).toBe(true);
+  });
+
+  it('notes a credential under remote guessing once per episode', async () => {
+    const road = employeeRoad;
+    for (let round = 0; round < 3; round += 1) {
+      await setClock(new Date(Date.parse('2026-03-02T08:00:00.000Z') + round * 3 * 60 * 60_000).toISOString());
+      await guessFromTenAddresses(road);
+    }
+    const notes = () => host.host.ctx.activity.recent(100).map((entry) => entry.message ?? '').filter((note) => note.includes('desde la red'));
+    expect(notes()).toEqual(['PIN de Ana: se está probando desde la red (10 intentos fallidos); los clientes desconocidos esperan']);
+    // A quiet day ends the episode; the next guessing is noted again.
+    await setClock('2026-03-03T16:00:00.000Z');
+    await guessFromTenAddresses(road);
+    expect(notes()).toHaveLength(2);
   });
 });

@@ -40,6 +40,8 @@ describe.each<[string, [method: string, route: string, body: unknown][]]>([
       ['POST', '/api/employee/login', []],
       ['POST', '/api/verify-inspection', { password: true }],
       ['POST', '/api/verify-inspection', 'x'],
+      ['POST', '/api/employee/login', { username: 'ana', password: '1234', deviceCredential: ['x'] }],
+      ['POST', '/api/verify-admin', { username: 'Jefa', password: '9876', deviceCredential: 7 }],
     ],
   ],
   [

@@ -28,6 +28,10 @@ describe('safe file names', () => {
     ['', 'document.pdf'],
     ['..', 'document.pdf'],
     ['Ñómina', 'Ñómina.pdf'],
+    // Format characters would show a name other than the stored one: "Informeexe.pdf" for an .exe.
+    ['Informe\u202Efdp.exe', 'Informe_fdp.exe.pdf'],
+    ['a\u200Bb\u2066c\uFEFF.pdf', 'a_b_c_.pdf'],
+    ['\u061C\u200E', '__.pdf'],
     // Cut by bytes, as file systems count, and never inside a character.
     ['报告'.repeat(60), `${'报告'.repeat(25)}.pdf`],
     ['😀'.repeat(100), `${'😀'.repeat(37)}.pdf`],
@@ -36,16 +40,20 @@ describe('safe file names', () => {
   });
 });
 
+/** A stored document of the documents folder, by the base name the host answered. */
+const stored = (name: string) => path.join(host.dataDir, 'documents', name);
+
 describe('POST /api/download-pdf', () => {
-  it('stores the PDF in the documents folder under a safe name and answers where', async () => {
+  // The answer names the stored file by its base name only: the host's folders are no page's business.
+  it('stores the PDF in the documents folder under a safe name and answers its base name', async () => {
     const token = await host.session('admin');
     const { status, json } = await host.api('POST', '/api/download-pdf', {
       token,
       body: { pdfBase64, filename: '../../outside.pdf' },
     });
     expect(status).toBe(200);
-    expect(json.path).toBe(path.join(host.dataDir, 'documents', 'outside.pdf'));
-    expect(fs.readFileSync(json.path)).toEqual(PDF);
+    expect(json.path).toBe('outside.pdf');
+    expect(fs.readFileSync(stored(json.path))).toEqual(PDF);
     expect(fs.existsSync(path.join(host.dataDir, '..', 'outside.pdf'))).toBe(false);
   });
 
@@ -54,7 +62,7 @@ describe('POST /api/download-pdf', () => {
     const token = await host.session('inspector');
     const { status, json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'Reporte_2025-03_Ana.pdf' } });
     expect(status).toBe(200);
-    expect(fs.readFileSync(json.path)).toEqual(PDF);
+    expect(fs.readFileSync(stored(json.path))).toEqual(PDF);
   });
 
   it('gives any file name the PDF ending', async () => {
@@ -67,7 +75,7 @@ describe('POST /api/download-pdf', () => {
     const token = await host.session('admin');
     const { status, json } = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: `${'月度报告'.repeat(30)}.pdf` } });
     expect(status).toBe(200);
-    expect(fs.readFileSync(json.path)).toEqual(PDF);
+    expect(fs.readFileSync(stored(json.path))).toEqual(PDF);
   });
 
   it('keeps an earlier file of the same name', async () => {
@@ -75,7 +83,7 @@ describe('POST /api/download-pdf', () => {
     const first = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64, filename: 'a.pdf' } });
     const second = await host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: OTHER_PDF, filename: 'a.pdf' } });
     expect(path.basename(second.json.path)).toBe('a (1).pdf');
-    expect(fs.readFileSync(first.json.path)).toEqual(PDF);
+    expect(fs.readFileSync(stored(first.json.path))).toEqual(PDF);
     expect((await documents()).map((file) => file.name)).toEqual(['a (1).pdf', 'a.pdf']);
   });
 
@@ -236,12 +244,12 @@ describe('POST /api/download-file', () => {
     ['Reporte_2025-03.csv', 'text/csv;charset=utf-8;', 'Reporte_2025-03.csv'],
     ['Reporte_Anual_2025.xml', 'application/vnd.ms-excel', 'Reporte_Anual_2025.xml'],
     ['../../Reporte.sh', 'text/plain', 'Reporte.sh.txt'],
-  ])('stores %s as %s under a safe name and answers where', async (filename, mimeType, stored) => {
+  ])('stores %s as %s under a safe name and answers it', async (filename, mimeType, name) => {
     const token = await host.session('admin');
     const { status, json } = await host.api('POST', '/api/download-file', { token, body: { base64, filename, mimeType } });
     expect(status).toBe(200);
-    expect(json).toEqual({ success: true, path: path.join(host.dataDir, 'documents', stored) });
-    expect(fs.readFileSync(json.path, 'utf8')).toBe(csv);
+    expect(json).toEqual({ success: true, path: name });
+    expect(fs.readFileSync(stored(json.path), 'utf8')).toBe(csv);
   });
 
   it.each([

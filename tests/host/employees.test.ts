@@ -123,6 +123,9 @@ describe('creating an employee', () => {
     ["an employee's name in other letter case", 'admin', undefined, { name: 'ANA' }, 409],
     ["a deleted employee's name that records still carry", 'admin', undefined, { name: 'Marta' }, 409],
     ['a user name taken', 'admin', undefined, { name: 'Lucía', username: 'ana' }, 409],
+    // The name travels on the terminal's public list.
+    ['a name of 101 characters', 'admin', undefined, { name: 'L'.repeat(101) }, 400],
+    ['a name of a megabyte', 'admin', undefined, { name: 'L'.repeat(1024 * 1024) }, 400],
   ] as const)('refuses %s and stores nothing', async (_label, kind, role, body, status) => {
     const token = kind ? await as(kind, role) : undefined;
     const response = await host.api('POST', '/api/employees', { token, body });
@@ -185,6 +188,7 @@ describe('updating an employee', () => {
     ['an unknown id', { id: 77, username: 'x' }, 'admin', undefined, 404],
     ['no id', { username: 'x' }, 'admin', undefined, 400],
     ["another employee's name", { id: 1, name: 'Bruno' }, 'admin', undefined, 409],
+    ['a name of 101 characters', { id: 1, name: 'A'.repeat(101) }, 'admin', undefined, 400],
     ['a month that is no month', { id: 1, compensation: 'x', month: '2026-13' }, 'admin', undefined, 400],
     ['a flag other than 1 or 0', { id: 1, active: 'yes' }, 'admin', undefined, 400],
     // 1e20 would be stored as a number other than the digits sent.
@@ -194,6 +198,25 @@ describe('updating an employee', () => {
     expect(response.status).toBe(status);
     expect(typeof response.json.error).toBe('string');
     expect(await stored(1)).toEqual(anaRead);
+  });
+
+  it('takes a name of 100 characters, counted as the reader counts them', async () => {
+    expect((await put({ id: 1, name: 'Ñ'.repeat(99) + '😀' })).status).toBe(200);
+  });
+
+  // A PIN that leaked is changed to shut its holder out: the sessions opened with the old one end, all
+  // but the one that changed it. The columns: the session of the change (or the employee's first), his other one.
+  it.each([
+    ['the administrator changes it', 'admin', { id: 1, password: '9999' }, 401, 401],
+    ['the employee changes his own', 'own', { id: 1, password: '9999' }, 200, 401],
+    ['the administrator saves the record with the same PIN', 'admin', { id: 1, password: '0123', workHours: '20h' }, 200, 200],
+  ] as const)('ends the employee’s open sessions when %s', async (_label, who, body, ownStatus, otherStatus) => {
+    const own = await as('employee', 0);
+    const other = await as('employee', 0);
+    const token = who === 'own' ? own : await as('admin');
+    expect((await host.api('PUT', '/api/employees', { token, body })).status).toBe(200);
+    const check = async (session: string) => (await host.api('GET', '/api/check-session', { token: session })).status;
+    expect([await check(own), await check(other)]).toEqual([ownStatus, otherStatus]);
   });
 
   it('applies a lowered role to open sessions at once and ends them on deactivation', async () => {

@@ -73,12 +73,13 @@ describe('the employee login', () => {
     expect(json).toMatchObject({ name: 'Ana López', username: 'ana', email: 'ana@example.com', active: 1 });
   });
 
+  // An unknown user and a wrong PIN answer alike: the answer tells no one which user names exist.
   it.each([
-    ['an unknown user name', { username: 'zoe', password: '1234' }, 404, 'index.login_error_user'],
-    ['an empty user name', { username: ' ', password: '1234' }, 404, 'index.login_error_user'],
-    ['a wrong PIN', { username: 'ana', password: '9999' }, 401, 'index.login_error_pass'],
-    ['an employee without PIN', { username: 'eva', password: '' }, 401, 'index.login_error_pass'],
-    ['the name of an employee who has a user name', { username: 'Ana López', password: '1234' }, 404, 'index.login_error_user'],
+    ['an unknown user name', { username: 'zoe', password: '1234' }, 401, 'index.login_error'],
+    ['an empty user name', { username: ' ', password: '1234' }, 401, 'index.login_error'],
+    ['a wrong PIN', { username: 'ana', password: '9999' }, 401, 'index.login_error'],
+    ['an employee without PIN', { username: 'eva', password: '' }, 401, 'index.login_error'],
+    ['the name of an employee who has a user name', { username: 'Ana López', password: '1234' }, 401, 'index.login_error'],
     ['a deactivated employee', { username: 'carla', password: '3333' }, 403, 'index.login_error_inactive'],
   ])('refuses %s', async (_case, body, status, error) => {
     const answer = await post('employee/login', body);
@@ -87,7 +88,7 @@ describe('the employee login', () => {
   });
 
   it('tells a deactivated employee only after the right PIN', async () => {
-    expect((await post('employee/login', { username: 'carla', password: '0000' })).json.error).toBe('index.login_error_pass');
+    expect((await post('employee/login', { username: 'carla', password: '0000' })).json.error).toBe('index.login_error');
   });
 });
 

@@ -236,6 +236,7 @@ describe('an employee’s tasks in a range of days', () => {
   it('keeps an employee of role 0 to his own tasks', async () => {
     const token = await host.session('employee', { role: 0, employeeId: 3 });
     expect((await mine(12, '2026-03-02', '2026-03-02', token)).status).toBe(403);
-    expect((await mine(12, '2026-03-02', '2026-03-02', await host.session('inspector'))).status).toBe(200);
+    expect((await mine(12, '2026-03-02', '2026-03-02', await host.session('employee', { role: 1, employeeId: 3 }))).status).toBe(200);
+    expect((await mine(12, '2026-03-02', '2026-03-02', await host.session('inspector'))).status).toBe(403);
   });
 });

@@ -68,7 +68,7 @@ describe('project records', () => {
   it('creates a project, answers its id and lists it bare with its empty texts', async () => {
     const created = await host.api('POST', '/api/projects', { token: admin, body: PROJECT });
     expect(created.json).toEqual({ success: true, id: 3 });
-    const listed = await host.api('GET', '/api/projects', { token: await host.session('employee', { role: 0, employeeId: 3 }) });
+    const listed = await host.api('GET', '/api/projects', { token: await host.session('employee', { role: 1, employeeId: 3 }) });
     expect(listed.json[2]).toEqual({ id: 3, ...PROJECT });
     expect(listed.json[1]).toEqual({ id: 2, name: 'Otra', color: '#000000', start_date: '', end_date: '', project_managers: '' });
   });
@@ -122,7 +122,7 @@ describe('marked days', () => {
 
 describe('project members', () => {
   it('are the members of the work groups linked to the project, once each, answered bare', async () => {
-    const token = await host.session('employee', { role: 0, employeeId: 3 });
+    const token = await host.session('employee', { role: 1, employeeId: 3 });
     expect((await host.api('GET', '/api/project-employees?projectId=1', { token })).json).toEqual([3, 12, 20]);
     expect((await host.api('GET', '/api/project-employees?projectId=2', { token })).json).toEqual([12, 20]);
     expect((await host.api('GET', '/api/project-employees?projectId=99', { token })).json).toEqual([]);

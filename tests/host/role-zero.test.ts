@@ -51,13 +51,21 @@ describe('kept documents and print jobs per employee', () => {
       ? host.api('POST', '/api/download-pdf', { token, body: { pdfBase64: PDF, filename: 'r.pdf' } })
       : host.api('POST', '/api/print-html', { token, body: { html: '<p>Informe</p>' } });
 
+  const NOW = '2026-03-31T10:00:00.000Z';
+  // What an employee kept over the limit's 30 days, the last of them kept at `lastAt`.
+  const keptBefore = (rows: number, bytes: number, lastAt: string) =>
+    Array.from({ length: rows }, (_, i) => ({ employee_id: 1, kind: 'document', name: `old-${i}.pdf`, bytes: Math.ceil(bytes / rows), created_at: lastAt }));
+
+  beforeEach(async () => {
+    await host.api('POST', '/__test/clock', { body: { now: NOW, frozen: true } });
+  });
+
   it.each([
     ['the count', 'pdf', EMPLOYEE_FILE_LIMITS.count, 1],
     ['the size', 'pdf', 1, EMPLOYEE_FILE_LIMITS.bytes - 5],
     ['the count, for print jobs', 'print', EMPLOYEE_FILE_LIMITS.count, 1],
-  ] as const)('refuses a file past %s and keeps nothing, while a colleague goes on', async (_case, road, rows, bytes) => {
-    const used = Array.from({ length: rows }, (_, i) => ({ employee_id: 1, kind: 'document', name: `old-${i}.pdf`, bytes: Math.ceil(bytes / rows), created_at: '2026-01-01' }));
-    await host.seed({ rows: { sys_stored_files: used } });
+  ] as const)('refuses a file past %s of 30 days and keeps nothing, while a colleague goes on', async (_case, road, rows, bytes) => {
+    await host.seed({ rows: { sys_stored_files: keptBefore(rows, bytes, '2026-03-02T10:00:01.000Z') } });
     const folder = road === 'pdf' ? 'documents' : 'print';
     const refused = await keep(await sessionOf(1), road);
     expect(refused.status).toBe(413);
@@ -65,6 +73,16 @@ describe('kept documents and print jobs per employee', () => {
     expect((await keep(await sessionOf(2), road)).status).toBe(200);
     expect((await keep(await host.session('admin'), road)).status).toBe(200);
     expect(countFiles(folder)).toBe(2);
+  });
+
+  // The limit is per period and the host deletes nothing it delivered: the frequent downloader waits, never for good.
+  it.each([
+    ['the count', 'pdf', EMPLOYEE_FILE_LIMITS.count, 1],
+    ['the size', 'pdf', 1, EMPLOYEE_FILE_LIMITS.bytes - 5],
+  ] as const)('takes a file again once %s kept lies more than 30 days back, and keeps the old ones', async (_case, road, rows, bytes) => {
+    await host.seed({ rows: { sys_stored_files: keptBefore(rows, bytes, '2026-03-01T09:59:59.000Z') } });
+    expect((await keep(await sessionOf(1), road)).status).toBe(200);
+    expect(host.host.ctx.db.prepare('SELECT count(*) FROM sys_stored_files WHERE employee_id = 1').pluck().get()).toBe(rows + 1);
   });
 
   it('counts each kept file to its employee, and a mail keeps none', async () => {
@@ -108,5 +126,47 @@ describe('user names', () => {
   it('lets an employee take his own name as his user name', async () => {
     expect((await host.api('PUT', '/api/employees', { token: await sessionOf(1), body: { id: 1, username: 'ana ' } })).status).toBe(200);
     expect((await host.api('PUT', '/api/employees', { token: await sessionOf(4), body: { id: 4, username: 'PAU' } })).status).toBe(200);
+  });
+});
+
+describe('projects read by role 0', () => {
+  beforeEach(async () => {
+    await host.seed({
+      rows: {
+        sys_projects: [
+          { id: 1, name: 'Dirigido por Ana', color: '#111111', project_managers: '3, 1' },
+          { id: 2, name: 'Con una tarea de Ana', color: '#222222', project_managers: '3' },
+          { id: 3, name: 'Ajeno', color: '#333333', project_managers: '3' },
+          { id: 4, name: 'Ana solo en la lista de otra tarea', color: '#444444', project_managers: '' },
+        ],
+        sys_tasks: [
+          { id: 1, project_id: 2, name: 'Inventario', status: 'pending', assignee_id: 1, assignee_ids: '' },
+          { id: 2, project_id: 3, name: 'Pintura', status: 'pending', assignee_ids: '2' },
+          { id: 3, project_id: 4, name: 'Limpieza', status: 'pending', assignee_ids: '2,1' },
+        ],
+        sys_work_groups: [{ id: 1, name: 'Montaje', color: '#abcdef' }],
+        sys_work_group_employees: [{ group_id: 1, employee_id: 2 }, { group_id: 1, employee_id: 4 }],
+        sys_project_groups: [1, 2, 3, 4].map((project_id) => ({ project_id, group_id: 1 })),
+      },
+    });
+  });
+
+  it.each([
+    ['an employee of role 0: those he manages or holds tasks in', 1, 0, [1, 2, 4]],
+    ['an employee of role 0 with neither', 4, 0, []],
+    ['a manager of role 1: every project', 3, 1, [1, 2, 3, 4]],
+  ])('answers %s', async (_case, employeeId, role, ids) => {
+    const { json } = await host.api('GET', '/api/projects', { token: await sessionOf(employeeId, role) });
+    expect(json.map((project: { id: number }) => project.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['a project he manages', 1, 0, 1, [2, 4]],
+    ['a project he holds a task in', 1, 0, 2, [2, 4]],
+    ['a project outside his own', 1, 0, 3, []],
+    ['any project, to a manager of role 1', 3, 1, 3, [2, 4]],
+  ])('answers the members of %s', async (_case, employeeId, role, projectId, members) => {
+    const { json } = await host.api('GET', `/api/project-employees?projectId=${projectId}`, { token: await sessionOf(employeeId, role) });
+    expect(json).toEqual(members);
   });
 });

@@ -56,8 +56,8 @@ describe('POST /api/proxy-portal', () => {
   });
 
   it.each([
-    ['refuses the code', 'refuse', 200, { success: false, error: 'Code already registered' }],
-    ['fails', 'fail', 500, { success: false, error: 'Portal failure' }],
+    ['refuses the code', 'refuse', 200, { success: false }],
+    ['fails', 'fail', 500, { success: false, error: 'The validation portal answered HTTP 500' }],
     ['is unavailable', 'unavailable', 503, { success: false, error: 'The validation portal answered HTTP 503' }],
   ] as const)('answers the portal’s status when the portal %s', async (_label, mode, status, body) => {
     portal.mode = mode;
@@ -102,11 +102,24 @@ describe('POST /api/proxy-portal', () => {
     }
   });
 
-  it('hands on a 2xx portal answer that is not JSON as it came', async () => {
+  it('hands on a 2xx portal answer that is not JSON as a text of its own', async () => {
     portal.mode = 'garbage';
     const answer = await host.api('POST', '/api/proxy-portal', { token: await admin(), body: REGISTRATION });
     expect(answer.status).toBe(200);
     expect(answer.json).toBeNull();
+    expect(answer.text).not.toContain('maintenance');
+  });
+
+  // The page reads the status, whether the answer is JSON and a `success` of false: only that goes on.
+  it.each([
+    ['in a success', 'quote-ok', 200, { success: true }],
+    ['in a refusal', 'quote-refused', 400, { success: false, error: 'The validation portal answered HTTP 400' }],
+    ['in a text', 'quote-text', 200, null],
+  ] as const)('never hands on the host’s key when the portal quotes the request %s', async (_label, mode, status, json) => {
+    portal.mode = mode;
+    const answer = await host.api('POST', '/api/proxy-portal', { token: await admin(), body: REGISTRATION });
+    expect([answer.status, answer.json]).toEqual([status, json]);
+    expect(answer.text).not.toContain(PORTAL_KEY);
   });
 
   it.each([
@@ -169,6 +182,9 @@ describe('the validation history', () => {
     ['a file the host did not save', () => recordOf('validated/never-saved.pdf')],
     ['a path out of the folder', () => recordOf('validated/../host.db', PDF, { hash: sha256(fs.readFileSync(path.join(host.dataDir, 'host.db'))) })],
     ['a file of another folder', () => recordOf('documents/a.pdf')],
+    ['the folder’s parent', () => recordOf('validated/..')],
+    ['the folder itself', () => recordOf('validated/.')],
+    ['a folder inside the folder', () => recordOf('validated/sub/a.pdf')],
     ['a month 13', (uri: string) => recordOf(uri, PDF, { reportMonth: 13 })],
     ['an employee id that is a text', (uri: string) => recordOf(uri, PDF, { employeeId: 'uno' })],
     ['an empty employee name', (uri: string) => recordOf(uri, PDF, { employeeName: '' })],
@@ -216,6 +232,21 @@ describe('GET /api/download-pdf', () => {
     const answer = await host.api('GET', `/api/download-pdf?id=${id}`, { token: await admin() });
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('SQLite');
+  });
+});
+
+describe('a record edited to name the folder or its parent', () => {
+  it.each([
+    ['the folder’s parent, read', 'validated/..', 'GET', 404],
+    ['the folder itself, read', 'validated/.', 'GET', 404],
+    ['the folder’s parent, deleted', 'validated/..', 'DELETE', 200],
+    ['the folder itself, deleted', 'validated/.', 'DELETE', 200],
+  ])('answers %s without a failure of the host', async (_label, filePath, method, status) => {
+    const { id } = await savedAndRecorded();
+    host.host.ctx.db.prepare('UPDATE validated_reports SET filePath = ? WHERE id = ?').run(filePath, id);
+    const route = method === 'GET' ? `/api/download-pdf?id=${id}` : `/api/validation-history?id=${id}`;
+    expect((await host.api(method, route, { token: await admin() })).status).toBe(status);
+    expect(fs.existsSync(path.join(host.dataDir, 'validated'))).toBe(true);
   });
 });
 

@@ -15,9 +15,10 @@ export interface PortalRegistrationSeen {
 
 /**
  * `accept`: registers and answers success; `refuse`: 200 with `success` false; `fail`: HTTP 500;
- * `unavailable`: HTTP 503; `garbage`: 200 with a body that is not JSON.
+ * `unavailable`: HTTP 503; `garbage`: 200 with a body that is not JSON; `quote`: answers the
+ * request it received (the key with it) in a 200, a 400, and a text.
  */
-export type PortalMode = 'accept' | 'refuse' | 'fail' | 'unavailable' | 'garbage';
+export type PortalMode = 'accept' | 'refuse' | 'fail' | 'unavailable' | 'garbage' | 'quote-ok' | 'quote-refused' | 'quote-text';
 
 export interface FakePortal {
   /** The base address, ending in `/validation`, as VALIDATION_PORTAL_URL holds it. */
@@ -74,6 +75,13 @@ function answer(portal: FakePortal, request: http.IncomingMessage, response: htt
       return void response.end('<html>maintenance</html>');
     case 'refuse':
       return json(200, { success: false, error: 'Code already registered' });
+    case 'quote-ok':
+      return json(200, { success: true, received: registration });
+    case 'quote-refused':
+      return json(400, { success: false, error: `Bad request: ${text}` });
+    case 'quote-text':
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      return void response.end(`received ${text}`);
     case 'accept':
       if (registration.api_key !== portal.key) return json(401, { success: false, error: 'Invalid API key' });
       portal.registered.push(registration);

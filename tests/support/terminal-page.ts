@@ -83,7 +83,7 @@ export async function submitPin(page: Page, keys: string): Promise<void> {
   await page.click('#password-modal [data-key="enter"]');
 }
 
-const LOGIN_KEYS = ['sessionToken', 'adminToken', 'loggedEmployee', 'rememberedUser', 'rememberedPass'];
+const LOGIN_KEYS = ['sessionToken', 'adminToken', 'loggedEmployee', 'rememberedUser', 'rememberedPass', 'deviceCredential'];
 
 /** The keys that logins write, as both storages hold them. */
 export async function storage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string> }> {

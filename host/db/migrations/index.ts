@@ -10,6 +10,8 @@ import { storedPauseLists } from './012-stored-pause-lists.ts';
 import { failedAttempts } from './013-failed-attempts.ts';
 import { storedFiles } from './014-stored-files.ts';
 import { noMailOutbox } from './015-no-mail-outbox.ts';
+import { deviceCredentials } from './016-device-credentials.ts';
+import { storedFileOwners } from './017-stored-file-owners.ts';
 
 // Append only: a migration that has shipped is never edited, the next one changes it. A database
 // records only the highest number it has run and skips every lower one, so a new migration takes a
@@ -26,4 +28,6 @@ export const migrations: readonly Migration[] = [
   failedAttempts,
   storedFiles,
   noMailOutbox,
+  deviceCredentials,
+  storedFileOwners,
 ];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readJson, readList, request } from '../../../shell/api.ts';
+import { postLogin, readJson, readList, request } from '../../../shell/api.ts';
 
 /** A fetch double whose answers the test releases, one per call, in order. */
 function heldFetch() {
@@ -70,5 +70,44 @@ describe('reads on their way', () => {
     for (const read of reads) await expect(read).rejects.toThrow('Status 500 for /api/settings');
     void readJson('/settings');
     expect(calls).toHaveLength(2);
+  });
+});
+
+/** Local storage as a plain map, which node lacks. */
+function memoryStorage(entries: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(entries));
+  return {
+    kept,
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+  };
+}
+
+describe('the login requests', () => {
+  // The host answers a new credential to a stranger and the same one to a browser that sent its own.
+  it.each([
+    ['a browser without a device credential', {}, undefined, 'new-credential'],
+    ['a browser that keeps one', { deviceCredential: 'old-credential' }, 'old-credential', 'old-credential'],
+  ])('send and keep the device credential of %s, and answer the record without it', async (_case, entries, sent, answered) => {
+    const storage = memoryStorage(entries);
+    vi.stubGlobal('localStorage', storage);
+    const calls = heldFetch();
+    const login = postLogin('/employee/login', { username: 'ana', password: '1234' });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(JSON.parse(String(calls[0]!.init?.body))).toEqual({ username: 'ana', password: '1234', deviceCredential: sent });
+    calls[0]!.answer(200, JSON.stringify({ id: 1, sessionToken: 's', deviceCredential: answered }));
+    expect((await login).json).toEqual({ id: 1, sessionToken: 's' });
+    expect(storage.kept.get('deviceCredential')).toBe(answered);
+  });
+
+  it('keeps the stored credential when a refusal carries none', async () => {
+    const storage = memoryStorage({ deviceCredential: 'old-credential' });
+    vi.stubGlobal('localStorage', storage);
+    const calls = heldFetch();
+    const login = postLogin('/verify-inspection', { password: '0000' });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0]!.answer(401, '{"error":"index.invalid_inspection_credentials"}');
+    expect((await login).json).toEqual({ error: 'index.invalid_inspection_credentials' });
+    expect(storage.kept.get('deviceCredential')).toBe('old-credential');
   });
 });
