@@ -1,12 +1,13 @@
 // The host's monthly report scheduler: while `scheduler_config` is active it runs, at the set day and
 // time, the previous month's automatic run in headless chromium; then it writes `last_run` and raises
-// the count of new documents. A run that met an unreachable portal (-1) is tried again an hour later.
+// the count of new documents. A run that met an unreachable portal (-1) is tried again an hour later;
+// that retry, and only it, leaves out the employees whose document the failed attempts registered.
 import type { SettingsStore } from './store/settings.ts';
 import type { SessionStore } from './store/sessions.ts';
 import type { HostLog } from './log.ts';
 import { now } from './clock.ts';
 import { nextRunAfter, periodBefore, scheduleOf } from './report-schedule.ts';
-import { findChromium, runInBrowser } from './scheduled-run.ts';
+import { deviceViewOf, findChromium, runInBrowser } from './scheduled-run.ts';
 
 const TICK_MS = 30_000;
 const RETRY_AFTER_MS = 60 * 60_000;
@@ -19,13 +20,26 @@ export interface SchedulerDeps {
   log: HostLog;
   /** The address the host answers at, once it listens. */
   hostUrl: () => string | null;
+  /** The id of the newest entry of the validated documents' history; 0 when it is empty. */
+  lastDocumentId: () => number;
 }
+
+type Period = { month: number; year: number };
+
+/** A period whose run met an unreachable portal: documents registered after `afterDocumentId` are its own. */
+interface FailedPeriod {
+  period: Period;
+  afterDocumentId: number;
+}
+
+const samePeriod = (a: Period, b: Period): boolean => a.month === b.month && a.year === b.year;
 
 export type RunOutcome = { ran: true; result: number | null } | { ran: false; reason: string };
 
 export function createReportScheduler(deps: SchedulerDeps) {
   let nextRun: Date | null = null;
-  let retry: { at: Date; period: { month: number; year: number } } | null = null;
+  let retry: { at: Date; period: Period } | null = null;
+  let failed: FailedPeriod | null = null;
   let running = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
   let toldNoBrowser = false;
@@ -42,17 +56,27 @@ export function createReportScheduler(deps: SchedulerDeps) {
     deps.log.write('The monthly report scheduler cannot run: no chromium found (install chromium or set CHROMIUM_PATH)');
   }
 
-  function finish(result: number | null, period: { month: number; year: number }): void {
+  function finish(result: number | null, period: Period, afterDocumentId: number): void {
     if (result === null) {
       deps.log.write('Scheduled report run ended without reporting a result');
     } else if (result < 0) {
       retry = { at: new Date(now().getTime() + RETRY_AFTER_MS), period };
+      // A second failure keeps the first one's mark: its documents are the period's as well.
+      if (!failed || !samePeriod(failed.period, period)) failed = { period, afterDocumentId };
       deps.log.write(`Scheduled report run could not reach the validation portal; trying again at ${retry.at.toISOString()}`);
     } else {
       retry = null;
+      failed = null;
       deps.settings.recordReportRun(now().toISOString(), result);
       deps.log.write(`Scheduled report run generated ${result} documents`);
     }
+  }
+
+  /** The page's address: a run of the period that failed last carries the mark of what it already registered. */
+  function pageUrl(base: string, period: Period, token: string): string {
+    const query = new URLSearchParams({ auto: 'true', month: String(period.month), year: String(period.year), sessionToken: token });
+    if (failed && samePeriod(failed.period, period)) query.set('registeredAfter', String(failed.afterDocumentId));
+    return `${base}/validation_config.html?${query}`;
   }
 
   /** One run for the period (the month before now when none is given), answered once it ends. */
@@ -68,10 +92,11 @@ export function createReportScheduler(deps: SchedulerDeps) {
     running = true;
     const token = deps.sessions.open('scheduler', 2);
     try {
-      const query = new URLSearchParams({ auto: 'true', month: String(period.month), year: String(period.year), sessionToken: token });
+      const afterDocumentId = deps.lastDocumentId();
+      const device = deviceViewOf(deps.settings.readDocument());
       deps.log.write(`Scheduled report run for ${period.month}/${period.year} started`);
-      const result = await runInBrowser({ chromium, pageUrl: `${base}/validation_config.html?${query}`, limitMs: RUN_LIMIT_MS });
-      finish(result, period);
+      const result = await runInBrowser({ chromium, pageUrl: pageUrl(base, period, token), device, now: now(), limitMs: RUN_LIMIT_MS });
+      finish(result, period, afterDocumentId);
       return { ran: true, result };
     } catch (error) {
       deps.log.write(`Scheduled report run failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -51,6 +51,7 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
   );
   const remove = db.prepare<[number]>('DELETE FROM validated_reports WHERE id = ?');
   const countByFile = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM validated_reports WHERE filePath = ?');
+  const selectLastId = db.prepare<[], { id: number }>('SELECT coalesce(max(id), 0) AS id FROM validated_reports');
 
   /** The file a saved address names, only ever inside the folder, whatever the address holds. */
   function fileOf(filePath: string | null): string | null {
@@ -101,7 +102,9 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
       .map((name) => ({ name, bytes: fs.readFileSync(path.join(folder, name)) }));
   }
 
-  return { folder, save, record, list, readDocument, removeRecord, listFiles };
+  const lastId = (): number => selectLastId.get()!.id;
+
+  return { folder, save, record, list, lastId, readDocument, removeRecord, listFiles };
 }
 
 export type ValidatedReportStore = ReturnType<typeof createValidatedReportStore>;
