@@ -2,6 +2,7 @@
 // be reached, or the batch for every employee with its progress dialog.
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { fetchHost } from '../../shell/api.ts';
+import { isSigningOn } from '../../shell/rules/signature.ts';
 import { byId, selectById } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
 import { employeesByName } from '../hours-rows.ts';
@@ -9,7 +10,6 @@ import { fetchLocalHistory } from '../validation-history.ts';
 import { generateSingleEmployeeReport, type GenerationRequest } from './pipeline.ts';
 import { batchItemId, failureDetail } from './pipeline-rules.ts';
 import { batchEndMessage, localOnlyQuestion, localOnlySuccess, type Claims } from './claims-rules.ts';
-import { isSigningOn } from '../../shell/rules/signature.ts';
 import { employeeListLoaded } from './selectors.ts';
 import { currentFolderUri, logStorageError } from './storage-folder.ts';
 
