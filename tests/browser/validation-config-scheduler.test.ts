@@ -4,6 +4,7 @@ import { useBrowserHarness } from '../support/browser.ts';
 import { useFakePortal } from '../support/fake-portal.ts';
 import { readPdfText } from '../support/pdf-text.ts';
 import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { makeTestCertificates, verifyPdfSignature } from '../support/test-certificates.ts';
 import { openValidationConfig, type ValidationPage } from '../support/validation-page.ts';
 
 const portal = useFakePortal();
@@ -109,9 +110,9 @@ describe('the scheduler card', () => {
   });
 });
 
-describe('the automatic run started by the scheduler', () => {
-  const runMonth = (month = 3, year = 2026) => harness.host.api('POST', '/__test/scheduler-run', { body: { month, year } });
+const runMonth = (month = 3, year = 2026) => harness.host.api('POST', '/__test/scheduler-run', { body: { month, year } });
 
+describe('the automatic run started by the scheduler', () => {
   it('saves and mails every document once, then writes the last run and the new-report count', async () => {
     await harness.host.seed({
       settings: { ...mailServer(), scheduler_new_reports_count: 1, scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, sendToEmployees: true, recipients: ['ana@example.com', 'boss@example.com'] } },
@@ -178,12 +179,29 @@ describe('the documents and mails of a scheduled run', () => {
       settings: { defaultLanguage: language, ...mailServer(), scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, recipients: ['boss@example.com'] } },
     });
     await harness.host.api('POST', '/__test/clock', { body: { now: '2026-04-01T06:00:00+02:00' } });
-    expect((await harness.host.api('POST', '/__test/scheduler-run', { body: { month: 3, year: 2026 } })).json).toEqual({ ran: true, result: 2 });
+    expect((await runMonth()).json).toEqual({ ran: true, result: 2 });
     const files = (await harness.host.api('GET', '/__test/validated')).json as { name: string; base64: string }[];
     const ana = files.find((file) => file.name.startsWith('Marzo_2026_Ana_Ruiz'))!;
     const text = readPdfText(Buffer.from(ana.base64, 'base64')).replace(/\s+/g, ' ');
     for (const line of lines) expect(text).toContain(line);
     expect(sink.received.map((mail) => /^Subject: (.*)$/m.exec(mail.data)?.[1])).toEqual([subject, subject]);
+  });
+});
+
+describe('a scheduled run with signing on', () => {
+  it('signs every document and names the holder with his identity number, as the device does', async () => {
+    const certs = makeTestCertificates();
+    const signature = { active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: certs.password };
+    await harness.host.seed({ settings: { defaultLanguage: 'es', signature_metadata: signature, scheduler_config: { active: true, day: '1', time: '06:00' } } });
+    expect((await runMonth()).json).toEqual({ ran: true, result: 2 });
+    const files = (await harness.host.api('GET', '/__test/validated')).json as { base64: string }[];
+    for (const file of files) {
+      const bytes = Buffer.from(file.base64, 'base64');
+      const verdict = verifyPdfSignature(bytes, certs.caPem);
+      expect(verdict.valid, verdict.output).toBe(true);
+      expect(readPdfText(bytes).replace(/\s+/g, ' ')).toContain(`Firmado con Certificado Vozodod por: ${certs.holder.name} (***8392K)`);
+    }
+    expect(portal.registered.map((registration) => registration.isSigned)).toEqual([1, 1]);
   });
 });
 
