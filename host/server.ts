@@ -191,7 +191,7 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
     validatedReports,
     attempts,
     storedFiles: createStoredFiles(db),
-    reportScheduler: createReportScheduler({ settings, sessions, log, hostUrl, lastDocumentId: validatedReports.lastId }),
+    reportScheduler: createReportScheduler({ settings, sessions, log, hostUrl, lastDocumentId: validatedReports.lastId, documentsAfter: validatedReports.countNewerThan }),
   };
 }
 

@@ -155,8 +155,10 @@ describe('the automatic run started by the scheduler', () => {
     const files = await validatedFiles();
     const runs = registered / 2;
     expect([documentsOf(files, 'Ana Ruiz'), documentsOf(files, 'Luis Gil')]).toEqual([runs, runs]);
-    // Each saved document is mailed once, and only those.
+    // Each saved document is mailed once, and only those; a retry counts what its failed attempt saved.
     expect(sink.received).toHaveLength(registered);
+    expect(stored('scheduler_new_reports_count')).toBe(registered);
+    expect((stored('scheduler_config') as { last_run: { count: number } }).last_run.count).toBe(2);
   });
 
   it('reports -1 and saves nothing when the portal cannot be reached', async () => {
