@@ -153,6 +153,7 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
   const sessions = createSessionStore(db);
   const settings = createSettingsStore(db);
   const log = createHostLog(dataDir);
+  const validatedReports = createValidatedReportStore(db, dataDir);
   const lists = createListStreams(db.name);
   const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
@@ -186,10 +187,10 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
     documents: createDocumentStore(dataDir),
     printJobs: createPrintStore(dataDir),
     sqlConsole: createSqlConsole(db),
-    validatedReports: createValidatedReportStore(db, dataDir),
+    validatedReports,
     attempts,
     storedFiles: createStoredFiles(db),
-    reportScheduler: createReportScheduler({ settings, sessions, log, hostUrl }),
+    reportScheduler: createReportScheduler({ settings, sessions, log, hostUrl, lastDocumentId: validatedReports.lastId, documentsAfter: validatedReports.countNewerThan }),
   };
 }
 

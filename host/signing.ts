@@ -1,13 +1,16 @@
 // Signing validated documents with the PKCS#12 certificate the signing configuration page stored:
 // node-forge opens the file (so that a wrong password and a damaged file get their own clear refusal),
-// @signpdf writes the detached CMS signature into a placeholder that pdf-lib adds to the document.
+// @signpdf writes the detached CMS signature into a placeholder that pdf-lib adds to the document. The
+// host stores no certificate it cannot open with its password.
 import forge from 'node-forge';
 import { PDFDocument } from 'pdf-lib';
 import { SignPdf } from '@signpdf/signpdf';
 import { P12Signer } from '@signpdf/signer-p12';
 import { pdflibAddPlaceholder } from '@signpdf/placeholder-pdf-lib';
-import { HttpError, badRequest } from './errors.ts';
+import { HttpError, badRequest, forbidden } from './errors.ts';
+import type { AccessChannel } from './channel.ts';
 import { now } from './clock.ts';
+import { SIGNATURE_SECRETS, isSigningOn } from '../shell/rules/signature.ts';
 
 /** What the certificate says of its holder, as the signing page and the document band show it. */
 export interface CertificateHolder {
@@ -16,9 +19,18 @@ export interface CertificateHolder {
   issuer: string;
 }
 
-export const WRONG_PASSWORD = 'The certificate password is wrong';
-export const DAMAGED_CERTIFICATE = 'The certificate file is damaged or is not a PKCS#12 file';
-const NO_KEY = 'The certificate file holds no private key with its certificate';
+/** The holder and the certificate's period of validity, as the signing page's check answers them. */
+export interface CertificateCheck extends CertificateHolder {
+  validFrom: string;
+  validTo: string;
+}
+
+// The signing page shows these to the administrator, so they are keys of the locale files.
+export const WRONG_PASSWORD = 'validation.cert_error_password';
+export const DAMAGED_CERTIFICATE = 'validation.cert_error_damaged';
+export const NO_KEY = 'validation.cert_error_no_key';
+export const OUT_OF_VALIDITY = 'validation.cert_error_validity';
+export const NO_CERTIFICATE = 'validation.cert_error_missing';
 const NO_PDF = 'pdfBase64 is not a PDF document that can be signed';
 
 // Refusals about the stored certificate are the installation's state, not the caller's input.
@@ -61,9 +73,7 @@ function field(attributes: forge.pki.Certificate['subject'], name: keyof typeof 
   return typeof value === 'string' ? value : '';
 }
 
-/** Opens the certificate with its password and reads its holder; refuses a wrong password or a damaged file. */
-export function readCertificate(p12: Buffer, password: string): CertificateHolder {
-  const certificate = holderCertificate(openPkcs12(p12, password));
+function holderOf(certificate: forge.pki.Certificate): CertificateHolder {
   // Spanish certificates carry the holder's identity number as the subject's serial number ("IDCES-…").
   const serial = field(certificate.subject, 'serialNumber');
   return {
@@ -71,6 +81,45 @@ export function readCertificate(p12: Buffer, password: string): CertificateHolde
     dni: serial.replace(/^IDC[A-Z]{2}-/, ''),
     issuer: field(certificate.issuer, 'CN') || field(certificate.issuer, 'O'),
   };
+}
+
+/** Opens the certificate with its password and reads its holder; refuses a wrong password or a damaged file. */
+export function readCertificate(p12: Buffer, password: string): CertificateHolder {
+  return holderOf(holderCertificate(openPkcs12(p12, password)));
+}
+
+/** The certificate opened and read as signing is switched on: it must also be valid at `at`. */
+export function checkCertificate(p12: Buffer, password: string, at: Date): CertificateCheck {
+  const certificate = holderCertificate(openPkcs12(p12, password));
+  const { notBefore, notAfter } = certificate.validity;
+  if (at < notBefore || at > notAfter) throw certificateRefusal(OUT_OF_VALIDITY);
+  return { ...holderOf(certificate), validFrom: notBefore.toISOString(), validTo: notAfter.toISOString() };
+}
+
+/** The certificate is set and removed on the device's own view only; remote pages read the state. */
+export function assertSigningChannel(channel: AccessChannel): void {
+  if (channel !== 'app') throw forbidden('The signing certificate is set only on the device itself');
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A signing state about to be stored, whatever road it comes by: a certificate it carries must open
+ * with its password and be valid now, and signing can be on only with a certificate kept.
+ * `posted` is the state as sent, `merged` the state with the certificate already stored kept in it.
+ */
+export function assertStorableSignature(posted: unknown, merged: unknown): void {
+  if (!isObject(posted) || !isObject(merged)) return;
+  if (SIGNATURE_SECRETS.some((name) => posted[name] !== undefined)) {
+    const { cert_base64: cert, cert_pass: password } = posted;
+    if (typeof cert !== 'string' || !cert || typeof password !== 'string' || !password) throw certificateRefusal(NO_CERTIFICATE);
+    checkCertificate(Buffer.from(cert, 'base64'), password, now());
+    return;
+  }
+  if (isSigningOn(merged) && SIGNATURE_SECRETS.some((name) => typeof merged[name] !== 'string' || merged[name] === '')) {
+    throw certificateRefusal(NO_CERTIFICATE);
+  }
 }
 
 async function withPlaceholder(pdf: Buffer, holder: CertificateHolder): Promise<Buffer> {

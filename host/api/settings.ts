@@ -6,6 +6,8 @@ import { BODY_LIMITS, readObject } from '../input.ts';
 import { retentionToApply } from '../store/retention.ts';
 import { portalBaseAddress } from '../portal.ts';
 import { writeTransaction } from '../db/connection.ts';
+import { accessChannel } from '../channel.ts';
+import { assertSigningChannel } from '../signing.ts';
 
 export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   app.get('/api/settings/public', { config: { access: 'public' } }, async () => ctx.settings.readPublic());
@@ -21,6 +23,7 @@ export async function settingsRoutes(app: FastifyInstance, ctx: HostContext): Pr
 
   app.post('/api/settings', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.document }, async (request) => {
     const posted = readObject(request.body, 'The settings');
+    if ('signature_metadata' in posted) assertSigningChannel(accessChannel(request));
     const years = retentionToApply(posted, ctx.settings.readValue('retentionYears'));
     // A saved retention period applies at once, in the same transaction as the save.
     writeTransaction(ctx.db, () => {

@@ -6,9 +6,11 @@ import { readPdfUpload } from './documents.ts';
 import { registerWithPortal, type PortalAnswer, type PortalRegistration } from '../portal.ts';
 import { isAdministrative } from '../guard.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
-import { signPdf } from '../signing.ts';
+import { assertSigningChannel, checkCertificate, signPdf } from '../signing.ts';
+import { accessChannel } from '../channel.ts';
+import { now } from '../clock.ts';
 import { isSigningOn } from '../../shell/rules/signature.ts';
-import { BODY_LIMITS, queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber } from '../input.ts';
+import { BODY_LIMITS, queryOf, readDate, readObject, readOptionalWholeNumber, readWholeNumber, readText as readAnyText } from '../input.ts';
 
 const CODE = /^[A-Z0-9]{12}$/;
 const HASH = /^[0-9a-f]{64}$/;
@@ -104,6 +106,16 @@ function storedCertificate(ctx: HostContext): { p12: Buffer; password: string } 
 
 export async function validatedReportRoutes(app: FastifyInstance, ctx: HostContext): Promise<void> {
   const { validatedReports } = ctx;
+
+  // The bridge's `validateCertificate` for the host's own view of the page: nothing is stored here.
+  app.post('/api/validate-certificate', { config: { access: 'admin' }, bodyLimit: BODY_LIMITS.document }, async (request) => {
+    assertSigningChannel(accessChannel(request));
+    const body = readObject(request.body);
+    const certificate = readAnyText(body.certBase64 ?? '', 'certBase64');
+    const password = readAnyText(body.password ?? '', 'password');
+    if (!certificate || !password) throw badRequest('certBase64 and password are both needed');
+    return { body: { success: true, ...checkCertificate(Buffer.from(certificate, 'base64'), password, now()) } };
+  });
 
   // Any certificate the page sends is ignored: the host signs with its stored copy only.
   app.post('/api/sign-pdf', { config: RUN_WRITE, bodyLimit: BODY_LIMITS.pdf }, async (request) => {

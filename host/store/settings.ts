@@ -3,6 +3,7 @@ import { isLanguageCode, type LanguageCode } from '../../shell/rules/languages.t
 import { badRequest } from '../errors.ts';
 import { CERT_STORED, SIGNATURE_SECRETS } from '../../shell/rules/signature.ts';
 import { PASSWORD_NEEDED, mailServerOf, mayUseStoredPassword } from '../mail.ts';
+import { assertStorableSignature } from '../signing.ts';
 
 export type SettingsDocument = Record<string, unknown>;
 
@@ -154,6 +155,7 @@ function acceptedChanges(posted: SettingsDocument, readStored: (key: string) => 
     // A document posted back whole carries stored values as they are, whatever their form.
     if (value !== readStored(key)) assertValidValue(key, value);
     const kept = withKeptSecrets(key, value, readStored);
+    if (key === 'signature_metadata') assertStorableSignature(value, kept.value);
     if (!kept.keep) changes[key] = kept.value;
   }
   return changes;

@@ -51,6 +51,8 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
   );
   const remove = db.prepare<[number]>('DELETE FROM validated_reports WHERE id = ?');
   const countByFile = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM validated_reports WHERE filePath = ?');
+  const selectLastId = db.prepare<[], { id: number }>('SELECT coalesce(max(id), 0) AS id FROM validated_reports');
+  const countAfter = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM validated_reports WHERE id > ?');
 
   /** The file a saved address names, only ever inside the folder, whatever the address holds. */
   function fileOf(filePath: string | null): string | null {
@@ -104,7 +106,10 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
       .map((name) => ({ name, bytes: fs.readFileSync(path.join(folder, name)) }));
   }
 
-  return { folder, save, record, list, readDocument, removeRecord, listFiles };
+  const lastId = (): number => selectLastId.get()!.id;
+  const countNewerThan = (id: number): number => countAfter.get(id)!.n;
+
+  return { folder, save, record, list, lastId, countNewerThan, readDocument, removeRecord, listFiles };
 }
 
 export type ValidatedReportStore = ReturnType<typeof createValidatedReportStore>;

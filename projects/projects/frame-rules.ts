@@ -40,9 +40,7 @@ export function getRandomTaskColor(random: () => number = Math.random): string {
   return color.toUpperCase();
 }
 
-export function isLocalAccess(hostname: string): boolean {
-  return ['localhost', '127.0.0.1', '0.0.0.0', ''].includes(hostname);
-}
+export { isLocalAccess } from '../../shell/rules/local-access.ts';
 
 /** The pieces of `project_managers`, trimmed, as texts: the directory matches them with the id's text. */
 export function managerPieces(managers: unknown): string[] {

@@ -1,10 +1,11 @@
 // The unattended run the host's monthly scheduler asks for with `auto=true`: once the bridge and the
 // translations are there and the page has read its settings, every employee's document of the period,
-// mailed as the scheduler's settings say, and the number saved (or -1) told to the host.
+// mailed as the scheduler's settings say, and the number saved (or -1) told to the host. Only the host's
+// retry of a failed attempt leaves out the documents that attempt registered.
 import { getBridge } from '../../shell/bridge.ts';
 import { readJsonOrThrow, readRunData, requestFor } from './generation.ts';
 import { generateSingleEmployeeReport } from './pipeline.ts';
-import { automaticRunPeriod, isAlreadyRegistered, type EmailOptions, type RegisteredDocument } from './pipeline-rules.ts';
+import { automaticRunPeriod, isRegisteredSince, retryMarkOf, type EmailOptions, type RegisteredDocument } from './pipeline-rules.ts';
 import { companySettingsRead, currentFolderUri } from './storage-folder.ts';
 
 const FIRST_CHECK_MS = 1000;
@@ -20,6 +21,15 @@ function mailOptionsOf(settings: Record<string, unknown>): EmailOptions {
   };
 }
 
+/** What the failed attempts of a retried run registered; nothing on a first run. */
+async function registeredByFailedAttempts(): Promise<{ history: RegisteredDocument[]; afterId: number } | null> {
+  const afterId = retryMarkOf(window.location.search);
+  if (afterId === null) return null;
+  const history = await readJsonOrThrow(`/validation-history?t=${Date.now()}`);
+  if (!Array.isArray(history)) throw new Error('The history is not a list');
+  return { history: history as RegisteredDocument[], afterId };
+}
+
 /** The automatic batch: silent without a folder or when its reads fail; -1 when the portal was unreachable. */
 async function runAutomaticBatch(month: number, year: number): Promise<void> {
   // The folder is known only once the page's own settings read has answered.
@@ -29,11 +39,10 @@ async function runAutomaticBatch(month: number, year: number): Promise<void> {
   let unreachable = false;
   try {
     const data = await readRunData();
-    const registered = (await readJsonOrThrow(`/validation-history?t=${Date.now()}`)) as RegisteredDocument[];
-    if (!Array.isArray(registered)) throw new Error('The history is not a list');
+    const registered = await registeredByFailedAttempts();
     const emailOptions = mailOptionsOf(data.settings);
     for (const employee of data.employees) {
-      if (isAlreadyRegistered(registered, employee, month, year)) continue;
+      if (registered && isRegisteredSince(registered.history, registered.afterId, employee, month, year)) continue;
       try {
         const result = await generateSingleEmployeeReport({ ...requestFor(data, employee.name, month, year), emailOptions });
         if (result.success) saved++;

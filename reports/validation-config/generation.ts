@@ -2,12 +2,14 @@
 // be reached, or the batch for every employee with its progress dialog.
 import type { AttendanceRecord, Employee } from '../../shell/rules/records.ts';
 import { fetchHost } from '../../shell/api.ts';
+import { isSigningOn } from '../../shell/rules/signature.ts';
 import { byId, selectById } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
 import { employeesByName } from '../hours-rows.ts';
 import { fetchLocalHistory } from '../validation-history.ts';
 import { generateSingleEmployeeReport, type GenerationRequest } from './pipeline.ts';
 import { batchItemId, failureDetail } from './pipeline-rules.ts';
+import { batchEndMessage, localOnlyQuestion, localOnlySuccess, type Claims } from './claims-rules.ts';
 import { employeeListLoaded } from './selectors.ts';
 import { currentFolderUri, logStorageError } from './storage-folder.ts';
 
@@ -16,8 +18,6 @@ const SUCCESS_ALERT_DELAY_MS = 300;
 const BATCH_CLOSE_DELAY_MS = 3000;
 const BUSY = 'Generando...';
 const EMPLOYEES_NOT_LOADED = 'No se ha podido cargar la lista de empleados. Recargue la página antes de generar los informes de todos.';
-const CONN_QUESTION =
-  'No se ha podido conectar con el servidor de validación.\n\n¿Desea generar el informe y firmarlo solo con el certificado digital o volverlo a intentar más tarde?';
 
 export interface RunData {
   history: AttendanceRecord[];
@@ -53,6 +53,12 @@ export function requestFor(data: RunData, employeeName: string, month: number, y
   return { employeeName, month, year, history: data.history, settings: data.settings, employeesByName: employeesByName(data.employees), forceLocalOnly };
 }
 
+/** What the run's texts may state: signing as the run's settings hold it, and whether a portal is set. */
+function claimsOf(data: RunData): Claims {
+  const portal = data.settings.validationPortalUrl;
+  return { signing: isSigningOn(data.settings.signature_metadata), portal: typeof portal === 'string' && portal !== '' };
+}
+
 function setButtonBusy(busy: boolean): void {
   const button = byId<HTMLButtonElement>(BUTTON_ID);
   if (!button) return;
@@ -61,10 +67,10 @@ function setButtonBusy(busy: boolean): void {
 }
 
 async function retryLocalOnly(data: RunData, employeeName: string, month: number, year: number): Promise<void> {
-  if (!confirm(CONN_QUESTION)) return;
+  if (!confirm(localOnlyQuestion(claimsOf(data)))) return;
   const result = await generateSingleEmployeeReport(requestFor(data, employeeName, month, year, true));
   if (result.success) {
-    alert('¡Informe generado y firmado digitalmente con éxito (sin registro en portal)!');
+    alert(localOnlySuccess(claimsOf(data)));
     void fetchLocalHistory();
   } else {
     alert(`Error al generar el informe: ${failureDetail(result)}`);
@@ -150,11 +156,13 @@ export async function runBatchGeneration(month: number, year: number): Promise<v
     const names = data.employees.map((employee) => employee.name);
     showBatchModal(names);
     let saved = 0;
+    let portalFailed = false;
     for (const name of names) {
       updateBatchItem(name, 'processing');
       try {
         const result = await generateSingleEmployeeReport(requestFor(data, name, month, year));
         if (result.success) saved++;
+        else if (result.error === 'CONN_ERR') portalFailed = true;
         updateBatchItem(name, result.success ? 'done' : 'error');
       } catch (error) {
         console.error(`Batch document of ${name} failed`, error);
@@ -165,7 +173,7 @@ export async function runBatchGeneration(month: number, year: number): Promise<v
     void fetchLocalHistory();
     setTimeout(() => {
       hideBatchModal();
-      alert(`Proceso finalizado. Se han generado ${saved} informes.`);
+      alert(batchEndMessage(saved, portalFailed, claimsOf(data)));
     }, BATCH_CLOSE_DELAY_MS);
   } catch (error) {
     alert(`Error crítico: ${error instanceof Error ? error.message : String(error)}`);

@@ -122,8 +122,9 @@ export function automaticRunPeriod(search: string, today: Date): { month: number
   return { month, year };
 }
 
-/** A history entry as the run reads it to skip documents registered before. */
+/** A history entry as the retry of a run reads it. */
 export interface RegisteredDocument {
+  id?: unknown;
   csv?: unknown;
   employeeId?: unknown;
   employeeName?: unknown;
@@ -132,12 +133,23 @@ export interface RegisteredDocument {
 }
 
 /**
- * Whether an employee's document for the period is already registered with a code, so that a run
- * repeated after an unreachable portal registers nobody twice.
+ * The history entry the host names in `registeredAfter` when it runs a period again after a failed
+ * attempt: the documents registered after it are that attempt's own. Null on every other run, which
+ * takes every employee.
  */
-export function isAlreadyRegistered(history: RegisteredDocument[], employee: { id?: unknown; name: string }, month: number, year: number): boolean {
+export function retryMarkOf(search: string): number | null {
+  const mark = new URLSearchParams(search).get('registeredAfter');
+  return mark !== null && /^\d+$/.test(mark) ? Number(mark) : null;
+}
+
+/**
+ * Whether the failed attempts of a run already registered an employee's document for the period with a
+ * code, so that its retry registers nobody twice.
+ */
+export function isRegisteredSince(history: RegisteredDocument[], afterId: number, employee: { id?: unknown; name: string }, month: number, year: number): boolean {
   return history.some(
     (entry) =>
+      Number(entry.id) > afterId &&
       typeof entry.csv === 'string' && entry.csv !== '' &&
       Number(entry.reportMonth) === month && Number(entry.reportYear) === year &&
       (employee.id != null && entry.employeeId != null ? Number(entry.employeeId) === Number(employee.id) : entry.employeeName === employee.name),

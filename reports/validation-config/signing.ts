@@ -1,11 +1,14 @@
 // The signature row: the certificate is loaded and removed only on the device, checked by its bridge
-// and handed to the host, which keeps it; the browser keeps only the holder's name, issuer and id,
-// brought in line with the host every 10 s. In a remote browser the row is read-only.
-import { fetchHost, jsonInit, request } from '../../shell/api.ts';
+// (or, on the host's own machine, by the host itself) and handed to the host, which keeps it; the
+// browser keeps only the holder's name, issuer and id, brought in line with the host every 10 s. In a
+// remote browser the row is read-only.
+import { errorOf, fetchHost, jsonInit, postJson, request } from '../../shell/api.ts';
 import { getBridge } from '../../shell/bridge.ts';
+import { isLocalAccess } from '../../shell/rules/local-access.ts';
 import { byId, inputById } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
-import { hostSignatureState, hostStateWins, readCertificateCheck, type SignatureState } from './signing-rules.ts';
+import { updateClaims } from './claims.ts';
+import { hostSignatureState, hostStateWins, readCertificateCheck, type CertificateCheck, type SignatureState } from './signing-rules.ts';
 
 const SYNC_INTERVAL_MS = 10_000;
 const PAINT_DELAY_MS = 100;
@@ -23,7 +26,8 @@ const MIRROR = {
 const FORMER_SECRET_KEYS = ['signature_cert_base64', 'signature_cert_pass'];
 const MISSING_BRIDGE = 'Bridge nativo no disponible o desactualizado. Verifique que la App esté compilada con los nuevos cambios.';
 
-let isNative = false;
+/** The device's own view: the device's web view (its bridge) or a browser on the host's own machine. */
+let isDeviceView = false;
 let syncRunning = false;
 let chosenCertificate = '';
 let chosenFileName = '';
@@ -60,11 +64,11 @@ function drawStatusLine(active: boolean): void {
   if (!line) return;
   line.hidden = active;
   if (active) return;
-  const key = isNative ? 'validation.signature_desc' : 'validation.signature_net_inactive_desc';
+  const key = isDeviceView ? 'validation.signature_desc' : 'validation.signature_net_inactive_desc';
   const span = document.createElement('span');
   span.dataset.i18n = key;
   span.textContent = translatedText(key);
-  span.style.color = isNative ? SLATE : MUTED;
+  span.style.color = isDeviceView ? SLATE : MUTED;
   line.replaceChildren(span);
 }
 
@@ -72,9 +76,10 @@ export function applyState(active: boolean, name: string, issuer: string): void 
   show('signature-setup-view', false);
   show('signature-active-view', active);
   show('btn-main-toggle-signature', !active);
-  show('signature-network-notice', !active && !isNative);
-  show('btn-do-deactivate', active && isNative);
+  show('signature-network-notice', !active && !isDeviceView);
+  show('btn-do-deactivate', active && isDeviceView);
   drawStatusLine(active);
+  updateClaims({ signing: active });
   if (!active) return;
   const nameLabel = byId('active-cert-name');
   if (nameLabel) nameLabel.textContent = name || localStorage.getItem(MIRROR.name) || 'Certificado Cargado';
@@ -112,7 +117,7 @@ function postSignature(metadata: Record<string, unknown>, asJson: boolean): void
 }
 
 function toggleSetup(): void {
-  if (!isNative) return;
+  if (!isDeviceView) return;
   const panel = byId('signature-setup-view');
   if (!panel) return;
   panel.hidden = !panel.hidden;
@@ -145,13 +150,23 @@ function setVerifying(button: HTMLButtonElement, busy: boolean): void {
   button.replaceChildren(spinner, document.createTextNode(' Verificando...'));
 }
 
-function verifyAndStore(password: string): void {
+/** The host opens the file with the password; its refusals are keys of the locale files. */
+async function checkOnHost(password: string): Promise<CertificateCheck> {
+  const answer = await postJson('/validate-certificate', { certBase64: chosenCertificate, password });
+  if (!answer.ok) return { success: false, error: translatedText(errorOf(answer.json) ?? '') };
+  return readCertificateCheck(answer.json);
+}
+
+async function checkCertificate(password: string): Promise<CertificateCheck> {
   const bridge = getBridge();
-  if (!bridge?.validateCertificate) {
-    bridge?.logToFile?.(`UI ERROR: Bridge exists but validateCertificate is missing. Keys: ${Object.keys(bridge).join(', ')}`);
-    throw new Error(MISSING_BRIDGE);
-  }
-  const check = readCertificateCheck(bridge.validateCertificate(chosenCertificate, password));
+  if (bridge?.validateCertificate) return readCertificateCheck(bridge.validateCertificate(chosenCertificate, password));
+  if (isLocalAccess(location.hostname)) return checkOnHost(password);
+  bridge?.logToFile?.(`UI ERROR: Bridge exists but validateCertificate is missing. Keys: ${Object.keys(bridge).join(', ')}`);
+  throw new Error(MISSING_BRIDGE);
+}
+
+async function verifyAndStore(password: string): Promise<void> {
+  const check = await checkCertificate(password);
   if (!check.success) {
     alert(`❌ Error de Validación: ${check.error || 'Datos incorrectos'}`);
     return;
@@ -173,9 +188,9 @@ function onSave(): void {
   }
   setVerifying(button, true);
   // The bridge call blocks the page: the spinner is painted first.
-  setTimeout(() => {
+  setTimeout(async () => {
     try {
-      verifyAndStore(password);
+      await verifyAndStore(password);
     } catch (error) {
       alert(`⚠️ Error: ${(error instanceof Error && error.message) || 'Fallo en la comunicación nativa'}`);
     } finally {
@@ -201,7 +216,7 @@ function disableActivateButton(): void {
 
 export function initSigning(): void {
   if (!byId('signature-status-msg')) return;
-  isNative = Boolean(getBridge());
+  isDeviceView = Boolean(getBridge()) || isLocalAccess(location.hostname);
   void performSync(true);
   setInterval(() => void performSync(), SYNC_INTERVAL_MS);
   byId('btn-main-toggle-signature')?.addEventListener('click', toggleSetup);
@@ -210,7 +225,7 @@ export function initSigning(): void {
   byId('cert-file-input')?.addEventListener('change', onCertificateChosen);
   byId('btn-do-save')?.addEventListener('click', onSave);
   byId('btn-do-deactivate')?.addEventListener('click', onDeactivate);
-  if (!isNative) {
+  if (!isDeviceView) {
     disableActivateButton();
     show('signature-network-notice', true);
   }

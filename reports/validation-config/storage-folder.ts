@@ -5,6 +5,7 @@ import { getBridge } from '../../shell/bridge.ts';
 import { byId } from '../../shell/dom.ts';
 import { translatedText } from '../../shell/text.ts';
 import { companyInfoFrom, defaultCompanyInfo, type CompanyInfo } from '../company-info.ts';
+import { updateClaims } from './claims.ts';
 
 const RED = '#ef4444';
 
@@ -42,11 +43,18 @@ function showLostPermission(): void {
   line.style.color = RED;
 }
 
+// Without a portal the row says so, and there is no address to follow.
 function showPortal(): void {
+  updateClaims({ portal: portalBase !== '' });
   const link = byId<HTMLAnchorElement>('portal-url-display');
   if (!link) return;
-  link.textContent = portalBase;
-  link.href = portalBase || '#';
+  if (portalBase) {
+    link.textContent = portalBase;
+    link.href = portalBase;
+    return;
+  }
+  link.textContent = translatedText('validation.portal_not_configured');
+  link.removeAttribute('href');
 }
 
 export async function loadCompanySettings(): Promise<void> {

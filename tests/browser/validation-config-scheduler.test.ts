@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { useFakePortal } from '../support/fake-portal.ts';
+import { readPdfText } from '../support/pdf-text.ts';
 import { startSmtpSink, type SmtpSink } from '../support/smtp-sink.ts';
+import { makeTestCertificates, verifyPdfSignature } from '../support/test-certificates.ts';
 import { openValidationConfig, type ValidationPage } from '../support/validation-page.ts';
 import { PASSWORD_NEEDED } from '../../host/mail.ts';
 
@@ -16,10 +18,17 @@ const EMPLOYEES = [
 const RECORDS = [{ id: 1, employeeName: 'Ana Ruiz', startTime: '2026-03-02T07:00:00.000Z', endTime: '2026-03-02T15:00:00.000Z', isRemote: 0 }];
 let sink: SmtpSink;
 
+// The host's own time zone, which the scheduled run's documents must follow.
+const hostZone = process.env.TZ;
 beforeAll(async () => {
+  process.env.TZ = 'Europe/Madrid';
   sink = await startSmtpSink();
 });
-afterAll(async () => sink.close());
+afterAll(async () => {
+  if (hostZone === undefined) delete process.env.TZ;
+  else process.env.TZ = hostZone;
+  await sink.close();
+});
 
 const mailServer = () => ({ smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'mail-secret' });
 
@@ -103,9 +112,9 @@ describe('the scheduler card', () => {
   });
 });
 
-describe('the automatic run started by the scheduler', () => {
-  const runMonth = (month = 3, year = 2026) => harness.host.api('POST', '/__test/scheduler-run', { body: { month, year } });
+const runMonth = (month = 3, year = 2026) => harness.host.api('POST', '/__test/scheduler-run', { body: { month, year } });
 
+describe('the automatic run started by the scheduler', () => {
   it('saves and mails every document once, then writes the last run and the new-report count', async () => {
     await harness.host.seed({
       settings: { ...mailServer(), scheduler_new_reports_count: 1, scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, sendToEmployees: true, recipients: ['ana@example.com', 'boss@example.com'] } },
@@ -123,12 +132,35 @@ describe('the automatic run started by the scheduler', () => {
     const config = stored('scheduler_config') as { last_run: { date: string; count: number } };
     expect(config.last_run.count).toBe(2);
     expect(Number.isNaN(Date.parse(config.last_run.date))).toBe(false);
+  });
 
-    // Run again, as after an unreachable portal: nobody is registered or mailed twice.
-    expect((await runMonth()).json).toEqual({ ran: true, result: 0 });
-    expect(portal.registered).toHaveLength(2);
-    expect(await validatedFiles()).toHaveLength(2);
-    expect(sink.received).toHaveLength(2);
+  const mailEveryDocument = () => ({ ...mailServer(), scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, recipients: ['boss@example.com'] } });
+  const byHand = (id: number, employeeId: number, employeeName: string) => ({
+    id, csv: `HANDMADE0000${id}`, hash: 'a'.repeat(64), employeeName, employeeId, date: '2026-04-02', fileName: `hand-${id}.pdf`, reportMonth: 3, reportYear: 2026, filePath: `validated/hand-${id}.pdf`,
+  });
+  const documentsOf = (files: string[], name: string) => files.filter((file) => file.includes(name.replace(' ', '_'))).length;
+
+  it.each([
+    { label: 'a first run', handMade: [], attempts: [{ accepts: null, result: 2 }], registered: 2 },
+    { label: 'a run after a document made by hand', handMade: [byHand(1, 1, 'Ana Ruiz')], attempts: [{ accepts: null, result: 2 }], registered: 2 },
+    { label: 'a second run of the same month', handMade: [], attempts: [{ accepts: null, result: 2 }, { accepts: null, result: 2 }], registered: 4 },
+    // The portal takes Ana's registration and then stops answering: the retry makes Luis's alone, his
+    // document made by hand before the run notwithstanding.
+    { label: 'the retry after a failed attempt', handMade: [byHand(1, 2, 'Luis Gil')], attempts: [{ accepts: 1, result: -1 }, { accepts: null, result: 1 }], registered: 2 },
+  ])('takes every employee but on its own retry: $label', async ({ handMade, attempts, registered }) => {
+    await harness.host.seed({ settings: mailEveryDocument(), rows: { validated_reports: handMade } });
+    for (const attempt of attempts) {
+      portal.acceptOnly = attempt.accepts;
+      expect((await runMonth()).json).toEqual({ ran: true, result: attempt.result });
+    }
+    expect(portal.registered).toHaveLength(registered);
+    const files = await validatedFiles();
+    const runs = registered / 2;
+    expect([documentsOf(files, 'Ana Ruiz'), documentsOf(files, 'Luis Gil')]).toEqual([runs, runs]);
+    // Each saved document is mailed once, and only those; a retry counts what its failed attempt saved.
+    expect(sink.received).toHaveLength(registered);
+    expect(stored('scheduler_new_reports_count')).toBe(registered);
+    expect((stored('scheduler_config') as { last_run: { count: number } }).last_run.count).toBe(2);
   });
 
   it('reports -1 and saves nothing when the portal cannot be reached', async () => {
@@ -138,6 +170,42 @@ describe('the automatic run started by the scheduler', () => {
     expect(await validatedFiles()).toEqual([]);
     expect(stored('scheduler_config')).toEqual({ active: true, day: '1', time: '06:00' });
     expect(stored('scheduler_new_reports_count')).toBeUndefined();
+  });
+});
+
+describe('the documents and mails of a scheduled run', () => {
+  // Ana's record runs from 08:00 to 16:00 in Madrid; the run starts at 06:00 on 1 April, Madrid time.
+  it.each([
+    ['Spanish', 'es', ['Fecha Entrada Salida Pausas H. Efec. Teletrabajo', '2/3/2026 08:00 16:00', 'TOTAL MENSUAL: 8h 0m', 'Generado: 1/4/2026, 06:00', 'Página 1 de 1'], 'Reporte Mensual Marzo'],
+    ['German', 'de', ['Datum Beginn Ende', '2.3.2026 08:00 16:00', 'MONATSSUMME: 8h 0m', 'Generado: 1.4.2026, 06:00', 'Seite 1 von 1'], 'Monatsbericht Marzo'],
+  ])('are written in the installation language, its date forms and the host time zone: %s', async (_label, language, lines, subject) => {
+    await harness.host.seed({
+      settings: { defaultLanguage: language, ...mailServer(), scheduler_config: { active: true, day: '1', time: '06:00', autoEmailActive: true, recipients: ['boss@example.com'] } },
+    });
+    await harness.host.api('POST', '/__test/clock', { body: { now: '2026-04-01T06:00:00+02:00' } });
+    expect((await runMonth()).json).toEqual({ ran: true, result: 2 });
+    const files = (await harness.host.api('GET', '/__test/validated')).json as { name: string; base64: string }[];
+    const ana = files.find((file) => file.name.startsWith('Marzo_2026_Ana_Ruiz'))!;
+    const text = readPdfText(Buffer.from(ana.base64, 'base64')).replace(/\s+/g, ' ');
+    for (const line of lines) expect(text).toContain(line);
+    expect(sink.received.map((mail) => /^Subject: (.*)$/m.exec(mail.data)?.[1])).toEqual([subject, subject]);
+  });
+});
+
+describe('a scheduled run with signing on', () => {
+  it('signs every document and names the holder with his identity number, as the device does', async () => {
+    const certs = makeTestCertificates();
+    const signature = { active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: certs.password };
+    await harness.host.seed({ settings: { defaultLanguage: 'es', signature_metadata: signature, scheduler_config: { active: true, day: '1', time: '06:00' } } });
+    expect((await runMonth()).json).toEqual({ ran: true, result: 2 });
+    const files = (await harness.host.api('GET', '/__test/validated')).json as { base64: string }[];
+    for (const file of files) {
+      const bytes = Buffer.from(file.base64, 'base64');
+      const verdict = verifyPdfSignature(bytes, certs.caPem);
+      expect(verdict.valid, verdict.output).toBe(true);
+      expect(readPdfText(bytes).replace(/\s+/g, ' ')).toContain(`Firmado con Certificado Vozodod por: ${certs.holder.name} (***8392K)`);
+    }
+    expect(portal.registered.map((registration) => registration.isSigned)).toEqual([1, 1]);
   });
 });
 

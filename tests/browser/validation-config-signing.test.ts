@@ -7,13 +7,15 @@ import { makeTestCertificates, verifyPdfSignature, type TestCertificates } from 
 import { openValidationConfig, type ValidationPage } from '../support/validation-page.ts';
 
 const portal = useFakePortal();
-const harness = useBrowserHarness();
+// Listening on every address lets the page be opened on 127.0.0.2 as well, as from another device.
+const harness = useBrowserHarness({ listen: '0.0.0.0' });
 const NOW = '2026-04-15T10:00:00+02:00';
 const ANA = 'Ana Ruiz';
 let certs: TestCertificates;
 
 beforeAll(() => {
-  certs = makeTestCertificates();
+  // Blanks around the password: it is sent and stored exactly as typed.
+  certs = makeTestCertificates(' clave de prueba ');
 });
 
 beforeEach(async () => {
@@ -69,17 +71,17 @@ describe('activating the signature on the device', () => {
   it('shows the holder and issuer, stores the certificate in the host only', async () => {
     const opened = await openValidationConfig(harness, { now: NOW, bridge: bridgeDouble({ success: true, ...certs.holder }) });
     const answers = recordSettingsAnswers(opened);
-    await activate(opened, ` ${certs.password} `);
+    await activate(opened);
     await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(true);
     expect(await opened.page.textContent('#active-cert-name')).toBe(certs.holder.name);
     expect(await opened.page.textContent('#active-cert-issuer')).toBe(certs.holder.issuer);
     expect(await opened.page.isVisible('#btn-do-deactivate')).toBe(true);
     expect(await opened.page.isVisible('#signature-setup-view')).toBe(false);
     // The bridge checked the file with the password exactly as typed.
-    expect(await opened.page.evaluate(() => (window as unknown as { __checked: unknown }).__checked)).toEqual({ cert: certs.p12Base64, password: ` ${certs.password} ` });
+    expect(await opened.page.evaluate(() => (window as unknown as { __checked: unknown }).__checked)).toEqual({ cert: certs.p12Base64, password: certs.password });
 
     await expect.poll(() => storedSignature()?.cert_base64).toBe(certs.p12Base64);
-    expect(storedSignature()).toEqual({ active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: ` ${certs.password} ` });
+    expect(storedSignature()).toEqual({ active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: certs.password });
     expect(await signatureStorage(opened)).toEqual({ signature_active: 'true', signature_cert_name: certs.holder.name, signature_cert_issuer: certs.holder.issuer, signature_cert_dni: certs.holder.dni });
 
     await opened.page.reload();
@@ -140,6 +142,51 @@ describe('a signed document', () => {
   });
 });
 
+describe("switching signing on from the host's own view", () => {
+  // No bridge: the page runs in a browser on the host's own machine, and the host checks the file.
+  it.each([
+    ['a wrong password', () => ({ file: Buffer.from(certs.p12Base64, 'base64'), password: 'no es esta' }), 'La contraseña del certificado no es correcta.'],
+    ['a damaged file', () => ({ file: Buffer.from('esto no es un certificado'), password: certs.password }), 'El archivo está dañado o no es un certificado PKCS#12 (.pfx o .p12).'],
+  ])('refuses %s with the reason and stores nothing', async (_label, given, reason) => {
+    const opened = await openValidationConfig(harness, { now: NOW });
+    expect(await opened.page.isDisabled('#btn-main-toggle-signature')).toBe(false);
+    expect(await opened.page.isVisible('#signature-network-notice')).toBe(false);
+    const { file, password } = given();
+    await opened.page.click('#btn-main-toggle-signature');
+    await opened.page.setInputFiles('#cert-file-input', { name: 'ana.p12', mimeType: 'application/x-pkcs12', buffer: file });
+    await opened.page.fill('#cert-password', password);
+    await opened.page.waitForTimeout(200);
+    await opened.page.click('#btn-do-save');
+    await waitForDialog(opened, `❌ Error de Validación: ${reason}`);
+    expect(await opened.page.isVisible('#signature-setup-view')).toBe(true);
+    expect(storedSignature()).toBeUndefined();
+    expect(await signatureStorage(opened)).toEqual({});
+  });
+
+  it('opens the certificate, shows its holder, and the next document is signed', async () => {
+    const opened = await openValidationConfig(harness, { now: NOW });
+    expect(await opened.page.textContent('#sign-now-desc')).toBe('Crea los archivos PDF y los guarda localmente.');
+    await activate(opened);
+    await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(true);
+    expect(await opened.page.textContent('#active-cert-name')).toBe(certs.holder.name);
+    expect(await opened.page.textContent('#active-cert-issuer')).toBe(certs.holder.issuer);
+    expect(await opened.page.isVisible('#btn-do-deactivate')).toBe(true);
+    expect(await opened.page.textContent('#sign-now-desc')).toBe('Crea los archivos PDF, aplica la firma digital y los guarda localmente.');
+    await expect.poll(() => storedSignature()).toEqual({ active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: certs.password });
+    expect(await signatureStorage(opened)).toEqual({ signature_active: 'true', signature_cert_name: certs.holder.name, signature_cert_issuer: certs.holder.issuer, signature_cert_dni: certs.holder.dni });
+
+    await opened.page.locator('#val-employee option', { hasText: ANA }).waitFor({ state: 'attached' });
+    await opened.page.selectOption('#val-employee', ANA);
+    await opened.page.click('#btn-generate-validated');
+    await waitForDialog(opened, '¡Informe generado y guardado con éxito!');
+    const [file] = (await harness.host.api('GET', '/__test/validated')).json as { base64: string }[];
+    const bytes = Buffer.from(file!.base64, 'base64');
+    const verdict = verifyPdfSignature(bytes, certs.caPem);
+    expect(verdict.valid, verdict.output).toBe(true);
+    expect(readPdfText(bytes).replace(/\s+/g, ' ')).toContain(`Firmado con Certificado Vozodod por: ${certs.holder.name} (***8392K)`);
+  });
+});
+
 describe('deactivating and the remote browser', () => {
   const active = { active: true, name: 'RUIZ GARCIA ANA', issuer: 'AC PRUEBAS', dni: '50768392K', cert_base64: 'UEsxMg==', cert_pass: 'pw' };
 
@@ -169,7 +216,8 @@ describe('deactivating and the remote browser', () => {
   });
 
   it('is read-only in a remote browser, and the host state wins over a stale mirror', async () => {
-    const opened = await openValidationConfig(harness, { now: NOW, storage: { signature_active: 'true', signature_cert_name: 'Otro', signature_cert_issuer: 'X' } });
+    const remote = `http://127.0.0.2:${harness.host.port}`;
+    const opened = await openValidationConfig(harness, { now: NOW, origin: remote, storage: { signature_active: 'true', signature_cert_name: 'Otro', signature_cert_issuer: 'X' } });
     await harness.host.seed({ settings: { signature_metadata: { active: false } } });
     await opened.page.reload();
     await opened.page.waitForSelector('body.i18n-ready');

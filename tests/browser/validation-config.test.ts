@@ -30,6 +30,8 @@ const RECORDS = [
 const FOLDER = { validationFolderUri: 'validated', validationFolderName: 'validated' };
 const SUCCESS = '¡Informe generado y guardado con éxito!';
 const CONN_QUESTION = 'No se ha podido conectar con el servidor de validación.';
+/** The offer of the local-only document, which batches never make. */
+const LOCAL_ONLY_OFFER = '¿Desea generar el informe';
 
 const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 const validatedFiles = async () =>
@@ -162,12 +164,19 @@ describe('a portal that cannot be reached', () => {
     expect(await history()).toEqual([]);
   });
 
-  it('saves a local-only document without QR codes or code on OK', async () => {
+  it('saves a local-only document without QR codes or code on OK, and claims no signature or portal', async () => {
     delete process.env.VALIDATION_PORTAL_URL;
     try {
       const opened = await openValidationPage({ confirm: true });
+      // Without a portal and with signing off, the page states neither.
+      await expect.poll(() => opened.page.textContent('#portal-url-display')).toBe('Sin portal de validación configurado');
+      expect(await opened.page.isVisible('#portal-active-pill')).toBe(false);
+      expect(await opened.page.textContent('#sign-now-desc')).toBe('Crea los archivos PDF y los guarda localmente.');
+      expect(await opened.page.textContent('#validation-intro-desc')).not.toContain('se registran en el portal');
       await generateFor(opened, ANA);
-      await waitForDialog(opened, '¡Informe generado y firmado digitalmente con éxito (sin registro en portal)!');
+      await waitForDialog(opened, '¡Informe generado y guardado con éxito (sin registro en portal)!');
+      expect(opened.dialogs[0]).toBe('No hay ningún servidor de validación configurado.\n\n¿Desea generar el informe sin registro en el portal o volverlo a intentar más tarde?');
+      expect(opened.dialogs.some((dialog) => /firm/i.test(dialog))).toBe(false);
       const [file] = await validatedFiles();
       const text = readPdfText(file!.bytes);
       expect(text).not.toContain('ID de Validación');
@@ -206,8 +215,23 @@ describe('the batch', () => {
     await opened.page.selectOption('#val-employee', '');
     await opened.page.click('#btn-generate-validated');
     await waitForDialog(opened, 'Proceso finalizado. Se han generado 0 informes.');
-    expect(opened.dialogs.some((dialog) => dialog.includes(CONN_QUESTION))).toBe(false);
+    expect(opened.dialogs.some((dialog) => dialog.includes(LOCAL_ONLY_OFFER))).toBe(false);
+    // The end says why nothing was made.
+    expect(opened.dialogs.find((dialog) => dialog.startsWith('Proceso finalizado'))).toContain(CONN_QUESTION);
     expect(await validatedFiles()).toEqual([]);
+  });
+
+  it('says that no portal is set when a batch makes nothing for want of one', async () => {
+    delete process.env.VALIDATION_PORTAL_URL;
+    try {
+      const opened = await openValidationPage();
+      await opened.page.selectOption('#val-employee', '');
+      await opened.page.click('#btn-generate-validated');
+      await waitForDialog(opened, 'Proceso finalizado. Se han generado 0 informes.');
+      expect(opened.dialogs.find((dialog) => dialog.startsWith('Proceso finalizado'))).toContain('No hay ningún servidor de validación configurado.');
+    } finally {
+      process.env.VALIDATION_PORTAL_URL = portal.base;
+    }
   });
 });
 

@@ -1,10 +1,15 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { useTestHost } from '../support/host.ts';
 import { makeTestCertificates, readPdfSignature, verifyPdfSignature, type TestCertificates } from '../support/test-certificates.ts';
-import { readCertificate } from '../../host/signing.ts';
+import { rawRequest } from '../support/raw-request.ts';
+import { DAMAGED_CERTIFICATE, NO_CERTIFICATE, OUT_OF_VALIDITY, WRONG_PASSWORD, readCertificate } from '../../host/signing.ts';
 
-const host = useTestHost();
+// Listening on every address lets requests arrive on 127.0.0.2, which the channel map makes the local network.
+const host = useTestHost({ listen: '0.0.0.0' });
+afterEach(() => {
+  delete process.env.HOST_CHANNEL_MAP;
+});
 let certs: TestCertificates;
 /** Another holder under another authority. */
 let other: TestCertificates;
@@ -59,9 +64,9 @@ describe('signing a validated document', () => {
   });
 
   it.each([
-    ['a wrong password', () => ({ active: true, cert_base64: certs.p12Base64, cert_pass: 'no es esta' }), 422, 'The certificate password is wrong'],
-    ['a damaged file', () => ({ active: true, cert_base64: Buffer.from('not a certificate').toString('base64'), cert_pass: certs.password }), 422, 'The certificate file is damaged or is not a PKCS#12 file'],
-    ['a truncated file', () => ({ active: true, cert_base64: certs.p12Base64.slice(0, 400), cert_pass: certs.password }), 422, 'The certificate file is damaged or is not a PKCS#12 file'],
+    ['a wrong password', () => ({ active: true, cert_base64: certs.p12Base64, cert_pass: 'no es esta' }), 422, WRONG_PASSWORD],
+    ['a damaged file', () => ({ active: true, cert_base64: Buffer.from('not a certificate').toString('base64'), cert_pass: certs.password }), 422, DAMAGED_CERTIFICATE],
+    ['a truncated file', () => ({ active: true, cert_base64: certs.p12Base64.slice(0, 400), cert_pass: certs.password }), 422, DAMAGED_CERTIFICATE],
     ['signing switched off', () => ({ active: false }), 409, 'Signing is not active'],
     ['no certificate stored', () => ({ active: true, name: 'ANA' }), 409, 'No signing certificate is stored'],
   ])('refuses %s with a clear error', async (_label, signature, status, error) => {
@@ -117,5 +122,86 @@ describe('the certificate stays in the host', () => {
     expect((await sign()).status).toBe(200);
     await host.api('POST', '/api/settings', { token, body: { signature_metadata: { active: false } } });
     expect(host.host.ctx.settings.readValue('signature_metadata')).toEqual({ active: false });
+  });
+});
+
+describe('switching signing on', () => {
+  const check = async (body: unknown, address = '127.0.0.1') =>
+    rawRequest(host.port, 'POST', '/api/validate-certificate', { address, headers: { 'X-Session-Token': await host.session('admin') }, body });
+  const postSettings = async (body: unknown, address = '127.0.0.1') =>
+    rawRequest(host.port, 'POST', '/api/settings', { address, headers: { 'X-Session-Token': await host.session('admin') }, body });
+  const storedSignature = () => host.host.ctx.settings.readValue('signature_metadata');
+
+  it("answers the holder and the validity of a certificate it opens, and stores nothing", async () => {
+    const { status, json } = await check({ certBase64: certs.p12Base64, password: certs.password });
+    expect(status).toBe(200);
+    expect(json).toEqual({ body: { success: true, ...certs.holder, validFrom: '2020-01-01T00:00:00.000Z', validTo: '2040-01-01T00:00:00.000Z' } });
+    expect(storedSignature()).toBeUndefined();
+  });
+
+  const refusals = [
+    ['a wrong password', () => ({ cert: certs.p12Base64, password: 'no es esta' }), WRONG_PASSWORD],
+    ['a damaged file', () => ({ cert: Buffer.from('not a certificate').toString('base64'), password: certs.password }), DAMAGED_CERTIFICATE],
+    ['a truncated file', () => ({ cert: certs.p12Base64.slice(0, 400), password: certs.password }), DAMAGED_CERTIFICATE],
+  ] as const;
+
+  it.each(refusals)('refuses to check %s', async (_label, given, error) => {
+    const { cert, password } = given();
+    expect(await check({ certBase64: cert, password })).toMatchObject({ status: 422, json: { error } });
+  });
+
+  it.each(refusals)('stores no signing state with %s, and keeps the one stored', async (_label, given, error) => {
+    const stored = { active: true, name: 'ANA', cert_base64: other.p12Base64, cert_pass: 'otra' };
+    await storeSignature(stored);
+    const { cert, password } = given();
+    const answer = await postSettings({ companyName: 'Otra', signature_metadata: { active: true, name: 'X', cert_base64: cert, cert_pass: password } });
+    expect(answer).toMatchObject({ status: 422, json: { error } });
+    expect(storedSignature()).toEqual(stored);
+    // The whole post is refused, not only its signing state.
+    expect(host.host.ctx.settings.readValue('companyName')).toBeUndefined();
+  });
+
+  it.each([
+    ['signing on without a certificate', { active: true, name: 'ANA' }, NO_CERTIFICATE],
+    ['a certificate without its password', { active: true, cert_base64: 'UEsxMg==' }, NO_CERTIFICATE],
+  ])('refuses %s', async (_label, signature, error) => {
+    expect(await postSettings({ signature_metadata: signature })).toMatchObject({ status: 422, json: { error } });
+    expect(storedSignature()).toBeUndefined();
+  });
+
+  it('refuses a certificate out of its validity', async () => {
+    await host.api('POST', '/__test/clock', { body: { now: '2041-01-01T00:00:00Z', frozen: true } });
+    expect(await check({ certBase64: certs.p12Base64, password: certs.password })).toMatchObject({ status: 422, json: { error: OUT_OF_VALIDITY } });
+    const signature = { active: true, name: 'ANA', cert_base64: certs.p12Base64, cert_pass: certs.password };
+    expect((await postSettings({ signature_metadata: signature })).status).toBe(422);
+    expect(storedSignature()).toBeUndefined();
+  });
+
+  it('stores a certificate that opens, and signs with it', async () => {
+    const signature = { active: true, ...certs.holder, cert_base64: certs.p12Base64, cert_pass: certs.password };
+    expect((await postSettings({ signature_metadata: signature })).status).toBe(200);
+    expect(storedSignature()).toEqual(signature);
+    expect(verifyPdfSignature(Buffer.from((await sign()).json.body.signedPdf, 'base64'), certs.caPem).valid).toBe(true);
+  });
+
+  it('refuses the check, an activation and a deactivation from the local network', async () => {
+    process.env.HOST_CHANNEL_MAP = '127.0.0.2=wifi';
+    const stored = { active: true, name: 'ANA', cert_base64: certs.p12Base64, cert_pass: certs.password };
+    await storeSignature(stored);
+    expect((await check({ certBase64: certs.p12Base64, password: certs.password }, '127.0.0.2')).status).toBe(403);
+    for (const signature of [{ ...stored, cert_base64: other.p12Base64, cert_pass: 'otra' }, { active: false }]) {
+      expect((await postSettings({ signature_metadata: signature }, '127.0.0.2')).status).toBe(403);
+    }
+    expect(storedSignature()).toEqual(stored);
+    // The other settings are still saved from there.
+    expect((await postSettings({ companyName: 'Talleres Norte' }, '127.0.0.2')).status).toBe(200);
+  });
+
+  it.each([
+    ['no certificate', { password: 'x' }],
+    ['no password', { certBase64: 'UEsxMg==' }],
+    ['a number for the certificate', { certBase64: 5, password: 'x' }],
+  ])('refuses a check with %s', async (_label, body) => {
+    expect((await check(body)).status).toBe(400);
   });
 });

@@ -25,6 +25,8 @@ export interface FakePortal {
   base: string;
   key: string;
   mode: PortalMode;
+  /** In `accept` mode, the number of registrations it takes before it answers as `garbage`; null: no limit. */
+  acceptOnly: number | null;
   /** Every registration the portal was sent, accepted or not, in order. */
   received: PortalRegistrationSeen[];
   /** The registrations it accepted (right key, `accept` mode). */
@@ -36,7 +38,7 @@ export const PORTAL_KEY = 'TEST_PORTAL_KEY_0123456789_ABCDEFGH';
 
 /** Starts the portal, filling `portal` in place so that a handle given out before the start sees it. */
 export async function startFakePortal(portal = {} as FakePortal): Promise<FakePortal> {
-  Object.assign(portal, { key: PORTAL_KEY, mode: 'accept', received: [], registered: [] });
+  Object.assign(portal, { key: PORTAL_KEY, mode: 'accept', acceptOnly: null, received: [], registered: [] });
   const server = http.createServer((request, response) => {
     let text = '';
     request.on('data', (chunk) => (text += chunk));
@@ -64,7 +66,8 @@ function answer(portal: FakePortal, request: http.IncomingMessage, response: htt
     return json(400, { success: false, error: 'Bad JSON' });
   }
   portal.received.push(registration);
-  switch (portal.mode) {
+  const worn = portal.mode === 'accept' && portal.acceptOnly !== null && portal.registered.length >= portal.acceptOnly;
+  switch (worn ? 'garbage' : portal.mode) {
     case 'fail':
       return json(500, { success: false, error: 'Portal failure' });
     case 'unavailable':
@@ -99,6 +102,7 @@ export function useFakePortal(): FakePortal {
   });
   beforeEach(() => {
     portal.mode = 'accept';
+    portal.acceptOnly = null;
     portal.received.length = 0;
     portal.registered.length = 0;
   });

@@ -11,6 +11,8 @@ export interface ValidationPageOptions {
   bridge?: string;
   /** Web storage entries set before the page loads. */
   storage?: Record<string, string>;
+  /** Where the page is opened from: the host's own address unless given (e.g. 127.0.0.2, another device). */
+  origin?: string;
 }
 
 export interface ValidationPage {
@@ -29,7 +31,8 @@ export async function openValidationConfig(harness: BrowserHarness, options: Val
   await page.clock.install({ time: new Date(options.now) });
   if (options.bridge) await context.addInitScript({ content: options.bridge });
   const token = await harness.host.session('admin');
-  await page.goto(`${harness.host.url}/version.json`);
+  const origin = options.origin ?? harness.host.url;
+  await page.goto(`${origin}/version.json`);
   await page.evaluate(
     ({ value, storage }) => {
       sessionStorage.setItem('sessionToken', value);
@@ -38,7 +41,7 @@ export async function openValidationConfig(harness: BrowserHarness, options: Val
     },
     { value: token, storage: options.storage ?? {} },
   );
-  await page.goto(`${harness.host.url}/validation_config.html`);
+  await page.goto(`${origin}/validation_config.html`);
   await page.waitForSelector('body.i18n-ready');
   return { page, context, dialogs };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   automaticRunPeriod,
   bridgeSavedUri,
-  isAlreadyRegistered,
+  isRegisteredSince,
+  retryMarkOf,
   failureDetail,
   generationDate,
   mailRecipients,
@@ -142,11 +143,13 @@ describe('the period of an automatic run', () => {
   });
 });
 
-describe('documents registered before an automatic run', () => {
+describe('documents the failed attempts of a retried run registered', () => {
+  // Entry 4 was there before the failed attempt (a document made by hand); 5 to 7 came after it.
   const history = [
-    { csv: 'ABCDEFGHJK23', employeeId: 1, employeeName: 'Ana Ruiz', reportMonth: 3, reportYear: 2026 },
-    { csv: '', employeeId: 2, employeeName: 'Luis Gil', reportMonth: 3, reportYear: 2026 },
-    { csv: 'ABCDEFGHJK24', employeeId: null, employeeName: 'Marta Sanz', reportMonth: '3', reportYear: '2026' },
+    { id: 4, csv: 'ABCDEFGHJK22', employeeId: 4, employeeName: 'Eva Mora', reportMonth: 3, reportYear: 2026 },
+    { id: 5, csv: 'ABCDEFGHJK23', employeeId: 1, employeeName: 'Ana Ruiz', reportMonth: 3, reportYear: 2026 },
+    { id: 6, csv: '', employeeId: 2, employeeName: 'Luis Gil', reportMonth: 3, reportYear: 2026 },
+    { id: 7, csv: 'ABCDEFGHJK24', employeeId: null, employeeName: 'Marta Sanz', reportMonth: '3', reportYear: '2026' },
   ];
   it.each([
     ['registered with a code', { id: 1, name: 'Ana Ruiz' }, 3, 2026, true],
@@ -155,7 +158,18 @@ describe('documents registered before an automatic run', () => {
     ['only a local-only document, without a code', { id: 2, name: 'Luis Gil' }, 3, 2026, false],
     ['matched by name when the entry has no id', { id: 3, name: 'Marta Sanz' }, 3, 2026, true],
     ['the same name under another id', { id: 9, name: 'Ana Ruiz' }, 3, 2026, false],
+    ['registered before the failed attempt', { id: 4, name: 'Eva Mora' }, 3, 2026, false],
   ])('%s: %s', (_label, employee, month, year, expected) => {
-    expect(isAlreadyRegistered(history, employee, month, year)).toBe(expected);
+    expect(isRegisteredSince(history, 4, employee, month, year)).toBe(expected);
+  });
+
+  it.each([
+    ['a first run', '?auto=true&month=3&year=2026', null],
+    ['the retry', '?auto=true&month=3&registeredAfter=12', 12],
+    ['the retry of an empty history', '?registeredAfter=0', 0],
+    ['a mark that is not a whole number', '?registeredAfter=1e3', null],
+    ['an empty mark', '?registeredAfter=', null],
+  ])('reads the mark of %s', (_label, search, mark) => {
+    expect(retryMarkOf(search)).toBe(mark);
   });
 });
