@@ -17,6 +17,12 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const MISSING = '-';
 
+/** Whether the period names a calendar year (and month) the documents can read. */
+export function isCalendarPeriod(period: ReportPeriod): boolean {
+  const { year, month } = period;
+  return Number.isInteger(year) && year >= 1 && year <= 9999 && (month === undefined || (Number.isInteger(month) && month >= 1 && month <= 12));
+}
+
 /** The month as the documents print it and name their files, "2025-03". */
 export function monthText(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`;
