@@ -39,6 +39,7 @@ type Ranges = readonly (readonly [number, number])[];
 
 const LATIN_1: Ranges = [[0x20, 0x7e], [0xa0, 0xff]];
 const ARABIC: Ranges = [[0x600, 0x6ff], [0x750, 0x77f], [0x870, 0x8ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]];
+const HEBREW: Ranges = [[0x591, 0x5f4], [0xfb1d, 0xfb4f]];
 const HANGUL: Ranges = [[0x1100, 0x11ff], [0x3130, 0x318f], [0xac00, 0xd7af]];
 const KANA: Ranges = [[0x3040, 0x30ff]];
 const HAN: Ranges = [[0x3400, 0x4dbf], [0x4e00, 0x9fff], [0xf900, 0xfaff]];
@@ -55,6 +56,7 @@ const COVERAGE: Record<PdfTextFont, Ranges> = {
   'noto-sans-jp': [...EAST_ASIAN_SHARED, ...HAN],
   'noto-sans-kr': [...EAST_ASIAN_SHARED, ...HANGUL],
   'noto-sans-arabic': [...LATIN_1, ...ARABIC],
+  'noto-sans-hebrew': [[0x20, 0x7e], ...HEBREW],
 };
 
 function within(ranges: Ranges, codePoint: number): boolean {
@@ -69,6 +71,7 @@ export function fontHolds(font: PdfTextFont, codePoint: number): boolean {
 function homeFontOf(codePoint: number, lang: string): PdfTextFont {
   if (within(LATIN_1, codePoint)) return 'standard';
   if (within(ARABIC, codePoint)) return 'noto-sans-arabic';
+  if (within(HEBREW, codePoint)) return 'noto-sans-hebrew';
   if (within(HANGUL, codePoint)) return 'noto-sans-kr';
   if (within(KANA, codePoint)) return 'noto-sans-jp';
   if (within(HAN, codePoint) || within(CJK_SYMBOLS, codePoint)) return lang === 'ja' ? 'noto-sans-jp' : 'noto-sans-sc';

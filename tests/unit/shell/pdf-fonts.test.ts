@@ -26,8 +26,8 @@ describe('the font that draws a language in a PDF', () => {
   });
 
   it('names a font file that the font packages hold for every font in use', () => {
-    // Arabic letters are drawn only in names, never in a document's own texts.
-    const used = [...LANGUAGES.map((language) => fontFor(language.code)), ...fontsNeededBy('محمد', 'standard', 'es')];
+    // Arabic and Hebrew letters are drawn only in names, never in a document's own texts.
+    const used = [...LANGUAGES.map((language) => fontFor(language.code)), ...fontsNeededBy('محمد דוד', 'standard', 'es')];
     expect(used).toEqual(expect.arrayContaining(Object.keys(PDF_FONT_FILES)));
     for (const font of [...Object.values(PDF_FONT_FILES), PDF_FONT_LICENCE]) {
       expect(fs.existsSync(path.resolve(import.meta.dirname, '../../../node_modules', font.source)), font.source).toBe(true);
@@ -41,6 +41,7 @@ describe('the fonts that draw a text by its characters', () => {
     ['a Russian name in a Spanish sheet', 'Nombre: Иван Петров', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans', 'Иван Петров']]],
     ['a Chinese name, its digits kept with it', 'Nombre: 王小明 2', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-sc', '王小明 2']]],
     ['an Arabic name', 'Nombre: محمد علي', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-arabic', 'محمد علي']]],
+    ['a Hebrew name', 'Nombre: דוד כהן', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-hebrew', 'דוד כהן']]],
     ['a Hindi name, in the font that holds Devanagari', 'Nombre: राज', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans', 'राज']]],
     ['a Latin name in a Russian sheet, in the sheet’s own font', 'Имя: José', 'noto-sans', 'ru', [['noto-sans', 'Имя: José']]],
     ['a Chinese name in a Russian sheet', 'Имя: 王小明', 'noto-sans', 'ru', [['noto-sans', 'Имя: '], ['noto-sans-sc', '王小明']]],
