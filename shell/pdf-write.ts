@@ -68,13 +68,27 @@ function widthOf(pen: Pen, text: string): number {
   return runsOf(pen, text).reduce((sum, part) => sum + part.width, 0);
 }
 
+/**
+ * A right-to-left run in the order its letters stand on the page: the writer lays Arabic out itself
+ * but draws Hebrew letters in the order they are stored. Digits and Latin letters inside keep their order.
+ */
+export function visualOrder(text: string): string {
+  const pieces = text.match(/[0-9A-Za-z]+|[^0-9A-Za-z]+/g) ?? [];
+  return pieces
+    .reverse()
+    .map((piece) => (/^[0-9A-Za-z]/.test(piece) ? piece : Array.from(piece).reverse().join('')))
+    .join('');
+}
+
+const RIGHT_TO_LEFT_FONTS: ReadonlySet<PdfTextFont> = new Set(['noto-sans-hebrew']);
+
 function drawLine(pen: Pen, line: string, x: number, y: number, align: WriteOptions['align']): void {
   const parts = runsOf(pen, line);
   const width = parts.reduce((sum, part) => sum + part.width, 0);
   let at = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x;
   for (const { run, width: runWidth } of parts) {
     setRunFont(pen, run.font);
-    pen.doc.text(run.text, at, y);
+    pen.doc.text(RIGHT_TO_LEFT_FONTS.has(run.font) ? visualOrder(run.text) : run.text, at, y);
     at += runWidth;
   }
 }
