@@ -78,13 +78,29 @@ function homeFontOf(codePoint: number, lang: string): PdfTextFont {
   return 'noto-sans';
 }
 
-function firstChoiceOf(codePoint: number, base: PdfTextFont, lang: string): PdfTextFont {
-  return fontHolds(base, codePoint) ? base : homeFontOf(codePoint, lang);
+/**
+ * Whether a loaded font's own character map holds a character; a font not loaded yet is taken at its
+ * blocks. The East Asian fonts hold the Chinese characters of their region only (the Japanese one lacks
+ * many simplified forms), which their blocks can't tell.
+ */
+export type GlyphCheck = (font: PdfTextFont, codePoint: number) => boolean;
+
+const anyGlyph: GlyphCheck = () => true;
+
+const OTHER_HAN_FONT: Partial<Record<PdfTextFont, PdfTextFont>> = { 'noto-sans-jp': 'noto-sans-sc', 'noto-sans-sc': 'noto-sans-jp' };
+
+const draws = (font: PdfTextFont, codePoint: number, has: GlyphCheck): boolean => fontHolds(font, codePoint) && has(font, codePoint);
+
+function firstChoiceOf(codePoint: number, base: PdfTextFont, lang: string, has: GlyphCheck): PdfTextFont {
+  if (draws(base, codePoint, has)) return base;
+  const home = homeFontOf(codePoint, lang);
+  const other = OTHER_HAN_FONT[home];
+  return !has(home, codePoint) && other && draws(other, codePoint, has) ? other : home;
 }
 
 /** Every font that runs of this text, or of any part of it, are drawn in. */
-export function fontsNeededBy(text: string, base: PdfTextFont, lang: string): Set<PdfTextFont> {
-  return new Set(Array.from(text, (char) => firstChoiceOf(char.codePointAt(0)!, base, lang)));
+export function fontsNeededBy(text: string, base: PdfTextFont, lang: string, has: GlyphCheck = anyGlyph): Set<PdfTextFont> {
+  return new Set(Array.from(text, (char) => firstChoiceOf(char.codePointAt(0)!, base, lang, has)));
 }
 
 export interface TextRun {
@@ -97,16 +113,16 @@ export interface TextRun {
  * character (spaces, digits and punctuation stay with the letters around them); a character
  * the document's font holds is drawn in it.
  */
-export function textRuns(text: string, base: PdfTextFont, lang: string): TextRun[] {
+export function textRuns(text: string, base: PdfTextFont, lang: string, has: GlyphCheck = anyGlyph): TextRun[] {
   const runs: TextRun[] = [];
   let current: TextRun | undefined;
   for (const char of text) {
     const codePoint = char.codePointAt(0)!;
-    if (current && fontHolds(current.font, codePoint)) {
+    if (current && draws(current.font, codePoint, has)) {
       current.text += char;
       continue;
     }
-    const font = firstChoiceOf(codePoint, base, lang);
+    const font = firstChoiceOf(codePoint, base, lang, has);
     if (current?.font === font) current.text += char;
     else runs.push((current = { font, text: char }));
   }

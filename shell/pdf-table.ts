@@ -3,7 +3,7 @@
 // The plug-in alone would draw a name in Cyrillic, Arabic or Chinese in a font without those letters.
 import autoTable, { type CellDef, type CellHookData, type CellInput, type RowInput, type UserOptions } from 'jspdf-autotable';
 import type { PdfDocument } from './pdf-document.ts';
-import { textRuns } from './pdf-fonts.ts';
+import { textRunsIn } from './pdf-write.ts';
 
 /** A cell's own font, before it was measured in another, and the lines the plug-in laid out. */
 interface CellFont {
@@ -26,7 +26,7 @@ function rowTexts(rows: readonly RowInput[] | undefined): string[] {
 /** The embedded font that draws most of a text's characters, when that is not the cell's own. */
 function measuringFont(sheet: PdfDocument, text: string): string | undefined {
   const counts = new Map<string, number>();
-  for (const run of textRuns(text, sheet.font, sheet.lang)) counts.set(run.font, (counts.get(run.font) ?? 0) + Array.from(run.text).length);
+  for (const run of textRunsIn(sheet.doc, text, sheet.font, sheet.lang)) counts.set(run.font, (counts.get(run.font) ?? 0) + Array.from(run.text).length);
   const [font] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
   if (!font || font === 'standard' || font === sheet.font || !sheet.doc.getFontList()[font]) return undefined;
   return font;

@@ -3,7 +3,7 @@
 // first (`embedFontsFor`), so that the drawing itself can run inside the table plug-in's hooks,
 // which can't wait.
 import type { jsPDF } from 'jspdf';
-import { embedFont, fontsNeededBy, loadFont, textRuns, type PdfTextFont, type TextRun } from './pdf-fonts.ts';
+import { embedFont, fontsNeededBy, loadFont, textRuns, type GlyphCheck, type PdfTextFont, type TextRun } from './pdf-fonts.ts';
 
 export interface WriteOptions {
   align?: 'left' | 'center' | 'right';
@@ -50,6 +50,26 @@ interface Pen {
   standard: { fontName: string; fontStyle: string };
 }
 
+interface EmbeddedFont {
+  metadata?: { characterToGlyph(codePoint: number): number };
+}
+
+/** What the document's embedded fonts hold, read off their own character maps. */
+function glyphsOf(doc: jsPDF): GlyphCheck {
+  return (font, codePoint) => {
+    if (font === 'standard' || !doc.getFontList()[font]) return true;
+    // The writer's types know `getFont` only for the current font; it also looks one up by name and style.
+    const lookUp = doc.getFont as unknown as (this: jsPDF, name: string, style: string) => EmbeddedFont;
+    const { metadata } = lookUp.call(doc, font, 'normal');
+    return !metadata || metadata.characterToGlyph(codePoint) !== 0;
+  };
+}
+
+/** The runs a text is drawn in, in the fonts the document holds them in. */
+export function textRunsIn(doc: jsPDF, text: string, base: PdfTextFont, lang: string): TextRun[] {
+  return textRuns(text, base, lang, glyphsOf(doc));
+}
+
 // A font that could not be loaded is not in the document: its runs are drawn in the document's own font.
 function setRunFont(pen: Pen, font: PdfTextFont): void {
   const drawn = font !== 'standard' && !pen.doc.getFontList()[font] ? pen.base : font;
@@ -58,7 +78,7 @@ function setRunFont(pen: Pen, font: PdfTextFont): void {
 }
 
 function runsOf(pen: Pen, text: string): { run: TextRun; width: number }[] {
-  return textRuns(text, pen.base, pen.lang).map((run) => {
+  return textRunsIn(pen.doc, text, pen.base, pen.lang).map((run) => {
     setRunFont(pen, run.font);
     return { run, width: pen.doc.getTextWidth(run.text) };
   });
@@ -96,7 +116,7 @@ function drawLine(pen: Pen, line: string, x: number, y: number, align: WriteOpti
 /** Embeds every font that runs of these texts are drawn in; a font that can't be loaded is left out. */
 export async function embedFontsFor(doc: jsPDF, texts: readonly string[], base: PdfTextFont, lang: string): Promise<void> {
   const fonts = new Set<PdfTextFont>();
-  for (const text of texts) for (const font of fontsNeededBy(text, base, lang)) fonts.add(font);
+  for (const text of texts) for (const font of fontsNeededBy(text, base, lang, glyphsOf(doc))) fonts.add(font);
   for (const font of fonts) {
     if (font === 'standard') continue;
     try {

@@ -53,6 +53,14 @@ describe('the fonts that draw a text by its characters', () => {
     expect(textRuns(text, base, lang).map((run) => [run.font, run.text])).toEqual(runs);
   });
 
+  it('draws a Chinese character the Japanese font lacks in the Chinese one, and back', () => {
+    // 伟 is a simplified form the Japanese font does not hold; 働 a Japanese one the Chinese font lacks.
+    const has = (font: string, codePoint: number) => !(font === 'noto-sans-jp' && codePoint === 0x4f1f) && !(font === 'noto-sans-sc' && codePoint === 0x50cd);
+    expect(textRuns('名前: 王伟', 'noto-sans-jp', 'ja', has).map((run) => [run.font, run.text])).toEqual([['noto-sans-jp', '名前: 王'], ['noto-sans-sc', '伟']]);
+    expect(textRuns('Nombre: 働', 'standard', 'es', has).map((run) => [run.font, run.text])).toEqual([['standard', 'Nombre: '], ['noto-sans-jp', '働']]);
+    expect(fontsNeededBy('王伟', 'noto-sans-jp', 'ja', has)).toEqual(new Set(['noto-sans-jp', 'noto-sans-sc']));
+  });
+
   it('knows beforehand every font a part of the text may need', () => {
     // On a line of its own, the Russian after the Chinese would be drawn in the Latin font.
     expect(fontsNeededBy('王 Иван', 'standard', 'es')).toEqual(new Set(['noto-sans-sc', 'standard', 'noto-sans']));
