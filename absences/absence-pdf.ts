@@ -2,13 +2,12 @@
 // everyone's the page may show (the global layout). Both pages draw the same page: the company band,
 // the employee block or the global line, a ruled table and a footer on every page; each page hands in
 // what differs, and both deliver through the shared delivery.
-import autoTable from 'jspdf-autotable';
 import type { Employee } from '../shell/rules/records.ts';
-import { createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
+import { boldStyle, createPdfDocument, type PdfDocument, type Rgb } from '../shell/pdf-document.ts';
+import { drawTable } from '../shell/pdf-table.ts';
+import { documentDay, documentTime } from '../shell/rules/regional-forms.ts';
 import { handlePdfAction, type DownloadRoad, type PdfAction } from '../shell/pdf-delivery.ts';
 import type { CompanyInfo, TextGroup } from './frame.ts';
-
-type Rgb = [number, number, number];
 
 export interface AbsenceTable {
   head: string[];
@@ -18,8 +17,6 @@ export interface AbsenceTable {
   /** Left out, the table plug-in's defaults hold. */
   fontSize?: number;
   columnWidths?: number[];
-  /** Columns of employee names, which may be in any script. */
-  nameColumns?: number[];
 }
 
 export interface AbsenceDocument {
@@ -56,78 +53,50 @@ async function drawHeader(sheet: PdfDocument, page: AbsenceDocument): Promise<vo
   await sheet.write(company.name, MARGIN, 20, { maxWidth: 182, minFontSize: 12 });
   doc.setFontSize(10);
   // The sick-leave document prints its identifier label fixed, and the company's contact beside it.
+  const contact = { maxWidth: 54, minFontSize: 7 };
   if (page.group === 'sick_leaves') {
-    doc.text(`CIF/NIF: ${company.identifier}`, MARGIN, 26);
-    doc.text(`Email: ${orDash(company.email)}`, 70, 26);
-    doc.text(`Tel: ${orDash(company.phone)}`, 130, 26);
+    await sheet.write(`CIF/NIF: ${company.identifier}`, MARGIN, 26, contact);
+    await sheet.write(`Email: ${orDash(company.email)}`, 70, 26, contact);
+    await sheet.write(`Tel: ${orDash(company.phone)}`, 130, 26, { ...contact, maxWidth: 66 });
   } else {
-    doc.text(`${text('vacations.pdf_label_cif')} ${company.identifier}`, MARGIN, 26);
+    await sheet.write(`${text('vacations.pdf_label_cif')} ${company.identifier}`, MARGIN, 26, { maxWidth: 182, minFontSize: 7 });
   }
   await sheet.write(`${text('reports.label_address')} ${company.address}`, MARGIN, 31, { maxWidth: 182, minFontSize: 7 });
   doc.line(MARGIN, 35, 196, 35);
   doc.setFontSize(14);
-  doc.text(page.title, MARGIN, 45);
+  await sheet.write(page.title, MARGIN, 45, { maxWidth: 182, minFontSize: 9 });
 }
 
-interface NameCell {
-  page: number;
-  x: number;
-  y: number;
-  width: number;
-  text: string;
-}
-
-/**
- * The table plug-in draws in one font; name cells are left blank by it and written afterwards in the
- * fonts their letters need.
- */
-async function drawTable(sheet: PdfDocument, table: AbsenceTable): Promise<void> {
+async function drawRows(sheet: PdfDocument, table: AbsenceTable): Promise<void> {
   const { doc } = sheet;
   const columnStyles = Object.fromEntries((table.columnWidths ?? []).map((width, index) => [index, { cellWidth: width }]));
-  const names: NameCell[] = [];
   // Fixed columns wider than the page's text width keep their widths; the table then takes the side margins.
   const widths = table.columnWidths?.reduce((sum, width) => sum + width, 0) ?? 0;
   const side = Math.min(MARGIN, (210 - widths) / 2);
-  autoTable(doc, {
+  await drawTable(sheet, {
     startY: table.startY,
     head: [table.head],
     body: table.rows,
     theme: 'grid',
     styles: { font: doc.getFont().fontName, ...(table.fontSize ? { fontSize: table.fontSize } : {}) },
-    // The Unicode fonts are embedded in one weight only; a bold head would fall back to a font without their letters.
-    headStyles: { fillColor: table.headFill, textColor: 255, fontStyle: doc.getFont().fontName === 'helvetica' ? 'bold' : 'normal' },
+    headStyles: { fillColor: table.headFill, textColor: 255, fontStyle: boldStyle(doc) },
     columnStyles,
     margin: { left: side, right: side },
-    willDrawCell: (data) => {
-      if (data.section !== 'body' || !table.nameColumns?.includes(data.column.index) || !data.cell.text.join('')) return;
-      const padding = data.cell.padding('left');
-      const fontSize = data.cell.styles.fontSize;
-      // The baseline of one line of text centred in the cell, the text size taken from points to millimetres.
-      const y = data.cell.y + data.cell.height / 2 + (fontSize * 0.3528) / 3;
-      names.push({ page: doc.getCurrentPageInfo().pageNumber, x: data.cell.x + padding, y, width: data.cell.width - 2 * padding, text: data.cell.text.join(' ') });
-      data.cell.text = [];
-    },
   });
-  doc.setTextColor(0, 0, 0);
-  doc.setFontSize(table.fontSize ?? 10);
-  for (const cell of names) {
-    doc.setPage(cell.page);
-    await sheet.write(cell.text, cell.x, cell.y, { maxWidth: cell.width, minFontSize: 5 });
-  }
 }
 
 async function drawFooters(sheet: PdfDocument, footerName: string): Promise<void> {
   const { doc, text } = sheet;
   const now = new Date();
-  const generated = `${text('reports.generated_on')} ${now.toLocaleDateString()}, ${now.toLocaleTimeString()}`;
+  const generated = `${text('reports.generated_on')} ${documentDay(now)}, ${documentTime(now)}`;
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
     doc.setFontSize(9);
     doc.setTextColor(...GREY);
-    doc.text(generated, MARGIN, 285);
+    await sheet.write(generated, MARGIN, 285);
     if (footerName) await sheet.write(footerName, 105, 285, { align: 'center', maxWidth: 90, minFontSize: 6 });
-    doc.text(`${text('reports.page')} ${page} ${text('reports.of')} ${pages}`, 196, 285, { align: 'right' });
+    await sheet.write(`${text('reports.page')} ${page} ${text('reports.of')} ${pages}`, 196, 285, { align: 'right' });
   }
 }
 
@@ -135,10 +104,10 @@ async function drawDocument(sheet: PdfDocument, page: AbsenceDocument): Promise<
   await drawHeader(sheet, page);
   sheet.doc.setFontSize(11);
   for (const line of page.block) await sheet.write(line.text, MARGIN, line.y, { maxWidth: 182, minFontSize: 8 });
-  if (page.table.rows.length > 0) await drawTable(sheet, page.table);
+  if (page.table.rows.length > 0) await drawRows(sheet, page.table);
   else {
     sheet.doc.setFontSize(11);
-    sheet.doc.text(page.noData.text, MARGIN, page.noData.y);
+    await sheet.write(page.noData.text, MARGIN, page.noData.y, { maxWidth: 182 });
   }
   await drawFooters(sheet, page.footerName);
 }

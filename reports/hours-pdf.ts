@@ -1,15 +1,14 @@
 // The monthly and annual hours reports as PDF: the company header, the records newest first with their
 // weekly running totals, the totals under them and a footer on every page. One employee's report is
 // portrait and names the employee; the report of all is landscape with an employee column.
-import autoTable, { type CellDef, type RowInput } from 'jspdf-autotable';
-import type { jsPDF } from 'jspdf';
+import type { CellDef, RowInput } from 'jspdf-autotable';
 import type { AttendanceRecord, Employee } from '../shell/rules/records.ts';
-import { boldStyle, createPdfDocument, type PdfDocument } from '../shell/pdf-document.ts';
+import { boldStyle, createPdfDocument, writeStyled, type PdfDocument, type Rgb } from '../shell/pdf-document.ts';
+import { drawTable } from '../shell/pdf-table.ts';
 import { formatDurationMs } from '../shell/rules/report-calculations.ts';
+import { documentDay, documentTime } from '../shell/rules/regional-forms.ts';
 import type { CompanyInfo } from './company-info.ts';
 import { overtimeFigure, recordCells, totalEffectiveMs } from './hours-rows.ts';
-
-export type Rgb = [number, number, number];
 
 export interface HoursReport {
   kind: 'monthly' | 'annual';
@@ -36,33 +35,30 @@ const GREEN: Rgb = [0, 128, 0];
 const NOTE_GREY: Rgb = [85, 85, 85];
 const FOOTER_GREY: Rgb = [150, 150, 150];
 
-export function write(doc: jsPDF, text: string, x: number, y: number, size: number, color: Rgb, bold = false): void {
-  doc.setFontSize(size);
-  doc.setTextColor(...color);
-  doc.setFont(doc.getFont().fontName, bold ? boldStyle(doc) : 'normal');
-  doc.text(text, x, y);
-}
-
 const orDash = (value: string | null | undefined): string => (value ? value : '-');
 
-function drawHeader(sheet: PdfDocument, report: HoursReport): void {
-  const { doc, text } = sheet;
+// Each text keeps to the room before the next one on its line.
+async function drawHeader(sheet: PdfDocument, report: HoursReport): Promise<void> {
+  const { text } = sheet;
   const { company } = report;
-  write(doc, company.name.toUpperCase(), MARGIN, 20, 18, INK);
-  write(doc, `CIF/NIF: ${orDash(company.identifier)}`, MARGIN, 26, 9, GREY);
-  write(doc, `Email: ${orDash(company.email)}`, 70, 26, 9, GREY);
-  write(doc, `Tel: ${orDash(company.phone)}`, 130, 26, 9, GREY);
-  write(doc, `${text('reports.label_address')} ${orDash(company.address)}`, MARGIN, 30, 9, GREY);
-  doc.line(MARGIN, 34, doc.internal.pageSize.getWidth() - MARGIN, 34);
+  const right = sheet.doc.internal.pageSize.getWidth() - MARGIN;
+  const write = (line: string, x: number, y: number, size: number, color: Rgb, room: number, bold = false) =>
+    writeStyled(sheet, line, x, y, { size, color, bold }, { maxWidth: room, minFontSize: Math.min(size, 7) });
+  await write(company.name.toUpperCase(), MARGIN, 20, 18, INK, right - MARGIN);
+  await write(`CIF/NIF: ${orDash(company.identifier)}`, MARGIN, 26, 9, GREY, 54);
+  await write(`Email: ${orDash(company.email)}`, 70, 26, 9, GREY, 58);
+  await write(`Tel: ${orDash(company.phone)}`, 130, 26, 9, GREY, right - 130);
+  await write(`${text('reports.label_address')} ${orDash(company.address)}`, MARGIN, 30, 9, GREY, right - MARGIN);
+  sheet.doc.line(MARGIN, 34, right, 34);
   const monthly = report.kind === 'monthly';
-  write(doc, text(monthly ? 'reports.title' : 'reports.annual_title'), MARGIN, 42, 14, INK);
-  write(doc, `${text(monthly ? 'reports.label_month' : 'reports.label_year')}: ${report.periodText}`, MARGIN, 48, 10, INK);
+  await write(text(monthly ? 'reports.title' : 'reports.annual_title'), MARGIN, 42, 14, INK, right - MARGIN);
+  await write(`${text(monthly ? 'reports.label_month' : 'reports.label_year')}: ${report.periodText}`, MARGIN, 48, 10, INK, right - MARGIN);
   if (!report.employeeName) return;
   const employee = report.employee;
-  write(doc, `${text('reports.label_employee')}: ${report.employeeName}`, MARGIN, 55, 11, INK, true);
-  write(doc, `DNI/NIE: ${orDash(employee?.dni)}`, MARGIN, 61, 9, INK);
-  write(doc, `${text('employees.modal.hours')}: ${orDash(employee?.workHours)}`, 70, 61, 9, INK);
-  write(doc, `Nº Seg. Social: ${orDash(employee?.nss)}`, 130, 61, 9, INK);
+  await write(`${text('reports.label_employee')}: ${report.employeeName}`, MARGIN, 55, 11, INK, right - MARGIN, true);
+  await write(`DNI/NIE: ${orDash(employee?.dni)}`, MARGIN, 61, 9, INK, 54);
+  await write(`${text('employees.modal.hours')}: ${orDash(employee?.workHours)}`, 70, 61, 9, INK, 58);
+  await write(`Nº Seg. Social: ${orDash(employee?.nss)}`, 130, 61, 9, INK, right - 130);
 }
 
 function headTexts(sheet: PdfDocument, withEmployee: boolean): string[] {
@@ -95,11 +91,11 @@ function summaryRows(sheet: PdfDocument, report: HoursReport, labelSpan: number)
   return rows;
 }
 
-function drawTable(sheet: PdfDocument, report: HoursReport): void {
+function drawRecords(sheet: PdfDocument, report: HoursReport): Promise<void> {
   const withEmployee = !report.employeeName;
   const labels = { remote: sheet.text('attendance.teletrabajo_label'), office: sheet.text('attendance.presencial_label') };
   const bold = boldStyle(sheet.doc) as 'bold';
-  autoTable(sheet.doc, {
+  return drawTable(sheet, {
     startY: withEmployee ? 55 : 68,
     head: [headTexts(sheet, withEmployee)],
     body: [...report.records.map((record) => recordCells(record, report.weekly, labels, withEmployee)), ...summaryRows(sheet, report, withEmployee ? 5 : 4)],
@@ -111,25 +107,26 @@ function drawTable(sheet: PdfDocument, report: HoursReport): void {
   });
 }
 
-function drawFooters(sheet: PdfDocument, report: HoursReport): void {
+async function drawFooters(sheet: PdfDocument, report: HoursReport): Promise<void> {
   const { doc, text } = sheet;
   const now = new Date();
-  const generated = `${text('reports.generated_on')} ${now.toLocaleDateString()}, ${now.toLocaleTimeString()}`;
+  const generated = `${text('reports.generated_on')} ${documentDay(now)}, ${documentTime(now)}`;
   const width = doc.internal.pageSize.getWidth();
   const baseline = doc.internal.pageSize.getHeight() - 12;
+  const style = { size: 8, color: FOOTER_GREY };
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
-    write(doc, generated, MARGIN, baseline, 8, FOOTER_GREY);
-    if (report.employeeName) doc.text(report.employeeName, width / 2, baseline, { align: 'center' });
-    doc.text(`${text('reports.page')} ${page} ${text('reports.of')} ${pages}`, width - MARGIN, baseline, { align: 'right' });
+    await writeStyled(sheet, generated, MARGIN, baseline, style);
+    if (report.employeeName) await writeStyled(sheet, report.employeeName, width / 2, baseline, style, { align: 'center', maxWidth: width / 3, minFontSize: 5 });
+    await writeStyled(sheet, `${text('reports.page')} ${page} ${text('reports.of')} ${pages}`, width - MARGIN, baseline, style, { align: 'right' });
   }
 }
 
 export async function drawHoursReport(report: HoursReport): Promise<PdfDocument> {
   const sheet = await createPdfDocument({ orientation: report.employeeName ? 'portrait' : 'landscape' });
-  drawHeader(sheet, report);
-  drawTable(sheet, report);
-  drawFooters(sheet, report);
+  await drawHeader(sheet, report);
+  await drawRecords(sheet, report);
+  await drawFooters(sheet, report);
   return sheet;
 }

@@ -14,6 +14,7 @@ import {
   contractThreshold,
   employeesByName,
   hoursFileName,
+  isCalendarPeriod,
   monthText,
   selectReportRecords,
   sortByStart,
@@ -38,8 +39,12 @@ async function readList<T>(path: string): Promise<T[]> {
   return json as T[];
 }
 
-/** Only the span the document draws, and the first week's earlier days its running totals need. */
-export function readReportHistory(period: ReportPeriod, stamp: number): Promise<AttendanceRecord[]> {
+/**
+ * Only the span the document draws, and the first week's earlier days its running totals need. A period
+ * that names no calendar month or year (a year that is not a number) holds no records.
+ */
+export async function readReportHistory(period: ReportPeriod, stamp: number): Promise<AttendanceRecord[]> {
+  if (!isCalendarPeriod(period)) return [];
   return readList<AttendanceRecord>(`/history?${spanQuery(reportSpan(period.year, period.month))}&t=${stamp}`);
 }
 

@@ -5,6 +5,7 @@ import { calculateDurationMs, formatDurationMs, weeklyKeyOf } from '../shell/rul
 import { calculateMonthlyThreshold, DEFAULT_MONTHLY_BASE } from '../shell/rules/overtime.ts';
 import { getCompensationNote } from '../shell/rules/compensation.ts';
 import { closedPauses } from '../shell/rules/worked-time.ts';
+import { documentClock, documentDay } from '../shell/rules/regional-forms.ts';
 
 /** A calendar month (1 to 12) of a year, or the whole year when `month` is left out. */
 export interface ReportPeriod {
@@ -15,6 +16,12 @@ export interface ReportPeriod {
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const MISSING = '-';
+
+/** Whether the period names a calendar year (and month) the documents can read. */
+export function isCalendarPeriod(period: ReportPeriod): boolean {
+  const { year, month } = period;
+  return Number.isInteger(year) && year >= 1 && year <= 9999 && (month === undefined || (Number.isInteger(month) && month >= 1 && month <= 12));
+}
 
 /** The month as the documents print it and name their files, "2025-03". */
 export function monthText(year: number, month: number): string {
@@ -45,24 +52,6 @@ export function closedPausesText(record: AttendanceRecord): string {
   return `${Math.floor(Math.max(0, closedPauses(record).ms) / MINUTE_MS)}m`;
 }
 
-// Dates and times follow the device's regional format, not the application's language. A report of
-// thousands of rows would build a formatter per cell through `toLocale…String`; the device's zone and
-// regional format stay as they are while a page runs, so one of each serves every row.
-let dayFormat: Intl.DateTimeFormat | undefined;
-let clockFormat: Intl.DateTimeFormat | undefined;
-
-/** As `toLocaleDateString()`. */
-export function formatDay(moment: Date): string {
-  dayFormat ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
-  return dayFormat.format(moment);
-}
-
-/** As `toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })`. */
-export function formatClock(moment: Date): string {
-  clockFormat ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
-  return clockFormat.format(moment);
-}
-
 export interface RowLabels {
   remote: string;
   office: string;
@@ -70,15 +59,16 @@ export interface RowLabels {
 
 /**
  * The cells of one record: employee (when `withEmployee`), date, entry, exit, pauses, effective hours,
- * remote or office, the weekly running total. An open record has "-" for exit and effective hours.
+ * remote or office, the weekly running total. An open record has "-" for exit and effective hours. Dates
+ * and times follow the device's regional forms, not the application's language.
  */
 export function recordCells(record: AttendanceRecord, weekly: ReadonlyMap<string, string>, labels: RowLabels, withEmployee: boolean): string[] {
   const start = new Date(record.startTime);
   const open = !record.endTime;
   const cells = [
-    formatDay(start),
-    formatClock(start),
-    open ? MISSING : formatClock(new Date(record.endTime as string)),
+    documentDay(start),
+    documentClock(start),
+    open ? MISSING : documentClock(new Date(record.endTime as string)),
     closedPausesText(record),
     open ? MISSING : formatDurationMs(calculateDurationMs(record)),
     record.isRemote === 1 ? labels.remote : labels.office,

@@ -36,7 +36,7 @@ export interface DownloadRoad {
 }
 
 export interface ShareRoad {
-  /** The alert before the browser save and the mail link; without it they follow silently. */
+  /** The alert after the browser save, before the mail link; without it the link follows silently. */
   fallbackMessage?: string;
   /** Shown before the host's mail request, whose answer is then not read: every answer ends the flow. */
   preparingMessage?: string;
@@ -129,22 +129,36 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   }
 }
 
-/** The mail link of a hand-over; a recipient holding "?", "&" or "#" would add fields of its own, and is refused. */
-function mailLinkOf(handOver: PdfHandOver): string {
+/** The mail link of a hand-over, or null for a recipient holding "?", "&" or "#", which would add fields of its own. */
+function mailLinkOf(handOver: PdfHandOver): string | null {
   const to = handOver.to ?? '';
-  if (/[?&#]/.test(to)) throw new Error(`The address ${JSON.stringify(to)} can't go into a mail link`);
+  if (/[?&#]/.test(to)) return null;
   return `mailto:${to}?subject=${encodeURIComponent(handOver.subject)}&body=${encodeURIComponent(handOver.body)}`;
+}
+
+// The writer starts its download in a task of its own; an alert shown before that task ran would hold
+// the download until it is closed, so the message waits for the task after it.
+const downloadStarted = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The fallback: the document saved, then the message, then the mail link; an address the link refuses still gets the document. */
+async function saveAndOpenMailLink(handOver: PdfHandOver, road: ShareRoad): Promise<void> {
+  if (road.fallbackSave === 'data-link') saveThroughLink(handOver.doc.output('datauristring'), handOver.filename);
+  else handOver.doc.save(handOver.filename);
+  await downloadStarted();
+  const link = mailLinkOf(handOver);
+  if (!link) {
+    alert(translatedText('reports.msg_mail_link_refused', { address: handOver.to ?? '' }));
+    return;
+  }
+  if (road.fallbackMessage) alert(road.fallbackMessage);
+  openMailto(link);
 }
 
 export async function sharePdf(handOver: PdfHandOver, road: ShareRoad): Promise<void> {
   const bridge = getBridge();
   if (!bridge && (await shareWithSheet(handOver))) return;
   if (bridge && (await mailThroughHost(handOver, road))) return;
-  const link = mailLinkOf(handOver);
-  if (road.fallbackMessage) alert(road.fallbackMessage);
-  if (road.fallbackSave === 'data-link') saveThroughLink(handOver.doc.output('datauristring'), handOver.filename);
-  else handOver.doc.save(handOver.filename);
-  openMailto(link);
+  await saveAndOpenMailLink(handOver, road);
 }
 
 /** Delivers by action; failures the roads don't absorb reach the caller, which shows its error. */

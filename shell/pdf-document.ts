@@ -7,7 +7,7 @@ import type { TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
 import { fontFor, loadFont, useFont, type PdfTextFont } from './pdf-fonts.ts';
-import { writeText, type WriteOptions } from './pdf-write.ts';
+import { drawText, embedFontsFor, writeText, type WriteOptions } from './pdf-write.ts';
 import { pdfBase64 } from './pdf-delivery.ts';
 import { loadPdfWriter } from './pdf-writer.ts';
 import { plainText } from './text.ts';
@@ -16,6 +16,8 @@ export interface PdfDocument {
   doc: jsPDF;
   /** The language the document's texts are drawn in. */
   lang: string;
+  /** The font of the document's own texts. */
+  font: PdfTextFont;
   /** The text of a translation key in that language, as plain text. */
   text(key: string, values?: TranslationValues): string;
   /**
@@ -23,11 +25,32 @@ export interface PdfDocument {
    * broken into lines to fit `maxWidth`; answers the baseline of its last line.
    */
   write(text: string, x: number, y: number, options?: WriteOptions): Promise<number>;
+  /** Loads the fonts these texts need, so that `writeNow` can draw them where nothing may wait. */
+  prepare(texts: readonly string[]): Promise<void>;
+  /** Draws a text as `write` does, in the fonts `prepare` or an earlier `write` loaded. */
+  writeNow(text: string, x: number, y: number, options?: WriteOptions): number;
   /** The finished document in Base64, without the data-URI head. */
   base64(): string;
 }
 
 const FALLBACK_LANGUAGE = 'es';
+
+export type Rgb = [number, number, number];
+
+export interface TextStyle {
+  size: number;
+  color: Rgb;
+  bold?: boolean;
+}
+
+/** Sets the size, colour and weight, then writes the text as `write` does. */
+export async function writeStyled(sheet: PdfDocument, text: string, x: number, y: number, style: TextStyle, options?: WriteOptions): Promise<number> {
+  const { doc } = sheet;
+  doc.setFontSize(style.size);
+  doc.setTextColor(...style.color);
+  doc.setFont(doc.getFont().fontName, style.bold ? boldStyle(doc) : 'normal');
+  return sheet.write(text, x, y, options);
+}
 
 // The Unicode fonts are embedded in one weight only; asking them for bold would fall back to a font
 // without their letters.
@@ -50,8 +73,11 @@ function finish(doc: jsPDF, lang: string, text: PdfDocument['text'], font: PdfTe
   return {
     doc,
     lang,
+    font,
     text,
     write: (line, x, y, options) => writeText(doc, font, lang, line, x, y, options),
+    prepare: (texts) => embedFontsFor(doc, texts, font, lang),
+    writeNow: (line, x, y, options) => drawText(doc, font, lang, line, x, y, options),
     base64: () => pdfBase64(doc),
   };
 }

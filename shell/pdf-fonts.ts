@@ -39,6 +39,7 @@ type Ranges = readonly (readonly [number, number])[];
 
 const LATIN_1: Ranges = [[0x20, 0x7e], [0xa0, 0xff]];
 const ARABIC: Ranges = [[0x600, 0x6ff], [0x750, 0x77f], [0x870, 0x8ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]];
+const HEBREW: Ranges = [[0x591, 0x5f4], [0xfb1d, 0xfb4f]];
 const HANGUL: Ranges = [[0x1100, 0x11ff], [0x3130, 0x318f], [0xac00, 0xd7af]];
 const KANA: Ranges = [[0x3040, 0x30ff]];
 const HAN: Ranges = [[0x3400, 0x4dbf], [0x4e00, 0x9fff], [0xf900, 0xfaff]];
@@ -55,6 +56,7 @@ const COVERAGE: Record<PdfTextFont, Ranges> = {
   'noto-sans-jp': [...EAST_ASIAN_SHARED, ...HAN],
   'noto-sans-kr': [...EAST_ASIAN_SHARED, ...HANGUL],
   'noto-sans-arabic': [...LATIN_1, ...ARABIC],
+  'noto-sans-hebrew': [[0x20, 0x7e], ...HEBREW],
 };
 
 function within(ranges: Ranges, codePoint: number): boolean {
@@ -69,19 +71,36 @@ export function fontHolds(font: PdfTextFont, codePoint: number): boolean {
 function homeFontOf(codePoint: number, lang: string): PdfTextFont {
   if (within(LATIN_1, codePoint)) return 'standard';
   if (within(ARABIC, codePoint)) return 'noto-sans-arabic';
+  if (within(HEBREW, codePoint)) return 'noto-sans-hebrew';
   if (within(HANGUL, codePoint)) return 'noto-sans-kr';
   if (within(KANA, codePoint)) return 'noto-sans-jp';
   if (within(HAN, codePoint) || within(CJK_SYMBOLS, codePoint)) return lang === 'ja' ? 'noto-sans-jp' : 'noto-sans-sc';
   return 'noto-sans';
 }
 
-function firstChoiceOf(codePoint: number, base: PdfTextFont, lang: string): PdfTextFont {
-  return fontHolds(base, codePoint) ? base : homeFontOf(codePoint, lang);
+/**
+ * Whether a loaded font's own character map holds a character; a font not loaded yet is taken at its
+ * blocks. The East Asian fonts hold the Chinese characters of their region only (the Japanese one lacks
+ * many simplified forms), which their blocks can't tell.
+ */
+export type GlyphCheck = (font: PdfTextFont, codePoint: number) => boolean;
+
+const anyGlyph: GlyphCheck = () => true;
+
+const OTHER_HAN_FONT: Partial<Record<PdfTextFont, PdfTextFont>> = { 'noto-sans-jp': 'noto-sans-sc', 'noto-sans-sc': 'noto-sans-jp' };
+
+const draws = (font: PdfTextFont, codePoint: number, has: GlyphCheck): boolean => fontHolds(font, codePoint) && has(font, codePoint);
+
+function firstChoiceOf(codePoint: number, base: PdfTextFont, lang: string, has: GlyphCheck): PdfTextFont {
+  if (draws(base, codePoint, has)) return base;
+  const home = homeFontOf(codePoint, lang);
+  const other = OTHER_HAN_FONT[home];
+  return !has(home, codePoint) && other && draws(other, codePoint, has) ? other : home;
 }
 
 /** Every font that runs of this text, or of any part of it, are drawn in. */
-export function fontsNeededBy(text: string, base: PdfTextFont, lang: string): Set<PdfTextFont> {
-  return new Set(Array.from(text, (char) => firstChoiceOf(char.codePointAt(0)!, base, lang)));
+export function fontsNeededBy(text: string, base: PdfTextFont, lang: string, has: GlyphCheck = anyGlyph): Set<PdfTextFont> {
+  return new Set(Array.from(text, (char) => firstChoiceOf(char.codePointAt(0)!, base, lang, has)));
 }
 
 export interface TextRun {
@@ -94,16 +113,16 @@ export interface TextRun {
  * character (spaces, digits and punctuation stay with the letters around them); a character
  * the document's font holds is drawn in it.
  */
-export function textRuns(text: string, base: PdfTextFont, lang: string): TextRun[] {
+export function textRuns(text: string, base: PdfTextFont, lang: string, has: GlyphCheck = anyGlyph): TextRun[] {
   const runs: TextRun[] = [];
   let current: TextRun | undefined;
   for (const char of text) {
     const codePoint = char.codePointAt(0)!;
-    if (current && fontHolds(current.font, codePoint)) {
+    if (current && draws(current.font, codePoint, has)) {
       current.text += char;
       continue;
     }
-    const font = firstChoiceOf(codePoint, base, lang);
+    const font = firstChoiceOf(codePoint, base, lang, has);
     if (current?.font === font) current.text += char;
     else runs.push((current = { font, text: char }));
   }

@@ -1,10 +1,12 @@
 // Drawing one text into a PDF: each run in a font that holds its characters, and a text wider
-// than its room first made smaller, down to a floor, then broken into lines.
+// than its room first made smaller, down to a floor, then broken into lines. The fonts are loaded
+// first (`embedFontsFor`), so that the drawing itself can run inside the table plug-in's hooks,
+// which can't wait.
 import type { jsPDF } from 'jspdf';
-import { embedFont, fontsNeededBy, loadFont, textRuns, type PdfTextFont, type TextRun } from './pdf-fonts.ts';
+import { embedFont, fontsNeededBy, loadFont, textRuns, type GlyphCheck, type PdfTextFont, type TextRun } from './pdf-fonts.ts';
 
 export interface WriteOptions {
-  align?: 'left' | 'center';
+  align?: 'left' | 'center' | 'right';
   /** The room the text has, in millimetres; without it the text is drawn on one line as it is. */
   maxWidth?: number;
   /** How small the text may become before it is broken into lines; by default it keeps its size. */
@@ -46,18 +48,37 @@ interface Pen {
   lang: string;
   /** The font the caller had set, which draws the runs of the standard font. */
   standard: { fontName: string; fontStyle: string };
-  /** Fonts that could not be loaded: their runs are drawn in the document's own font. */
-  missing: Set<PdfTextFont>;
 }
 
+interface EmbeddedFont {
+  metadata?: { characterToGlyph(codePoint: number): number };
+}
+
+/** What the document's embedded fonts hold, read off their own character maps. */
+function glyphsOf(doc: jsPDF): GlyphCheck {
+  return (font, codePoint) => {
+    if (font === 'standard' || !doc.getFontList()[font]) return true;
+    // The writer's types know `getFont` only for the current font; it also looks one up by name and style.
+    const lookUp = doc.getFont as unknown as (this: jsPDF, name: string, style: string) => EmbeddedFont;
+    const { metadata } = lookUp.call(doc, font, 'normal');
+    return !metadata || metadata.characterToGlyph(codePoint) !== 0;
+  };
+}
+
+/** The runs a text is drawn in, in the fonts the document holds them in. */
+export function textRunsIn(doc: jsPDF, text: string, base: PdfTextFont, lang: string): TextRun[] {
+  return textRuns(text, base, lang, glyphsOf(doc));
+}
+
+// A font that could not be loaded is not in the document: its runs are drawn in the document's own font.
 function setRunFont(pen: Pen, font: PdfTextFont): void {
-  const drawn = pen.missing.has(font) ? pen.base : font;
+  const drawn = font !== 'standard' && !pen.doc.getFontList()[font] ? pen.base : font;
   if (drawn === 'standard') pen.doc.setFont(pen.standard.fontName, pen.standard.fontStyle);
   else pen.doc.setFont(drawn, 'normal');
 }
 
 function runsOf(pen: Pen, text: string): { run: TextRun; width: number }[] {
-  return textRuns(text, pen.base, pen.lang).map((run) => {
+  return textRunsIn(pen.doc, text, pen.base, pen.lang).map((run) => {
     setRunFont(pen, run.font);
     return { run, width: pen.doc.getTextWidth(run.text) };
   });
@@ -67,29 +88,43 @@ function widthOf(pen: Pen, text: string): number {
   return runsOf(pen, text).reduce((sum, part) => sum + part.width, 0);
 }
 
+/**
+ * A right-to-left run in the order its letters stand on the page: the writer lays Arabic out itself
+ * but draws Hebrew letters in the order they are stored. Digits and Latin letters inside keep their order.
+ */
+export function visualOrder(text: string): string {
+  const pieces = text.match(/[0-9A-Za-z]+|[^0-9A-Za-z]+/g) ?? [];
+  return pieces
+    .reverse()
+    .map((piece) => (/^[0-9A-Za-z]/.test(piece) ? piece : Array.from(piece).reverse().join('')))
+    .join('');
+}
+
+const RIGHT_TO_LEFT_FONTS: ReadonlySet<PdfTextFont> = new Set(['noto-sans-hebrew']);
+
 function drawLine(pen: Pen, line: string, x: number, y: number, align: WriteOptions['align']): void {
   const parts = runsOf(pen, line);
   const width = parts.reduce((sum, part) => sum + part.width, 0);
-  let at = align === 'center' ? x - width / 2 : x;
+  let at = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x;
   for (const { run, width: runWidth } of parts) {
     setRunFont(pen, run.font);
-    pen.doc.text(run.text, at, y);
+    pen.doc.text(RIGHT_TO_LEFT_FONTS.has(run.font) ? visualOrder(run.text) : run.text, at, y);
     at += runWidth;
   }
 }
 
-async function embedFontsOf(doc: jsPDF, fonts: Set<PdfTextFont>): Promise<Set<PdfTextFont>> {
-  const missing = new Set<PdfTextFont>();
+/** Embeds every font that runs of these texts are drawn in; a font that can't be loaded is left out. */
+export async function embedFontsFor(doc: jsPDF, texts: readonly string[], base: PdfTextFont, lang: string): Promise<void> {
+  const fonts = new Set<PdfTextFont>();
+  for (const text of texts) for (const font of fontsNeededBy(text, base, lang, glyphsOf(doc))) fonts.add(font);
   for (const font of fonts) {
     if (font === 'standard') continue;
     try {
       embedFont(doc, font, await loadFont(font));
     } catch (error) {
       console.error(`[PDF] The font ${font} could not be loaded`, error);
-      missing.add(font);
     }
   }
-  return missing;
 }
 
 /** The size the text fits its room at, no smaller than the floor. */
@@ -102,11 +137,13 @@ function fittedSize(pen: Pen, text: string, options: WriteOptions): number {
   return Math.max(floor, Math.floor(((size * options.maxWidth) / width) * 10) / 10);
 }
 
-/** Draws `text` with its first baseline at `y`; answers the baseline of its last line. */
-export async function writeText(doc: jsPDF, base: PdfTextFont, lang: string, text: string, x: number, y: number, options: WriteOptions = {}): Promise<number> {
+/**
+ * Draws `text` with its first baseline at `y` in the fonts already embedded (`embedFontsFor`);
+ * answers the baseline of its last line.
+ */
+export function drawText(doc: jsPDF, base: PdfTextFont, lang: string, text: string, x: number, y: number, options: WriteOptions = {}): number {
   const { fontName, fontStyle } = doc.getFont();
-  const missing = await embedFontsOf(doc, fontsNeededBy(text, base, lang));
-  const pen: Pen = { doc, base, lang, standard: { fontName, fontStyle }, missing };
+  const pen: Pen = { doc, base, lang, standard: { fontName, fontStyle } };
   const size = doc.getFontSize();
   doc.setFontSize(fittedSize(pen, text, options));
   const room = options.maxWidth;
@@ -116,4 +153,10 @@ export async function writeText(doc: jsPDF, base: PdfTextFont, lang: string, tex
   doc.setFontSize(size);
   doc.setFont(fontName, fontStyle);
   return y + Math.max(0, lines.length - 1) * lineHeight;
+}
+
+/** Loads the fonts `text` needs, then draws it as `drawText` does. */
+export async function writeText(doc: jsPDF, base: PdfTextFont, lang: string, text: string, x: number, y: number, options: WriteOptions = {}): Promise<number> {
+  await embedFontsFor(doc, [text], base, lang);
+  return drawText(doc, base, lang, text, x, y, options);
 }

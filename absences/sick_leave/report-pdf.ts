@@ -50,7 +50,7 @@ function describeReport(sheet: PdfDocument) {
       company: state.companyInfo,
       title: `${title} - ${year}`,
       block: [],
-      table: { head: [text('sick_leaves.pdf_label_name'), ...columns], rows, startY: 65, headFill: HEAD_FILL, nameColumns: [0] },
+      table: { head: [text('sick_leaves.pdf_label_name'), ...columns], rows, startY: 65, headFill: HEAD_FILL },
       noData,
       footerName: '',
     },

@@ -1,8 +1,9 @@
 // The pending-vacation report as a PDF: the company, the title with the year, one striped table row per
 // employee and a footer on every page; saved or sent through the shared delivery.
-import autoTable from 'jspdf-autotable';
 import { request } from '../../shell/api.ts';
-import { createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import { boldStyle, createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import { drawTable } from '../../shell/pdf-table.ts';
+import { documentDateTime } from '../../shell/rules/regional-forms.ts';
 import { handlePdfAction, type PdfAction } from '../../shell/pdf-delivery.ts';
 import { t } from '../texts.ts';
 import { customTexts, type VacationReportRow } from './report-table.ts';
@@ -36,25 +37,24 @@ async function drawReport(sheet: PdfDocument, list: VacationReportRow[], year: s
   if (company) await sheet.write(company, 14, 20, { maxWidth: 182, minFontSize: 12 });
   doc.setFontSize(14);
   doc.setTextColor(...GREY);
-  doc.text(`${text('vacation_report.title')} - ${year}`, 14, 30);
-  autoTable(doc, {
+  await sheet.write(`${text('vacation_report.title')} - ${year}`, 14, 30, { maxWidth: 182, minFontSize: 9 });
+  await drawTable(sheet, {
     startY: 40,
     head: [[text('vacation_report.table_employee'), text('vacation_report.table_standard'), text('vacation_report.total_pending_others')]],
     body: bodyRows(sheet, list),
     theme: 'striped',
     styles: { font: doc.getFont().fontName, fontSize: 10, cellPadding: 3, valign: 'middle' },
-    // The Unicode fonts are embedded in one weight only; a bold head would fall back to a font without their letters.
-    headStyles: { fillColor: DARK_BLUE, fontStyle: doc.getFont().fontName === 'helvetica' ? 'bold' : 'normal' },
+    headStyles: { fillColor: DARK_BLUE, fontStyle: boldStyle(doc) },
     columnStyles: { 0: { cellWidth: 50 }, 1: { cellWidth: 40 }, 2: { cellWidth: 'auto' } },
   });
-  const now = new Date().toLocaleString();
+  const now = documentDateTime(new Date());
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
     doc.setFontSize(8);
     doc.setTextColor(...GREY);
-    doc.text(`${text('vacation_report.generated_on')} ${now}`, 14, 285);
-    doc.text(`${text('vacation_report.page')} ${page} ${text('vacation_report.of')} ${pages}`, 190, 285, { align: 'right' });
+    await sheet.write(`${text('vacation_report.generated_on')} ${now}`, 14, 285);
+    await sheet.write(`${text('vacation_report.page')} ${page} ${text('vacation_report.of')} ${pages}`, 190, 285, { align: 'right' });
   }
 }
 

@@ -59,7 +59,7 @@ function describeReport(sheet: PdfDocument) {
       ...common,
       title: `${text('vacations.pdf_global_report_title')} - ${year}`,
       block: [{ text: `(${employeeCount} ${text('personal_area.role_employee').toLowerCase()}s)`, y: 53 }],
-      table: { head: [...triple, ...triple], rows, startY: 65, headFill: HEAD_FILL, fontSize: 8, columnWidths: [35, 25, 35, 35, 25, 35], nameColumns: [0, 3] },
+      table: { head: [...triple, ...triple], rows, startY: 65, headFill: HEAD_FILL, fontSize: 8, columnWidths: [35, 25, 35, 35, 25, 35] },
       footerName: '',
     },
     delivery: { filename: `Vacaciones_Global_${year}.pdf`, subject, body: text('vacations.email_report_body'), to: '', download },

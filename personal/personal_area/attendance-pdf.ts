@@ -1,8 +1,10 @@
 // The month of the attendance report as the landscape `PersonalAttendanceReport` PDF, saved or sent on.
 // Its delivery keeps its own roads: fixed Spanish after a host save, the refusal told before the browser
 // save, and on the device the mail request announced first and a refusal sent on to the mail link.
-import autoTable, { type RowInput } from 'jspdf-autotable';
+import type { RowInput } from 'jspdf-autotable';
 import { boldStyle, createPdfDocument, type PdfDocument } from '../../shell/pdf-document.ts';
+import { drawTable } from '../../shell/pdf-table.ts';
+import { documentDay, documentTime } from '../../shell/rules/regional-forms.ts';
 import { handlePdfAction, type DownloadRoad, type ShareRoad } from '../../shell/pdf-delivery.ts';
 import type { Employee } from '../../shell/rules/records.ts';
 import { formatDuration } from './hero-rules.ts';
@@ -57,9 +59,9 @@ function bodyRows(sheet: PdfDocument, report: MonthReport): RowInput[] {
   for (const { record, pausesMs, effectiveMs, weekly } of report.rows) {
     const start = new Date(record.startTime);
     rows.push([
-      start.toLocaleDateString(),
-      start.toLocaleTimeString(),
-      record.endTime ? new Date(record.endTime).toLocaleTimeString() : 'En curso',
+      documentDay(start),
+      documentTime(start),
+      record.endTime ? documentTime(new Date(record.endTime)) : 'En curso',
       pauseMinutesText(pausesMs),
       formatDuration(effectiveMs),
       weekly,
@@ -79,7 +81,7 @@ async function drawReport(report: MonthReport, monthKey: string, name: string): 
   const sheet = await createPdfDocument({ orientation: 'landscape' });
   await drawHeading(sheet, monthKey, name);
   const heads = ['table_date', 'table_entry', 'table_exit', 'table_pauses', 'table_effective', 'table_weekly'];
-  autoTable(sheet.doc, {
+  await drawTable(sheet, {
     startY: 40,
     theme: 'grid',
     head: [heads.map((key) => sheet.text(`reports.${key}`))],

@@ -61,7 +61,7 @@ export function generatedText(date: string, time: string): string {
   return `Generado: ${date}, ${time}`;
 }
 
-/** The footer's page words, "Página 1 de 2"; `total` is the writer's total-pages alias until the end. */
-export function pageText(pageWord: string, page: number, ofWord: string, total: string): string {
+/** The footer's page words, "Página 1 de 2". */
+export function pageText(pageWord: string, page: number, ofWord: string, total: number): string {
   return `${pageWord} ${page} ${ofWord} ${total}`;
 }

@@ -302,17 +302,58 @@ describe('the delivery of a PDF', () => {
     );
   });
 
-  it('refuses a mail link to an address that would add fields of its own', async () => {
-    await harness.host.reset();
-    await harness.host.seed({ rows: { employees: [{ ...EMPLOYEES[0], email: 'maria@example.com?bcc=all@example.com' }, EMPLOYEES[1]!], attendance: RECORDS } });
-    const { page, dialogs } = await openReports();
+  it('downloads while its message is still open, and tells the message only once the download began', async () => {
+    const { page } = await openReports();
     await page.selectOption('#pdf-report-employee', MARIA);
-    let downloads = 0;
-    page.on('download', () => downloads++);
+    const events: string[] = [];
+    page.on('download', () => events.push('download'));
+    // The page's own handler would close the alert at once; this one holds it open until the download shows.
+    page.removeAllListeners('dialog');
+    page.on('dialog', async (dialog) => {
+      events.push(`open: ${dialog.message()}`);
+      await expect.poll(() => events.includes('download'), { timeout: 5_000 }).toBe(true).catch(() => undefined);
+      events.push('closed');
+      await dialog.accept();
+    });
     await page.click('#btn-generate-email');
+    await expect.poll(() => events.at(-1)).toBe('closed');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toMatch(/^mailto:maria@example\.com\?/);
+    expect(events.filter((event) => event !== 'download')).toEqual(['open: El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.', 'closed']);
+    expect(events.indexOf('download')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('download')).toBeLessThan(events.indexOf('closed'));
+  });
+
+  it.each(['maria@example.com?bcc=all@example.com', 'maria@example.com&cc=all@example.com', 'maria#example.com'])(
+    'saves the document for %s, an address a mail link would take fields from, and says the link could not be made',
+    async (address) => {
+      await harness.host.reset();
+      await harness.host.seed({ rows: { employees: [{ ...EMPLOYEES[0], email: address }, EMPLOYEES[1]!], attendance: RECORDS } });
+      const { page, dialogs } = await openReports();
+      await page.selectOption('#pdf-report-employee', MARIA);
+      const pdf = await downloadOf(page, () => page.click('#btn-generate-email'));
+      expect(pdf.name).toBe('Reporte_2025-03_Mar_a_L_pez.pdf');
+      expect(readPdfText(pdf.bytes)).toContain(`Empleado: ${MARIA}`);
+      await waitForDialogs(dialogs, 1);
+      expect(dialogs).toEqual([
+        `El PDF se ha descargado, pero no se ha podido preparar el correo: la dirección ${address} no puede ir en un enlace de correo.`,
+      ]);
+      expect(await page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBeUndefined();
+    },
+  );
+});
+
+describe('a year that is not a number', () => {
+  it.each(['btn-generate-pdf', 'btn-generate-annual-pdf', 'btn-generate-csv', 'btn-generate-annual-excel'])('%s says the period holds no data', async (button) => {
+    const { page, dialogs } = await openReports();
+    await page.evaluate(() => {
+      for (const id of ['pdf-report-year-select-monthly', 'pdf-report-year']) {
+        const select = document.getElementById(id) as HTMLSelectElement;
+        select.append(new Option('dos mil', 'dos mil'));
+        select.value = 'dos mil';
+      }
+    });
+    await page.click(`#${button}`);
     await waitForDialogs(dialogs, 1);
-    expect(dialogs).toEqual(['Hubo un error al generar el PDF.']);
-    expect(downloads).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBeUndefined();
+    expect(dialogs).toEqual(['No hay datos para el reporte.']);
   });
 });

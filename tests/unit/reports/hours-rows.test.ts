@@ -5,6 +5,7 @@ import {
   contractThreshold,
   employeesByName,
   hoursFileName,
+  isCalendarPeriod,
   overtimeFigure,
   recordCells,
   selectReportRecords,
@@ -132,5 +133,20 @@ describe('hoursFileName', () => {
     ['Report', '2025-03', 'O\'Brien "Jr."', 'pdf', 'Report_2025-03_O_Brien__Jr__.pdf'],
   ] as const)('%s %s %j gives %s', (prefix, period, name, ending, expected) => {
     expect(hoursFileName(prefix, period, name, ending)).toBe(expected);
+  });
+});
+
+describe('a period the documents can read', () => {
+  it.each([
+    [{ year: 2025, month: 3 }, true],
+    [{ year: 2025 }, true],
+    [{ year: Number('dos mil'), month: 3 }, false],
+    [{ year: Number('dos mil') }, false],
+    [{ year: 2025.5 }, false],
+    [{ year: 2025, month: 13 }, false],
+    [{ year: 2025, month: Number('') || Number('x') }, false],
+    [{ year: 0 }, false],
+  ])('%j: %s', (period, readable) => {
+    expect(isCalendarPeriod(period)).toBe(readable);
   });
 });

@@ -26,8 +26,8 @@ describe('the font that draws a language in a PDF', () => {
   });
 
   it('names a font file that the font packages hold for every font in use', () => {
-    // Arabic letters are drawn only in names, never in a document's own texts.
-    const used = [...LANGUAGES.map((language) => fontFor(language.code)), ...fontsNeededBy('محمد', 'standard', 'es')];
+    // Arabic and Hebrew letters are drawn only in names, never in a document's own texts.
+    const used = [...LANGUAGES.map((language) => fontFor(language.code)), ...fontsNeededBy('محمد דוד', 'standard', 'es')];
     expect(used).toEqual(expect.arrayContaining(Object.keys(PDF_FONT_FILES)));
     for (const font of [...Object.values(PDF_FONT_FILES), PDF_FONT_LICENCE]) {
       expect(fs.existsSync(path.resolve(import.meta.dirname, '../../../node_modules', font.source)), font.source).toBe(true);
@@ -41,6 +41,7 @@ describe('the fonts that draw a text by its characters', () => {
     ['a Russian name in a Spanish sheet', 'Nombre: Иван Петров', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans', 'Иван Петров']]],
     ['a Chinese name, its digits kept with it', 'Nombre: 王小明 2', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-sc', '王小明 2']]],
     ['an Arabic name', 'Nombre: محمد علي', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-arabic', 'محمد علي']]],
+    ['a Hebrew name', 'Nombre: דוד כהן', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans-hebrew', 'דוד כהן']]],
     ['a Hindi name, in the font that holds Devanagari', 'Nombre: राज', 'standard', 'es', [['standard', 'Nombre: '], ['noto-sans', 'राज']]],
     ['a Latin name in a Russian sheet, in the sheet’s own font', 'Имя: José', 'noto-sans', 'ru', [['noto-sans', 'Имя: José']]],
     ['a Chinese name in a Russian sheet', 'Имя: 王小明', 'noto-sans', 'ru', [['noto-sans', 'Имя: '], ['noto-sans-sc', '王小明']]],
@@ -50,6 +51,14 @@ describe('the fonts that draw a text by its characters', () => {
     ['a name of two scripts', 'Ana 王', 'standard', 'es', [['standard', 'Ana '], ['noto-sans-sc', '王']]],
   ] as const)('%s', (_case, text, base, lang, runs) => {
     expect(textRuns(text, base, lang).map((run) => [run.font, run.text])).toEqual(runs);
+  });
+
+  it('draws a Chinese character the Japanese font lacks in the Chinese one, and back', () => {
+    // 伟 is a simplified form the Japanese font does not hold; 働 a Japanese one the Chinese font lacks.
+    const has = (font: string, codePoint: number) => !(font === 'noto-sans-jp' && codePoint === 0x4f1f) && !(font === 'noto-sans-sc' && codePoint === 0x50cd);
+    expect(textRuns('名前: 王伟', 'noto-sans-jp', 'ja', has).map((run) => [run.font, run.text])).toEqual([['noto-sans-jp', '名前: 王'], ['noto-sans-sc', '伟']]);
+    expect(textRuns('Nombre: 働', 'standard', 'es', has).map((run) => [run.font, run.text])).toEqual([['standard', 'Nombre: '], ['noto-sans-jp', '働']]);
+    expect(fontsNeededBy('王伟', 'noto-sans-jp', 'ja', has)).toEqual(new Set(['noto-sans-jp', 'noto-sans-sc']));
   });
 
   it('knows beforehand every font a part of the text may need', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakLines } from '../../../shell/pdf-write.ts';
+import { breakLines, visualOrder } from '../../../shell/pdf-write.ts';
 
 // A line of at most ten characters.
 const tenWide = (line: string) => Array.from(line).length <= 10;
@@ -15,5 +15,16 @@ describe('breaking a text into lines that fit', () => {
     const broken = breakLines(text, tenWide);
     expect(broken).toEqual(lines);
     expect(broken.every(tenWide)).toBe(true);
+  });
+});
+
+describe('a right-to-left run in the order it stands on the page', () => {
+  it.each([
+    ['a name', 'דוד כהן', 'ןהכ דוד'],
+    ['a number inside keeps its order', 'דוד 12 כהן', 'ןהכ 12 דוד'],
+    ['Latin letters inside keep their order', 'דוד AB', 'AB דוד'],
+    ['an empty text', '', ''],
+  ])('%s', (_case, text, shown) => {
+    expect(visualOrder(text)).toBe(shown);
   });
 });

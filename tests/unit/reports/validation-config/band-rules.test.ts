@@ -44,6 +44,6 @@ describe('the holder id', () => {
 
 describe('the page words', () => {
   it('read "Página 1 de 2" with the Spanish words', () => {
-    expect(pageText('Página', 1, 'de', '2')).toBe('Página 1 de 2');
+    expect(pageText('Página', 1, 'de', 2)).toBe('Página 1 de 2');
   });
 });
