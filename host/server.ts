@@ -38,6 +38,7 @@ import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
 import { BODY_LIMITS, installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
+import { serializeAnswer } from './reply.ts';
 import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
@@ -104,6 +105,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
     closeDatabase(db);
   });
   installJsonBodies(app);
+  app.setReplySerializer(serializeAnswer);
   installErrorShape(app, ctx);
   installOriginCheck(app);
   installGuard(app, ctx.sessions);

@@ -65,8 +65,11 @@ function startProcess(file: string, onExit: () => void): Worker {
   return { child, ready };
 }
 
-/** `onStopped` runs whenever a console process has ended, however it ended. */
-export function createSqlWorker(file: string, onStopped: () => void, limits: ConsoleLimits = consoleLimits()) {
+/**
+ * `afterWrites` runs when a statement that writes has ended, answered or not, and when a console process has
+ * ended, however it ended: what it left in the write-ahead log may then be folded away.
+ */
+export function createSqlWorker(file: string, afterWrites: () => void, limits: ConsoleLimits = consoleLimits()) {
   let worker: Worker | null = null;
   let nextId = 1;
   // One statement at a time, in the order they came.
@@ -78,7 +81,7 @@ export function createSqlWorker(file: string, onStopped: () => void, limits: Con
   }
 
   async function runNow(request: StatementRequest): Promise<StatementResult> {
-    const started = (worker ??= startProcess(file, onStopped));
+    const started = (worker ??= startProcess(file, afterWrites));
     try {
       await started.ready;
     } catch (error) {
@@ -98,6 +101,7 @@ export function createSqlWorker(file: string, onStopped: () => void, limits: Con
       const finish = (settle: () => void) => {
         clearTimeout(timer);
         current.off('message', onMessage).off('error', onFailure).off('exit', onExit);
+        if (writes) afterWrites();
         settle();
       };
       const stopped = () => new HttpError(408, stoppedText(limits, writes));
@@ -136,7 +140,7 @@ export function createSqlWorker(file: string, onStopped: () => void, limits: Con
     },
     /** Starts the process ahead of the first statement, while the console page is still opening. */
     warm(): void {
-      worker ??= startProcess(file, onStopped);
+      worker ??= startProcess(file, afterWrites);
       worker.ready.catch(() => undefined);
     },
     close: (): void => stopWorker(),

@@ -3,8 +3,9 @@ import type { SqlParameter } from '../sql-statements.ts';
 import { createSqlWorker } from '../sql-worker.ts';
 import { SELECT_TABLES } from './database.ts';
 
-// A stopped statement leaves its uncommitted pages in the write-ahead log; they are dropped as soon as
-// no reader of the log is left, tried again while the host's lists are being read.
+// A console write may leave a long write-ahead log: the pages it committed, or those of a stopped or refused
+// statement that never will be. The log is folded and emptied as soon as no reader of it is left, tried
+// again while the host's lists are being read.
 const TRUNCATE_TRIES = 40;
 const TRUNCATE_PAUSE_MS = 250;
 
