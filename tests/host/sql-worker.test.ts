@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
 
-process.env.SQL_CONSOLE_TIMEOUT_MS = '1500';
+process.env.SQL_CONSOLE_TIMEOUT_MS = '2000';
 const host = useTestHost();
 // Starting the console's process takes a while on a busy machine; the tests wait for it, twice each.
 const STARTS = 20_000;
@@ -32,7 +32,7 @@ describe('a console statement that runs too long', () => {
 
     const stopped = await running;
     expect(stopped.status).toBe(408);
-    expect(stopped.json.error).toBe('The statement ran longer than 1.5 s and was stopped');
+    expect(stopped.json.error).toBe('The statement ran longer than 2 s and was stopped');
     expect((await host.api('POST', '/api/sql/query', { token, body: { query: 'SELECT count(*) AS n FROM attendance' } })).json).toEqual([{ n: 1 }]);
   }, STARTS);
 
@@ -68,14 +68,14 @@ describe('a console write while the terminal clocks', () => {
     expect(clockIn).toMatchObject({ status: 200, json: { success: true } });
     expect(await stopped).toMatchObject({
       status: 408,
-      json: { error: 'The statement was still writing after 1.5 s and was stopped, so that clock actions never wait for it; nothing of it was stored' },
+      json: { error: 'The statement was still writing after 2 s and was stopped, so that clock actions never wait for it; nothing of it was stored' },
     });
     expect([rowsOf('pause_reasons'), rowsOf('attendance')]).toEqual([0, 1]);
   }, STARTS);
 
   it('refuses a write that would grow the database past its limit, and leaves no long log behind', async () => {
-    // 160 MB of rows in one statement.
-    const growing = 'INSERT INTO pause_reasons (reason) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 10000) SELECT hex(randomblob(8000)) FROM c';
+    // 72 MB of rows in one statement, quickly made.
+    const growing = "INSERT INTO pause_reasons (reason) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 9000) SELECT x || printf('%.*c', 8000, 'x') FROM c";
     expect(await consoleRun('execute', growing)).toMatchObject({
       status: 413,
       json: { error: 'The statement would add more than 64 MB to the database and was stopped; nothing of it was stored' },
