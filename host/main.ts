@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildHost } from './server.ts';
 import { createHostLog } from './log.ts';
 import { lockDataFolder } from './data-lock.ts';
+import { endLeftoverConsole } from './sql-worker-pid.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { StartupError, checkDatabase, checkPortFree, portRefused, prepareDataFolder, readPort } from './startup-checks.ts';
 
@@ -23,9 +24,12 @@ async function start(): Promise<void> {
   prepareDataFolder(dataDir);
   const lock = lockDataFolder(dataDir);
   await checkPortFree(port, listenHost);
+  // The lock says no host runs here: a console process still running was left by an earlier one.
+  const leftover = await endLeftoverConsole(dataDir);
   const database = checkDatabase(path.join(dataDir, 'host.db'));
 
   const log = createHostLog(dataDir);
+  if (leftover) log.write(leftover);
   if (database === 'fresh') {
     const line = `No database found: starting a new installation in ${path.join(dataDir, 'host.db')}`;
     log.write(line);

@@ -38,6 +38,7 @@ import { installGuard } from './guard.ts';
 import { installOriginCheck } from './origin-check.ts';
 import { BODY_LIMITS, installJsonBodies } from './input.ts';
 import { HttpError } from './errors.ts';
+import { serializeAnswer } from './reply.ts';
 import { answerNotFound } from './not-found.ts';
 import type { HostContext } from './context.ts';
 import { settingsRoutes } from './api/settings.ts';
@@ -104,6 +105,7 @@ export async function buildHost(options: HostOptions): Promise<Host> {
     closeDatabase(db);
   });
   installJsonBodies(app);
+  app.setReplySerializer(serializeAnswer);
   installErrorShape(app, ctx);
   installOriginCheck(app);
   installGuard(app, ctx.sessions);
@@ -213,9 +215,17 @@ function setValidatedFolderAtFirstRun(ctx: HostContext): void {
   ctx.settings.writeOwn({ validationFolderUri: VALIDATED_FOLDER_URI, validationFolderName: VALIDATED_FOLDER_NAME });
 }
 
+// SQLite's answer once the busy timeout has passed with another connection (a backup, the console) still
+// holding the write lock: nothing was stored, and the same request goes through a moment later.
+const isDatabaseBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+
 function installErrorShape(app: FastifyInstance, ctx: HostContext): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send({ ...error.extra, error: error.error });
+    if (isDatabaseBusy(error)) {
+      ctx.log.write(`BUSY ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return reply.status(503).header('retry-after', '1').send({ error: 'common.database_busy' });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) ctx.log.write(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.status(status).send({ error: status >= 500 ? 'Internal error' : error.message });

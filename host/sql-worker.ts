@@ -1,31 +1,33 @@
 /**
  * Console statements run in a worker process with its own connection, so that a long one never
- * holds up the clock actions on the host's thread. A statement that runs past the time limit is
+ * holds up the clock actions on the host's thread. A statement that runs past its time limit is
  * answered as stopped and its process is killed: SQLite offers this host no way to interrupt a
  * statement inside one step, and only ending the process ends the step and releases its locks
- * (an uncommitted write is then simply not in the database). The next statement gets a fresh process.
+ * (an uncommitted write is then simply not in the database). The process ends itself at the limit
+ * (the host's thread may be waiting for the very lock it holds); the host kills it too, a moment later,
+ * should it not. The next statement gets a fresh process.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import path from 'node:path';
 import { HttpError } from './errors.ts';
+import { consoleLimits, stoppedText, type ConsoleLimits } from './sql-limits.ts';
+import { forgetConsolePid, noteConsolePid } from './sql-worker-pid.ts';
 import type { StatementRequest, StatementResult } from './sql-statements.ts';
 
-const DEFAULT_TIMEOUT_MS = 30_000;
 // A statement answering millions of rows ends its own process rather than the host.
 const PROCESS_HEAP_MB = 512;
+// How long after the process's own deadline the host ends it.
+const GRACE_MS = 1000;
 
 interface Answer {
   id: number;
+  /** Sent as the statement starts: whether it writes, and with that which limit holds. */
+  writes?: boolean;
   result?: StatementResult;
   status?: number;
   error?: string;
-}
-
-/** `SQL_CONSOLE_TIMEOUT_MS`: how long one console statement may run. */
-export function consoleTimeoutMs(): number {
-  const set = Number(process.env.SQL_CONSOLE_TIMEOUT_MS);
-  return Number.isFinite(set) && set > 0 ? set : DEFAULT_TIMEOUT_MS;
 }
 
 interface Worker {
@@ -35,16 +37,22 @@ interface Worker {
 }
 
 // The host runs from its TypeScript sources; the process loads them through the same loader.
-function startProcess(file: string): Worker {
+function startProcess(file: string, onExit: () => void): Worker {
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   const child = fork(new URL('./sql-worker-process.ts', import.meta.url), [], {
     execArgv: ['--import', loader, `--max-old-space-size=${PROCESS_HEAP_MB}`],
-    env: { ...process.env, SQL_CONSOLE_DATABASE: file },
+    env: { ...process.env, SQL_CONSOLE_DATABASE: file, SQL_CONSOLE_HOST_PID: String(process.pid) },
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   child.unref();
   child.channel?.unref();
+  const dataDir = path.dirname(file);
+  if (child.pid !== undefined) noteConsolePid(dataDir, child.pid);
+  child.once('exit', () => {
+    if (child.pid !== undefined) forgetConsolePid(dataDir, child.pid);
+    onExit();
+  });
   const ready = new Promise<void>((resolve, reject) => {
     const onReady = (message: { ready?: boolean }) => {
       if (!message.ready) return;
@@ -57,7 +65,11 @@ function startProcess(file: string): Worker {
   return { child, ready };
 }
 
-export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
+/**
+ * `afterWrites` runs when a statement that writes has ended, answered or not, and when a console process has
+ * ended, however it ended: what it left in the write-ahead log may then be folded away.
+ */
+export function createSqlWorker(file: string, afterWrites: () => void, limits: ConsoleLimits = consoleLimits()) {
   let worker: Worker | null = null;
   let nextId = 1;
   // One statement at a time, in the order they came.
@@ -69,7 +81,7 @@ export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
   }
 
   async function runNow(request: StatementRequest): Promise<StatementResult> {
-    const started = (worker ??= startProcess(file));
+    const started = (worker ??= startProcess(file, afterWrites));
     try {
       await started.ready;
     } catch (error) {
@@ -82,25 +94,39 @@ export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
   function runOn(started: Worker, request: StatementRequest): Promise<StatementResult> {
     const current = started.child;
     const id = nextId++;
+    const sent = Date.now();
+    let writes = false;
+    const limitMs = () => (writes ? limits.writeMs : limits.statementMs);
     return new Promise((resolve, reject) => {
       const finish = (settle: () => void) => {
         clearTimeout(timer);
         current.off('message', onMessage).off('error', onFailure).off('exit', onExit);
+        if (writes) afterWrites();
         settle();
       };
+      const stopped = () => new HttpError(408, stoppedText(limits, writes));
       const onMessage = (answer: Answer) => {
         if (answer.id !== id) return;
+        if (answer.writes !== undefined) {
+          writes = answer.writes;
+          clearTimeout(timer);
+          timer = setTimeout(onTimeout, Math.max(0, sent + limitMs() + GRACE_MS - Date.now()));
+          return;
+        }
         finish(() => (answer.error === undefined ? resolve(answer.result!) : reject(new HttpError(answer.status ?? 500, answer.error))));
       };
       const onFailure = (error: Error) => {
         if (worker === started) worker = null;
         finish(() => reject(error));
       };
-      const onExit = () => onFailure(new HttpError(500, 'The SQL console stopped while running the statement'));
-      const timer = setTimeout(() => {
+      // A process that ended itself at the statement's deadline stopped it.
+      const onExit = () =>
+        onFailure(Date.now() - sent >= limitMs() ? stopped() : new HttpError(500, 'The SQL console stopped while running the statement'));
+      const onTimeout = () => {
         if (worker === started) stopWorker();
-        finish(() => reject(new HttpError(408, `The statement ran longer than ${timeoutMs / 1000} s and was stopped`)));
-      }, timeoutMs);
+        finish(() => reject(stopped()));
+      };
+      let timer = setTimeout(onTimeout, limits.statementMs + GRACE_MS);
       current.on('message', onMessage).on('error', onFailure).on('exit', onExit);
       current.send({ id, request });
     });
@@ -114,7 +140,7 @@ export function createSqlWorker(file: string, timeoutMs = consoleTimeoutMs()) {
     },
     /** Starts the process ahead of the first statement, while the console page is still opening. */
     warm(): void {
-      worker ??= startProcess(file);
+      worker ??= startProcess(file, afterWrites);
       worker.ready.catch(() => undefined);
     },
     close: (): void => stopWorker(),

@@ -27,6 +27,21 @@ export function writeTransaction<A extends unknown[], R>(db: Db, run: (...args: 
   return (...args: A) => transaction.immediate(...args);
 }
 
+/**
+ * Folds the write-ahead log into the file and empties it, without waiting for anyone: while another
+ * connection reads or writes, it answers false and changes nothing, so that the caller may try again.
+ */
+export function truncateWal(db: Db): boolean {
+  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    return result?.busy === 0;
+  } finally {
+    db.pragma(`busy_timeout = ${timeout}`);
+  }
+}
+
 /** Folds the write-ahead log into the file before closing, so the file alone is a complete copy. */
 export function closeDatabase(db: Db): void {
   db.pragma('wal_checkpoint(TRUNCATE)');

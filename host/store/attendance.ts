@@ -3,7 +3,7 @@ import { HttpError, notFound } from '../errors.ts';
 import type { Readable } from 'node:stream';
 import { createHistoryReads, type HistoryFilter } from './history.ts';
 import type { ListStreams } from './list-stream.ts';
-import { PUBLIC_RECORD, RECORD_OPEN, jsonList } from './record-json.ts';
+import { ATTENDANCE_AS_TEXT, PUBLIC_RECORD, RECORD_OPEN, jsonList, withTextForm } from './record-json.ts';
 
 export interface OpenRecord {
   id: number;
@@ -41,15 +41,14 @@ const OPEN = "ifnull(endTime, '') = ''";
 
 export function createAttendanceStore(db: Db, lists: ListStreams) {
   const history = createHistoryReads(db, lists);
-  const recordsOfDayOrOpen = db
-    .prepare<[string, string], string>(
-      `SELECT record FROM (
-         SELECT a.startTime AS startTime, a.id AS id, ${PUBLIC_RECORD} AS record FROM attendance a WHERE a.startTime >= ? AND a.startTime < ?
-         UNION
-         SELECT a.startTime, a.id, ${PUBLIC_RECORD} FROM attendance a INDEXED BY attendance_open_by_employee WHERE ${RECORD_OPEN}
-       ) ORDER BY startTime, id`,
-    )
-    .pluck();
+  const dayOrOpen = (day: string, open: string) =>
+    `SELECT record FROM (
+       SELECT a.startTime AS startTime, a.id AS id, ${PUBLIC_RECORD} AS record FROM ${day} WHERE a.startTime >= ? AND a.startTime < ?
+       UNION
+       SELECT a.startTime, a.id, ${PUBLIC_RECORD} FROM ${open} WHERE ${RECORD_OPEN}
+     ) ORDER BY startTime, id`;
+  const recordsOfDayOrOpen = db.prepare<[string, string], string>(dayOrOpen('attendance a', 'attendance a INDEXED BY attendance_open_by_employee')).pluck();
+  const recordsAsText = db.prepare<[string, string], string>(dayOrOpen(`${ATTENDANCE_AS_TEXT} a`, `${ATTENDANCE_AS_TEXT} a`)).pluck();
   const openRecordOf = db.prepare<[string], { id: number; isPaused: unknown; isRemote: unknown }>(
     `SELECT id, isPaused, isRemote FROM attendance WHERE employeeName = ? AND ${OPEN}`,
   );
@@ -131,7 +130,13 @@ export function createAttendanceStore(db: Db, lists: ListStreams) {
     /** The records that carry this employee name and that the filter keeps, as JSON text. */
     of: (name: string, filter: HistoryFilter): string => history.of(name, filter),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */
-    publicDay: (dayStart: string, dayEnd: string): string => jsonList(recordsOfDayOrOpen.all(dayStart, dayEnd)),
+    publicDay: (dayStart: string, dayEnd: string): string =>
+      jsonList(
+        withTextForm(
+          () => recordsOfDayOrOpen.all(dayStart, dayEnd),
+          () => recordsAsText.all(dayStart, dayEnd),
+        ),
+      ),
     openRecord(name: string): OpenRecord | null {
       const row = openRecordOf.get(name);
       return row ? { id: row.id, isPaused: row.isPaused === 1, isRemote: row.isRemote === 1 } : null;

@@ -7,6 +7,7 @@ import type { ChangeMarker } from './change-marker.ts';
 import { latestVersion, runMigrations } from '../db/migrate.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { SELECT_TABLES, quoteIdentifier } from './database.ts';
+import { binaryCellInFile, findBinaryCell } from '../db/cell-types.ts';
 
 /** The largest database file the host takes in place of its own. */
 export const MAX_DATABASE_BYTES = 256 * 1024 * 1024;
@@ -72,16 +73,10 @@ function checkIncoming(incoming: Db, liveTables: Map<string, string[]>): void {
   assertSetupCompleted(incoming);
 }
 
-// Cells hold texts and numbers only; every reader of the host counts on it, so one binary cell
-// would make a list fail for everyone.
 function assertNoBinaryCells(incoming: Db, liveTables: Map<string, string[]>): void {
-  for (const [table, columns] of liveTables) {
-    if (NOT_IMPORTED.has(table) || columns.length === 0) continue;
-    const checks = columns.map((column, i) => `max(typeof(${quoteIdentifier(column)}) = 'blob') AS c${i}`).join(', ');
-    const row = incoming.prepare(`SELECT ${checks} FROM ${quoteIdentifier(table)}`).raw().get() as (number | null)[];
-    const column = columns[row.findIndex((found) => found === 1)];
-    if (column !== undefined) throw badRequest(`The database file holds binary data in ${table}.${column}; cells must be texts or numbers`);
-  }
+  const imported = new Map([...liveTables].filter(([table]) => !NOT_IMPORTED.has(table)));
+  const found = findBinaryCell(incoming, imported);
+  if (found) throw badRequest(binaryCellInFile(found.table, found.column));
 }
 
 // A copy whose first run never ended would hand that first run, and with it the administrator account, to anyone.

@@ -2,7 +2,7 @@
 // remote work, of every employee or of one.
 import type { Readable } from 'node:stream';
 import type { Db } from '../db/connection.ts';
-import { jsonList, RECORD } from './record-json.ts';
+import { ATTENDANCE_AS_TEXT, jsonList, RECORD, withTextForm } from './record-json.ts';
 import { BATCH, statementCache, type ListStreams, type Reader } from './list-stream.ts';
 
 /** What a history read keeps. The instants are UTC texts as `toISOString()` writes them. */
@@ -60,11 +60,11 @@ const joined = (records: string): string =>
 
 // Without a span the records are read along the ids, each batch after the last id of the one before.
 function* alongIds(reader: Reader, { where, params }: Conditions): Generator<Buffer> {
-  const batch = reader
-    .prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE ${['a.id > @after', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`))
-    .raw();
+  const batch = (table: string) =>
+    reader.prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM ${table} a WHERE ${['a.id > @after', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`)).raw();
   for (let after = 0; ; ) {
-    const [last, records] = batch.get({ ...params, after, limit: BATCH }) as [number | null, Buffer | null];
+    const bound = { ...params, after, limit: BATCH };
+    const [last, records] = withTextForm(() => batch('attendance').get(bound), () => batch(ATTENDANCE_AS_TEXT).get(bound)) as [number | null, Buffer | null];
     if (last === null || records === null) return;
     yield records;
     after = last;
@@ -74,11 +74,11 @@ function* alongIds(reader: Reader, { where, params }: Conditions): Generator<Buf
 // A span's records are found through the index on the starts, then built in batches of their ids.
 function* inSpan(reader: Reader, { where, params }: Conditions): Generator<Buffer> {
   const ids = reader.prepared(`SELECT a.id FROM attendance a WHERE ${where.join(' AND ')} ORDER BY a.id`).pluck().all(params) as number[];
-  const batch = reader
-    .prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE a.id IN (SELECT value FROM json_each(?))`))
-    .raw();
+  const batch = (table: string) =>
+    reader.prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM ${table} a WHERE a.id IN (SELECT value FROM json_each(?))`)).raw();
   for (let first = 0; first < ids.length; first += BATCH) {
-    const [, records] = batch.get(JSON.stringify(ids.slice(first, first + BATCH))) as [number | null, Buffer | null];
+    const some = JSON.stringify(ids.slice(first, first + BATCH));
+    const [, records] = withTextForm(() => batch('attendance').get(some), () => batch(ATTENDANCE_AS_TEXT).get(some)) as [number | null, Buffer | null];
     if (records !== null) yield records;
   }
 }
@@ -96,8 +96,9 @@ export function createHistoryReads(db: Db, lists: ListStreams) {
     /** The records that carry this employee name and that the filter keeps; few enough to build at once. */
     of(name: string, filter: HistoryFilter): string {
       const { where, params } = conditionsOf(filter);
-      const sql = `SELECT ${RECORD} FROM attendance a WHERE ${['a.employeeName = @name', ...where].join(' AND ')} ORDER BY a.id`;
-      return jsonList(prepared(sql).pluck().all({ ...params, name }) as string[]);
+      const records = (table: string) =>
+        prepared(`SELECT ${RECORD} FROM ${table} a WHERE ${['a.employeeName = @name', ...where].join(' AND ')} ORDER BY a.id`).pluck().all({ ...params, name }) as string[];
+      return jsonList(withTextForm(() => records('attendance'), () => records(ATTENDANCE_AS_TEXT)));
     },
   };
 }

@@ -85,6 +85,28 @@ export const PUBLIC_RECORD = withOptional(
   ...PAUSE_REASON,
 );
 
+// Every column but the id (an integer always), each as it is or, when binary, as its text read as UTF-8.
+const ATTENDANCE_CELLS = ['employeeId', 'employeeName', 'startTime', 'endTime', 'isPaused', 'isRemote', 'pauseReason',
+  'lat_in', 'lon_in', 'lat_out', 'lon_out', 'pausesJson'];
+const textForm = (column: string): string => `CASE WHEN typeof(${column}) = 'blob' THEN CAST(${column} AS TEXT) ELSE ${column} END AS ${column}`;
+
+/** The attendance table, to read in its place, in which a binary cell (that the JSON functions refuse) reads as text. */
+export const ATTENDANCE_AS_TEXT = `(SELECT id, ${ATTENDANCE_CELLS.map(textForm).join(', ')} FROM attendance)`;
+
+/**
+ * A read of records whose JSON SQLite builds, made again from `ATTENDANCE_AS_TEXT` when it meets a binary cell
+ * (left by an outside program: the host stores none), so that such a cell never cuts a list. Only then:
+ * reading every cell through its text form costs each read of the whole history a good part of its time.
+ */
+export function withTextForm<T>(read: () => T, readAsText: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof Error) || !error.message.includes('JSON cannot hold BLOB values')) throw error;
+    return readAsText();
+  }
+}
+
 export function jsonList(items: string[]): string {
   return `[${items.join(',')}]`;
 }

@@ -1,12 +1,24 @@
-import type { Db } from '../db/connection.ts';
+import { truncateWal, type Db } from '../db/connection.ts';
 import type { SqlParameter } from '../sql-statements.ts';
 import { createSqlWorker } from '../sql-worker.ts';
 import { SELECT_TABLES } from './database.ts';
 
+// A console write may leave a long write-ahead log: the pages it committed, or those of a stopped or refused
+// statement that never will be. The log is folded and emptied as soon as no reader of it is left, tried
+// again while the host's lists are being read.
+const TRUNCATE_TRIES = 40;
+const TRUNCATE_PAUSE_MS = 250;
+
 /** The SQL console: the table list read here, every typed statement run in the console's own process. */
 export function createSqlConsole(db: Db) {
   const selectTables = db.prepare<[], { name: string }>(SELECT_TABLES);
-  const worker = createSqlWorker(db.name);
+
+  function truncateLog(tries = TRUNCATE_TRIES): void {
+    if (!db.open || truncateWal(db) || tries <= 1) return;
+    setTimeout(() => truncateLog(tries - 1), TRUNCATE_PAUSE_MS).unref();
+  }
+
+  const worker = createSqlWorker(db.name, () => truncateLog());
 
   return {
     // The console page reads the tables first: the statements it sends next find their process started.
