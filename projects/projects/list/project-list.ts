@@ -3,7 +3,7 @@ import { fetchHost, messageOf, request } from '../../../shell/api.ts';
 import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { directoryName } from '../directory.ts';
 import { colorOr, getTextColorForBackground, managerPieces } from '../frame-rules.ts';
-import type { GroupRef } from '../work-groups/groups-rules.ts';
+import type { GroupRef } from '../record-rules.ts';
 import { colorDot, el, formatDay, listMessage, refusalText, t, textElement } from '../page-kit.ts';
 import { state, type Project } from '../state.ts';
 import { markLocalActionSync } from '../sync.ts';
