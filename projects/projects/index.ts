@@ -24,7 +24,7 @@ import { initKanbanBoard, renderKanban } from './kanban/kanban-board.ts';
 import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban/kanban-columns.ts';
 import { processTaskLifecycle, scheduleTrashCheck } from './kanban/lifecycle.ts';
 import { renderProjectStats, setupGlobalStatsDelegation } from './stats/project-stats.ts';
-import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
+import { drawnWhenShown, fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
 import { el, formatDay, t, translateStatus } from './page-kit.ts';
 import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './list/project-form.ts';
 import {
@@ -43,7 +43,7 @@ import { renderGantt } from './gantt/gantt.ts';
 import { loadGlobalCalendar, renderGlobalCalendarView } from './calendars/global-calendar.ts';
 import { renderCalendar } from './calendars/project-calendar.ts';
 import { emailAssignedEmployees, emailTask } from './tasks/mail-notices.ts';
-import { commentIndicator, openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
+import { commentIndicator, loadProjectCommentCounts, openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
 import {
   closeTaskDetailModal,
   finishTaskLogic,
@@ -108,7 +108,7 @@ function initYearSelects(): void {
 }
 
 function initTaskFilters(): void {
-  views.renderTasks = renderTasks;
+  views.renderTasks = drawnWhenShown('tab-tasks', renderTasks);
   const sort = el<HTMLSelectElement>('task-sort-select');
   sort?.addEventListener('change', () => {
     state.currentTaskSort = sort.value;
@@ -142,13 +142,14 @@ function applyManagerMode(params: URLSearchParams): void {
 
 const reloads = { loadProjects, loadProjectData };
 
-Object.assign(views, { renderGantt, renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
+Object.assign(views, { renderGantt: drawnWhenShown('tab-gantt', renderGantt), renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
 Object.assign(views, {
   loadProjects,
   loadTasks,
   openTaskDetail,
   openTaskModal,
   commentIndicator,
+  loadCommentCounts: loadProjectCommentCounts,
   readMembers,
   updateNewProjectGroupsSummary,
   runGroupStep,
@@ -156,7 +157,7 @@ Object.assign(views, {
 } satisfies Partial<typeof views>);
 
 function initKanbanTab(): void {
-  Object.assign(views, { renderKanban, loadKanbanColumns, processTaskLifecycle, renderProjectStats });
+  Object.assign(views, { renderKanban: drawnWhenShown('tab-kanban', renderKanban), loadKanbanColumns, processTaskLifecycle, renderProjectStats });
   initKanbanBoard();
   initColumnDialogs();
 }

@@ -11,14 +11,27 @@ import { markLocalActionSync } from './sync.ts';
 import { views } from './views.ts';
 
 const TABS = ['tab-overview', 'tab-tasks', 'tab-kanban', 'tab-gantt', 'tab-stats'] as const;
-type Tab = (typeof TABS)[number];
+export type Tab = (typeof TABS)[number];
 
-// What a tab draws when it is chosen; the overview and the tasks show what is already drawn.
+// What a tab draws when it is chosen; the overview shows what is already drawn.
 const TAB_DRAWS: Partial<Record<Tab, () => void>> = {
-  'tab-gantt': () => views.renderGantt(),
-  'tab-kanban': () => views.renderKanban(),
   'tab-stats': () => views.renderProjectStats(),
 };
+
+function tabShown(tab: Tab): boolean {
+  return el(tab)?.classList.contains('active') ?? false;
+}
+
+/**
+ * A tab's drawing that runs only while the tab is shown: a hidden tab of a large project costs nothing
+ * until it is chosen, and choosing it draws it from the tasks then held.
+ */
+export function drawnWhenShown(tab: Tab, draw: () => void): () => void {
+  TAB_DRAWS[tab] = draw;
+  return () => {
+    if (tabShown(tab)) draw();
+  };
+}
 
 // A tab button names its content by the content's id.
 function tabButton(tab: Tab): HTMLElement | null {
@@ -34,7 +47,7 @@ export function selectTab(tab: Tab): void {
 }
 
 function statsTabChosen(): boolean {
-  return el('tab-stats')?.classList.contains('active') ?? false;
+  return tabShown('tab-stats');
 }
 
 export function initTabs(): void {

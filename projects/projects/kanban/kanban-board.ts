@@ -109,10 +109,19 @@ function columnShell(key: string, type: string, title: string, count: string): {
   return { column, body, header };
 }
 
-function columnElement(drawn: DrawnColumn, tasks: TaskRecord[]): HTMLElement {
-  const count = columnCount(tasks.length, drawn.limit);
-  const { column, body } = columnShell(drawn.key, drawn.type, drawn.title, count.text);
+// The limit of each drawn column, by the column element, for the counts a search rewrites.
+const columnLimits = new WeakMap<HTMLElement, number>();
+
+function showColumnCount(column: HTMLElement, shown: number): void {
+  const count = columnCount(shown, columnLimits.get(column) ?? 0);
+  const text = column.querySelector('.kanban-column-count');
+  if (text) text.textContent = count.text;
   column.classList.toggle('wip-limit-exceeded', count.exceeded);
+}
+
+function columnElement(drawn: DrawnColumn, tasks: TaskRecord[]): HTMLElement {
+  const { column, body } = columnShell(drawn.key, drawn.type, drawn.title, '');
+  columnLimits.set(column, drawn.limit);
   body.append(...tasks.map(createKanbanCard));
   return column;
 }
@@ -127,13 +136,37 @@ function archivedColumn(): HTMLElement {
   return column;
 }
 
+function chosenFilters(): { search: string; priority: string } {
+  return { search: controlValue('kanban-filter-text').toLowerCase(), priority: controlValue('kanban-priority-filter') || 'all' };
+}
+
+/**
+ * Shows the cards the search and the priority let through and hides the others, with the counts of
+ * what is shown: a keystroke touches the drawn cards, it never builds them again.
+ */
+export function filterKanbanCards(): void {
+  const board = el('kanban-board');
+  if (!board) return;
+  const shown = new Set(shownTasks(state.tasks, chosenFilters()).map((task) => String(task.id)));
+  for (const column of board.querySelectorAll<HTMLElement>('.kanban-column:not(.kanban-archived-column)')) {
+    let visible = 0;
+    for (const card of column.querySelectorAll<HTMLElement>('.kanban-card')) {
+      const passes = shown.has(card.dataset.taskId ?? '');
+      if (card.hidden === passes) card.hidden = !passes;
+      if (passes) visible += 1;
+    }
+    showColumnCount(column, visible);
+  }
+}
+
+/** Draws every card the board may show (all but the archived), then lets the filters choose among them. */
 export function renderKanban(): void {
   const board = el('kanban-board');
   if (!board) return;
   const offset = board.scrollLeft;
   board.replaceChildren();
   const grouping = chosenGrouping();
-  const shown = shownTasks(state.tasks, { search: controlValue('kanban-filter-text').toLowerCase(), priority: controlValue('kanban-priority-filter') || 'all' });
+  const shown = shownTasks(state.tasks, { search: '', priority: 'all' });
   const columns = drawnColumns(grouping, {
     tasks: state.tasks,
     columns: state.kanbanColumns,
@@ -144,8 +177,11 @@ export function renderKanban(): void {
   });
   for (const column of columns) board.append(columnElement(column, shown.filter((task) => holdsTask(column, task))));
   if (grouping === 'status') board.append(archivedColumn());
-  board.scrollLeft = offset;
+  filterKanbanCards();
+  // Setting the scroll lays the new board out at once: only worth it when there is a place to go back to.
+  if (offset > 0) board.scrollLeft = offset;
   el('kanban-legend')?.toggleAttribute('hidden', grouping !== 'status');
+  void views.loadCommentCounts();
 }
 
 const LEGEND = [
@@ -182,8 +218,9 @@ export function initKanbanBoard(): void {
   const board = el('kanban-board');
   if (!board) return;
   board.addEventListener('dragover', handleKanbanDragOver);
-  for (const id of ['kanban-group-select', 'kanban-priority-filter']) el(id)?.addEventListener('change', renderKanban);
-  el('kanban-filter-text')?.addEventListener('input', renderKanban);
+  el('kanban-group-select')?.addEventListener('change', () => views.renderKanban());
+  el('kanban-priority-filter')?.addEventListener('change', filterKanbanCards);
+  el('kanban-filter-text')?.addEventListener('input', filterKanbanCards);
   el('btn-manage-kanban-columns')?.addEventListener('click', () => void openManageColumnsModal());
   el('btn-kanban-new-task')?.addEventListener('click', () => void views.openTaskModal());
   const legend = el('kanban-legend');
