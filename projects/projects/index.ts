@@ -4,7 +4,7 @@
 // `views`.
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
-import { fetchEmployeesAndStatus } from './directory.ts';
+import { fetchEmployeesAndStatus, remarkDirectory, renameDrawnEmployees } from './directory.ts';
 import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
 import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay, readMembers } from './work-groups/group-members.ts';
 import { openArchivedTasksModal, restoreFromArchive } from './kanban/archive-dialog.ts';
@@ -25,8 +25,9 @@ import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban/kanb
 import { processTaskLifecycle, scheduleTrashCheck } from './kanban/lifecycle.ts';
 import { renderProjectStats, setupGlobalStatsDelegation } from './stats/project-stats.ts';
 import { drawnWhenShown, fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
-import { el, formatDay, t, translateStatus } from './page-kit.ts';
-import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './list/project-form.ts';
+import { el, formatDay, isShown, t, translateStatus } from './page-kit.ts';
+import { renderProjectHeader, renderProjectManagersHeader } from './project-header.ts';
+import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager, updateManagersSummary } from './list/project-form.ts';
 import {
   closeProjectGroupsSelectModal,
   openProjectGroupsSelectModal,
@@ -72,14 +73,28 @@ function updateDateConstants(): void {
   state.DAY_NAMES = DAY_KEYS.map((day) => t(`time.${day}_short`));
 }
 
+/**
+ * Everything composed from translated words is composed again: the first drawing may have come before the
+ * texts arrived. The hidden tabs are drawn when chosen; open dialogs keep their ticks and take the new names.
+ */
+function recomposeTexts(): void {
+  updateDateConstants();
+  remarkDirectory();
+  renderProjectsList(state.allProjectsCache);
+  views.renderGlobalCalendarView();
+  views.renderCalendar();
+  if (state.currentProject) {
+    renderProjectHeader(state.currentProject);
+    renderProjectManagersHeader();
+    for (const redraw of [views.renderTasks, views.renderKanban, views.renderGantt, views.renderProjectStats]) redraw();
+  }
+  renameDrawnEmployees();
+  updateManagersSummary();
+  if (isShown('task-modal')) updateAssigneeDisplay();
+}
+
 function initLanguage(): void {
-  window.addEventListener('languageChanged', () => {
-    updateDateConstants();
-    // The cards may have been drawn before the texts arrived.
-    renderProjectsList(state.allProjectsCache);
-    views.renderGlobalCalendarView();
-    views.renderCalendar();
-  });
+  window.addEventListener('languageChanged', recomposeTexts);
   if (window.i18n && Object.keys(window.i18n.translations).length > 0) updateDateConstants();
 }
 
@@ -157,7 +172,12 @@ Object.assign(views, {
 } satisfies Partial<typeof views>);
 
 function initKanbanTab(): void {
-  Object.assign(views, { renderKanban: drawnWhenShown('tab-kanban', renderKanban), loadKanbanColumns, processTaskLifecycle, renderProjectStats });
+  Object.assign(views, {
+    renderKanban: drawnWhenShown('tab-kanban', renderKanban),
+    loadKanbanColumns,
+    processTaskLifecycle,
+    renderProjectStats: drawnWhenShown('tab-stats', renderProjectStats),
+  });
   initKanbanBoard();
   initColumnDialogs();
 }

@@ -14,9 +14,7 @@ const TABS = ['tab-overview', 'tab-tasks', 'tab-kanban', 'tab-gantt', 'tab-stats
 export type Tab = (typeof TABS)[number];
 
 // What a tab draws when it is chosen; the overview shows what is already drawn.
-const TAB_DRAWS: Partial<Record<Tab, () => void>> = {
-  'tab-stats': () => views.renderProjectStats(),
-};
+const TAB_DRAWS: Partial<Record<Tab, () => void>> = {};
 
 function tabShown(tab: Tab): boolean {
   return el(tab)?.classList.contains('active') ?? false;
@@ -46,10 +44,6 @@ export function selectTab(tab: Tab): void {
   TAB_DRAWS[tab]?.();
 }
 
-function statsTabChosen(): boolean {
-  return tabShown('tab-stats');
-}
-
 export function initTabs(): void {
   for (const tab of TABS) tabButton(tab)?.addEventListener('click', () => selectTab(tab));
 }
@@ -66,7 +60,7 @@ export async function openProject(project: Project): Promise<void> {
   selectTab('tab-overview');
   await loadProjectData();
   hideLoadingTransition();
-  if (statsTabChosen()) views.renderProjectStats();
+  views.renderProjectStats();
 }
 
 async function loadProjectDays(projectId: number): Promise<void> {
@@ -89,7 +83,7 @@ export async function loadProjectData(): Promise<void> {
   for (const result of await Promise.allSettled(loads)) {
     if (result.status === 'rejected') console.error('Error loading the project:', result.reason);
   }
-  if (statsTabChosen()) views.renderProjectStats();
+  views.renderProjectStats();
 }
 
 /** The project's tasks as the page keeps them; an answer that is no list is no tasks. Throws when no answer comes. */
