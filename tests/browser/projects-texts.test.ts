@@ -92,3 +92,29 @@ describe('names marked with the words of the language loaded', () => {
     await expect.poll(() => page.locator('.project-card-managers').innerText()).toContain('Elena (baja laboral)');
   });
 });
+
+describe('a board card in French on a phone', () => {
+  it('keeps each day label with its value on one line beside a lifecycle badge', async () => {
+    await harness.host.seed({
+      rows: {
+        sys_tasks: [{ id: 3, project_id: 1, name: 'Carrelage', status: 'completed', completed_at: '2025-05-19T08:00:00.000Z', start_date: '', due_date: '' }],
+      },
+    });
+    const { page } = await openProjectsPage(harness, { query: '?projectId=1', now: NOW, width: 390, before: () => localStorage.setItem('appLang', 'fr') });
+    await page.waitForSelector('#project-detail-view:not([hidden])');
+    await page.click('.tab-button[data-tab="tab-kanban"]');
+    const card = page.locator('.kanban-card', { hasText: 'Carrelage' });
+    await card.locator('.kanban-life-badge').waitFor();
+    const lines = await card.locator('.kanban-card-days > div').evaluateAll((days) =>
+      days.map((day) => {
+        const range = document.createRange();
+        range.selectNodeContents(day);
+        return [day.textContent, new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size];
+      }),
+    );
+    expect(lines).toEqual([
+      ['Début: --', 1],
+      ['Fin: --', 1],
+    ]);
+  });
+});
