@@ -219,12 +219,13 @@ export async function benchProjectsPage(wwwDir: string): Promise<{ times: PageTi
     const page = await (await browser.newContext({ baseURL: base, locale: 'es-ES' })).newPage();
     await storeSession(page, token);
     // The month cards come with the texts already; the rings only with the start's own load.
-    // The requests sent until the calendar is drawn; the change poll's baseline follows it.
+    // The requests of the start until the calendar is drawn; the change poll takes its baseline right
+    // after the drawing, often before the wait below has seen the rings, and belongs to the poll.
     let beforeDrawn = 0;
     const start = await untilIdle(page, async (sent) => {
       await page.goto('/projects.html');
       await page.locator('#global-calendar-view .day-ring').first().waitFor();
-      beforeDrawn = sent.length;
+      beforeDrawn = sent.filter((url) => new URL(url).pathname !== '/api/sync-check').length;
     });
 
     const calendar = `global calendar, ${CALENDAR_PROJECTS} projects, ${TASKS_IN_ALL.toLocaleString('en')} tasks`;
