@@ -56,6 +56,8 @@ export async function projectRoutes(app: FastifyInstance, ctx: HostContext): Pro
     const query = queryOf(request);
     const year = typeof query.year === 'string' ? query.year.trim() : '';
     if (!YEAR.test(year)) throw badRequest('year must have four digits');
+    // Without a project the global calendar reads every project's days in one request.
+    if (query.projectId === undefined) return ctx.projects.daysOfYear(year);
     return ctx.projects.days(readWholeNumber(query.projectId, 'projectId'), year);
   });
 

@@ -9,6 +9,11 @@ export async function taskCommentRoutes(app: FastifyInstance, ctx: HostContext):
     ctx.taskComments.list(readWholeNumber(queryOf(request).taskId, 'taskId')),
   );
 
+  // The board's counts in one read; the dialog still reads one task's thread.
+  app.get('/api/task-comment-counts', { config: { access: 'admin' } }, async (request) =>
+    ctx.taskComments.countsByProject(readWholeNumber(queryOf(request).projectId, 'projectId')),
+  );
+
   app.post('/api/task-comments', { config: { access: 'admin' } }, async (request) => {
     const body = readObject(request.body);
     const id = ctx.taskComments.add(

@@ -81,6 +81,9 @@ export async function taskRoutes(app: FastifyInstance, ctx: HostContext): Promis
     return ctx.tasks.listByProject(readWholeNumber(query.projectId, 'projectId'), status);
   });
 
+  // The global calendar's one read of the tasks of every project.
+  app.get('/api/project-tasks', admin, async () => ctx.tasks.listByEveryProject());
+
   app.post('/api/tasks', admin, async (request) => {
     const id = ctx.tasks.create(readNewTask(readObject(request.body)));
     return { success: true, id };

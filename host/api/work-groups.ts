@@ -43,9 +43,11 @@ export async function workGroupRoutes(app: FastifyInstance, ctx: HostContext): P
     ctx.projects.byGroup(readWholeNumber(queryOf(request).groupId, 'groupId')),
   );
 
-  app.get('/api/project-groups', ADMIN, async (request) =>
-    groups.projectGroups(readWholeNumber(queryOf(request).projectId, 'projectId')),
-  );
+  // Without a project the project list reads every project's groups in one request.
+  app.get('/api/project-groups', ADMIN, async (request) => {
+    const { projectId } = queryOf(request);
+    return projectId === undefined ? groups.groupsByProject() : groups.projectGroups(readWholeNumber(projectId, 'projectId'));
+  });
 
   app.post('/api/project-groups', ADMIN, async (request) => {
     const body = readObject(request.body);

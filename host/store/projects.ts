@@ -40,6 +40,9 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
   const selectDays = db.prepare<[number, string], string>(
     "SELECT date FROM sys_project_days WHERE project_id = ? AND substr(date, 1, 4) = ? ORDER BY date",
   ).pluck();
+  const selectYearDays = db.prepare<[string], { project_id: number; date: string }>(
+    'SELECT project_id, date FROM sys_project_days WHERE substr(date, 1, 4) = ? ORDER BY project_id, date',
+  );
   const addDay = db.prepare<[number, string]>('INSERT OR IGNORE INTO sys_project_days (project_id, date) VALUES (?, ?)');
   const removeDay = db.prepare<[number, string]>('DELETE FROM sys_project_days WHERE project_id = ? AND date = ?');
   const selectMembers = db.prepare<[number], number>(
@@ -97,6 +100,12 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
       for (const statement of cascade) statement.run(id);
     }),
     days: (projectId: number, year: string): string[] => selectDays.all(projectId, year),
+    /** Every project's marked days of the year, keyed by the project id as text; projects without any are left out. */
+    daysOfYear(year: string): Record<string, string[]> {
+      const days: Record<string, string[]> = {};
+      for (const row of selectYearDays.all(year)) (days[String(row.project_id)] ??= []).push(row.date);
+      return days;
+    },
     markDay: marker.write((projectId: number, date: string, add: boolean): void => {
       assertExists(projectId);
       (add ? addDay : removeDay).run(projectId, date);

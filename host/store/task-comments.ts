@@ -21,6 +21,11 @@ export function createTaskCommentStore(db: Db, marker: ChangeMarker) {
   const selectByTask = db.prepare<[number], TaskComment>(
     'SELECT id, task_id, comment, author_name, created_at FROM sys_task_kanban_comments WHERE task_id = ? ORDER BY id',
   );
+  // One pass over the project's comments through the task index, however many cards the board holds.
+  const selectCountsByProject = db.prepare<[number], { task_id: number; count: number }>(
+    `SELECT c.task_id, count(*) AS count FROM sys_task_kanban_comments c
+       JOIN sys_tasks t ON t.id = c.task_id WHERE t.project_id = ? GROUP BY c.task_id`,
+  );
   const taskExists = db.prepare<[number], number>('SELECT 1 FROM sys_tasks WHERE id = ?').pluck();
   const insert = db.prepare(
     `INSERT INTO sys_task_kanban_comments (task_id, comment, author_name, created_at, session_kind, session_employee_id)
@@ -30,6 +35,9 @@ export function createTaskCommentStore(db: Db, marker: ChangeMarker) {
   return {
     /** Oldest first: the dialog scrolls to the newest at the end. */
     list: (taskId: number): TaskComment[] => selectByTask.all(taskId),
+    /** The number of comments of each of the project's tasks that has any, keyed by the task id as text. */
+    countsByProject: (projectId: number): Record<string, number> =>
+      Object.fromEntries(selectCountsByProject.all(projectId).map((row) => [String(row.task_id), row.count])),
     /** The page names the author itself ("Admin" on the board); the session is recorded beside it. */
     add: marker.write((taskId: number, comment: string, authorName: string, session: SessionInfo | null): number => {
       if (!taskExists.get(taskId)) throw notFound('Tarea no encontrada');

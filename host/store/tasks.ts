@@ -62,6 +62,9 @@ function meetsDays(task: TaskRow, from: string, to: string): boolean {
 
 export function createTaskStore(db: Db, marker: ChangeMarker) {
   const selectByProject = db.prepare<[number], TaskRow>(`SELECT t.id, ${COLUMNS} FROM sys_tasks t WHERE t.project_id = ? ORDER BY t.id`);
+  const selectEveryProject = db.prepare<[], TaskRow>(
+    `SELECT t.id, ${COLUMNS} FROM sys_tasks t WHERE t.project_id IS NOT NULL ORDER BY t.project_id, t.id`,
+  );
   const selectOne = db.prepare<[number], TaskRow>(`SELECT t.id, ${COLUMNS} FROM sys_tasks t WHERE t.id = ?`);
   const selectWithProjects = db.prepare<[], TaskRow & { project_name: string | null }>(
     `SELECT t.id, ${COLUMNS}, p.name AS project_name FROM sys_tasks t LEFT JOIN sys_projects p ON p.id = t.project_id ORDER BY t.id`,
@@ -140,6 +143,13 @@ export function createTaskStore(db: Db, marker: ChangeMarker) {
         .all(projectId)
         .filter((task) => wanted === null || normalizeStatus(task.status) === wanted)
         .map((task) => toReadForm(task, context));
+    },
+    /** Every project's tasks in the form `listByProject` answers, keyed by the project id as text. */
+    listByEveryProject(): Record<string, Record<string, unknown>[]> {
+      const context = readContext();
+      const tasks: Record<string, Record<string, unknown>[]> = {};
+      for (const task of selectEveryProject.all()) (tasks[String(task.project_id)] ??= []).push(toReadForm(task, context));
+      return tasks;
     },
     byId(id: number): Record<string, unknown> {
       return toReadForm(stored(id), readContext());

@@ -52,6 +52,10 @@ export function createWorkGroupStore(db: Db, marker: ChangeMarker) {
     `SELECT g.id, g.name, g.color FROM sys_project_groups pg JOIN sys_work_groups g ON g.id = pg.group_id
       WHERE pg.project_id = ? ORDER BY g.id`,
   );
+  const selectEveryProjectGroups = db.prepare<[], GroupRow & { project_id: number }>(
+    `SELECT pg.project_id, g.id, g.name, g.color FROM sys_project_groups pg JOIN sys_work_groups g ON g.id = pg.group_id
+      ORDER BY pg.project_id, g.id`,
+  );
   const link = db.prepare<[number, number]>('INSERT OR IGNORE INTO sys_project_groups (project_id, group_id) VALUES (?, ?)');
   const isLinked = db.prepare<[number, number], number>('SELECT 1 FROM sys_project_groups WHERE project_id = ? AND group_id = ?').pluck();
   const unlink = db.prepare<[number, number]>('DELETE FROM sys_project_groups WHERE project_id = ? AND group_id = ?');
@@ -106,6 +110,12 @@ export function createWorkGroupStore(db: Db, marker: ChangeMarker) {
       return Object.fromEntries(Object.entries(names).map(([id, list]) => [id, list.join(', ')]));
     },
     projectGroups: (projectId: number): WorkGroup[] => selectProjectGroups.all(projectId).map(toGroup),
+    /** The groups of every project that has any, keyed by the project id as text, each list as `projectGroups` answers it. */
+    groupsByProject(): Record<string, WorkGroup[]> {
+      const groups: Record<string, WorkGroup[]> = {};
+      for (const row of selectEveryProjectGroups.all()) (groups[String(row.project_id)] ??= []).push(toGroup(row));
+      return groups;
+    },
     countMemberTasks: (projectId: number, groupId: number): number => tasksOfMembers(projectId, groupId).length,
     /** Links or unlinks one group; a confirmed removal also deletes the project's tasks of its members. */
     setProjectGroup: marker.write((projectId: number, groupId: number, add: boolean, cleanupTasks: boolean): number => {

@@ -4,7 +4,7 @@
 // `views`.
 import { hideLoadingTransition, showLoadingTransition } from '../../shell/loading-overlay.ts';
 import { normalizeStatus } from '../../shell/rules/tasks.ts';
-import { fetchEmployeesAndStatus } from './directory.ts';
+import { fetchEmployeesAndStatus, remarkDirectory, renameDrawnEmployees } from './directory.ts';
 import { getRandomTaskColor, getTextColorForBackground, hexToRgba, isLocalAccess, sameId, yearRange } from './frame-rules.ts';
 import { openGroupMembers, openReadonlyGroupMembersModal, loadWorkGroupsForDisplay, readMembers } from './work-groups/group-members.ts';
 import { openArchivedTasksModal, restoreFromArchive } from './kanban/archive-dialog.ts';
@@ -24,9 +24,10 @@ import { initKanbanBoard, renderKanban } from './kanban/kanban-board.ts';
 import { initializeDefaultKanbanColumns, loadKanbanColumns } from './kanban/kanban-columns.ts';
 import { processTaskLifecycle, scheduleTrashCheck } from './kanban/lifecycle.ts';
 import { renderProjectStats, setupGlobalStatsDelegation } from './stats/project-stats.ts';
-import { fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
-import { el, formatDay, t, translateStatus } from './page-kit.ts';
-import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager } from './list/project-form.ts';
+import { drawnWhenShown, fetchTasksAndRender, initTabs, loadProjectData, openProject } from './open-project.ts';
+import { el, formatDay, isShown, t, translateStatus } from './page-kit.ts';
+import { renderProjectHeader, renderProjectManagersHeader } from './project-header.ts';
+import { editProject, initCreateForm, openProjectManagersModal, toggleProjectManager, updateManagersSummary } from './list/project-form.ts';
 import {
   closeProjectGroupsSelectModal,
   openProjectGroupsSelectModal,
@@ -43,7 +44,7 @@ import { renderGantt } from './gantt/gantt.ts';
 import { loadGlobalCalendar, renderGlobalCalendarView } from './calendars/global-calendar.ts';
 import { renderCalendar } from './calendars/project-calendar.ts';
 import { emailAssignedEmployees, emailTask } from './tasks/mail-notices.ts';
-import { commentIndicator, openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
+import { commentIndicator, loadProjectCommentCounts, openKanbanComments, saveKanbanComment } from './tasks/task-comments.ts';
 import {
   closeTaskDetailModal,
   finishTaskLogic,
@@ -72,14 +73,28 @@ function updateDateConstants(): void {
   state.DAY_NAMES = DAY_KEYS.map((day) => t(`time.${day}_short`));
 }
 
+/**
+ * Everything composed from translated words is composed again: the first drawing may have come before the
+ * texts arrived. The hidden tabs are drawn when chosen; open dialogs keep their ticks and take the new names.
+ */
+function recomposeTexts(): void {
+  updateDateConstants();
+  remarkDirectory();
+  renderProjectsList(state.allProjectsCache);
+  views.renderGlobalCalendarView();
+  views.renderCalendar();
+  if (state.currentProject) {
+    renderProjectHeader(state.currentProject);
+    renderProjectManagersHeader();
+    for (const redraw of [views.renderTasks, views.renderKanban, views.renderGantt, views.renderProjectStats]) redraw();
+  }
+  renameDrawnEmployees();
+  updateManagersSummary();
+  if (isShown('task-modal')) updateAssigneeDisplay();
+}
+
 function initLanguage(): void {
-  window.addEventListener('languageChanged', () => {
-    updateDateConstants();
-    // The cards may have been drawn before the texts arrived.
-    renderProjectsList(state.allProjectsCache);
-    views.renderGlobalCalendarView();
-    views.renderCalendar();
-  });
+  window.addEventListener('languageChanged', recomposeTexts);
   if (window.i18n && Object.keys(window.i18n.translations).length > 0) updateDateConstants();
 }
 
@@ -108,7 +123,7 @@ function initYearSelects(): void {
 }
 
 function initTaskFilters(): void {
-  views.renderTasks = renderTasks;
+  views.renderTasks = drawnWhenShown('tab-tasks', renderTasks);
   const sort = el<HTMLSelectElement>('task-sort-select');
   sort?.addEventListener('change', () => {
     state.currentTaskSort = sort.value;
@@ -142,13 +157,14 @@ function applyManagerMode(params: URLSearchParams): void {
 
 const reloads = { loadProjects, loadProjectData };
 
-Object.assign(views, { renderGantt, renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
+Object.assign(views, { renderGantt: drawnWhenShown('tab-gantt', renderGantt), renderCalendar, renderGlobalCalendarView, loadGlobalCalendar });
 Object.assign(views, {
   loadProjects,
   loadTasks,
   openTaskDetail,
   openTaskModal,
   commentIndicator,
+  loadCommentCounts: loadProjectCommentCounts,
   readMembers,
   updateNewProjectGroupsSummary,
   runGroupStep,
@@ -156,7 +172,12 @@ Object.assign(views, {
 } satisfies Partial<typeof views>);
 
 function initKanbanTab(): void {
-  Object.assign(views, { renderKanban, loadKanbanColumns, processTaskLifecycle, renderProjectStats });
+  Object.assign(views, {
+    renderKanban: drawnWhenShown('tab-kanban', renderKanban),
+    loadKanbanColumns,
+    processTaskLifecycle,
+    renderProjectStats: drawnWhenShown('tab-stats', renderProjectStats),
+  });
   initKanbanBoard();
   initColumnDialogs();
 }

@@ -11,14 +11,25 @@ import { markLocalActionSync } from './sync.ts';
 import { views } from './views.ts';
 
 const TABS = ['tab-overview', 'tab-tasks', 'tab-kanban', 'tab-gantt', 'tab-stats'] as const;
-type Tab = (typeof TABS)[number];
+export type Tab = (typeof TABS)[number];
 
-// What a tab draws when it is chosen; the overview and the tasks show what is already drawn.
-const TAB_DRAWS: Partial<Record<Tab, () => void>> = {
-  'tab-gantt': () => views.renderGantt(),
-  'tab-kanban': () => views.renderKanban(),
-  'tab-stats': () => views.renderProjectStats(),
-};
+// What a tab draws when it is chosen; the overview shows what is already drawn.
+const TAB_DRAWS: Partial<Record<Tab, () => void>> = {};
+
+function tabShown(tab: Tab): boolean {
+  return el(tab)?.classList.contains('active') ?? false;
+}
+
+/**
+ * A tab's drawing that runs only while the tab is shown: a hidden tab of a large project costs nothing
+ * until it is chosen, and choosing it draws it from the tasks then held.
+ */
+export function drawnWhenShown(tab: Tab, draw: () => void): () => void {
+  TAB_DRAWS[tab] = draw;
+  return () => {
+    if (tabShown(tab)) draw();
+  };
+}
 
 // A tab button names its content by the content's id.
 function tabButton(tab: Tab): HTMLElement | null {
@@ -31,10 +42,6 @@ export function selectTab(tab: Tab): void {
     el(other)?.classList.toggle('active', other === tab);
   }
   TAB_DRAWS[tab]?.();
-}
-
-function statsTabChosen(): boolean {
-  return el('tab-stats')?.classList.contains('active') ?? false;
 }
 
 export function initTabs(): void {
@@ -53,7 +60,7 @@ export async function openProject(project: Project): Promise<void> {
   selectTab('tab-overview');
   await loadProjectData();
   hideLoadingTransition();
-  if (statsTabChosen()) views.renderProjectStats();
+  views.renderProjectStats();
 }
 
 async function loadProjectDays(projectId: number): Promise<void> {
@@ -76,7 +83,7 @@ export async function loadProjectData(): Promise<void> {
   for (const result of await Promise.allSettled(loads)) {
     if (result.status === 'rejected') console.error('Error loading the project:', result.reason);
   }
-  if (statsTabChosen()) views.renderProjectStats();
+  views.renderProjectStats();
 }
 
 /** The project's tasks as the page keeps them; an answer that is no list is no tasks. Throws when no answer comes. */

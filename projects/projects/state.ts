@@ -1,7 +1,7 @@
 // The page state that the regions share, one instance for the page's lifetime.
 import type { DirectoryEmployee } from './directory-rules.ts';
 import type { TaskRecord } from './frame-rules.ts';
-import type { GroupRef } from './work-groups/groups-rules.ts';
+import type { GroupRef } from './record-rules.ts';
 import type { StoredColumn } from './kanban/kanban-rules.ts';
 
 export interface Project {

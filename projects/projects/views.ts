@@ -25,6 +25,7 @@ export const views: {
   openTaskDetail: (task: TaskRecord | null | undefined) => void;
   openTaskModal: (task?: TaskRecord | null) => Promise<void>;
   commentIndicator: (taskId: unknown) => HTMLElement;
+  loadCommentCounts: Load;
   readMembers: (groupId: unknown) => Promise<number[]>;
   updateNewProjectGroupsSummary: Redraw;
   runGroupStep: (projectId: number) => Promise<void>;
@@ -45,6 +46,7 @@ export const views: {
   openTaskDetail: skip,
   openTaskModal: skipLoad,
   commentIndicator: () => document.createElement('span'),
+  loadCommentCounts: skipLoad,
   readMembers: async () => [],
   updateNewProjectGroupsSummary: skip,
   runGroupStep: skipLoad,

@@ -173,7 +173,7 @@ describe('global year calendar', () => {
     });
   });
 
-  it('reads each project once and paints a day shared by two projects in two bands with a ring', async () => {
+  it('reads the days and tasks of every project in one request each and paints a day shared by two projects in two bands with a ring', async () => {
     const opened = await openProjects();
     const day = opened.page.locator('#global-calendar-view [data-day="2025-06-10"]');
     await day.locator('.day-ring').waitFor();
@@ -181,11 +181,11 @@ describe('global year calendar', () => {
     const reads: string[] = [];
     opened.page.on('request', (request) => {
       const url = new URL(request.url());
-      if (/^\/api\/(project-days|tasks)$/.test(url.pathname)) reads.push(`${url.pathname}${url.search}`);
+      if (/^\/api\/(project-days|tasks|project-tasks|project-groups)$/.test(url.pathname)) reads.push(`${url.pathname}${url.search}`);
     });
     await opened.page.reload();
     await day.locator('.day-ring').waitFor();
-    expect(reads.sort()).toEqual(['/api/project-days?projectId=1&year=2025', '/api/project-days?projectId=2&year=2025', '/api/tasks?projectId=1', '/api/tasks?projectId=2']);
+    expect(reads.sort()).toEqual(['/api/project-days?year=2025', '/api/project-groups', '/api/project-tasks']);
     expect(await day.evaluate((cell) => cell.style.background)).toContain('linear-gradient(135deg, rgba(17, 34, 51, 0.6) 0%, rgba(17, 34, 51, 0.6) 50%');
     expect(await day.locator('.day-ring').evaluate((ring) => ring.style.background)).toContain('conic-gradient');
     expect(await opened.page.locator('#global-calendar-view .month-card').count()).toBe(12);

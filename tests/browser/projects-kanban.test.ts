@@ -228,11 +228,14 @@ describe('the board', () => {
       ],
     });
     const { page } = await openBoard();
+    // The filters hide the cards they leave out; the drawn cards stay.
+    const shownNames = () => page.locator('#kanban-board .kanban-card:not([hidden]) .kanban-card-name').allTextContents();
     await page.fill('#kanban-filter-text', 'bru');
-    expect(await page.locator('#kanban-board .kanban-card .kanban-card-name').allTextContents()).toEqual(['Pintar']);
+    await expect.poll(shownNames).toEqual(['Pintar']);
     await page.fill('#kanban-filter-text', '');
     await page.selectOption('#kanban-priority-filter', 'low');
-    expect(await page.locator('#kanban-board .kanban-card .kanban-card-name').allTextContents()).toEqual(['Cablear']);
+    await expect.poll(shownNames).toEqual(['Cablear']);
+    expect(await page.locator('#kanban-board .kanban-card').count()).toBe(2);
     await page.selectOption('#kanban-priority-filter', 'all');
     await page.selectOption('#kanban-group-select', 'workgroup');
     expect(await columnTitles(page)).toEqual(['Montaje', 'Nadie']);

@@ -85,6 +85,8 @@ const MANAGER_READS = [
   'GET /api/project-groups',
   'GET /api/check-group-tasks',
   'GET /api/task-comments',
+  'GET /api/task-comment-counts',
+  'GET /api/project-tasks',
 ];
 
 // The reads of the inspector's page.

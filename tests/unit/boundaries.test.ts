@@ -21,17 +21,9 @@ const FETCH_EXCEPTIONS: Record<string, string> = {
   'host/portal.ts': "the host's registration of validated documents with the validation portal",
 };
 
-// A region importing another region's file: a DOM-free rule the two must read alike, so it is written once.
-const REGION_EXCEPTIONS: Record<string, string> = {
-  'projects/projects/calendars/calendar-rules.ts -> projects/projects/gantt/gantt-rules.ts':
-    "the calendars read a task's days at noon as the Gantt chart does, so both place a task on the same days",
-  'projects/projects/calendars/project-calendar.ts -> projects/projects/gantt/gantt-rules.ts':
-    'the project calendar leaves out the archived tasks the Gantt chart leaves out',
-  'projects/projects/stats/project-stats.ts -> projects/projects/tasks/task-rules.ts':
-    "the statistics read a task's employee durations as the task list does",
-  'projects/projects/list/project-list.ts -> projects/projects/work-groups/groups-rules.ts':
-    "the project cards show the project's work groups in the groups' own record shape (a type only)",
-};
+// A region importing another region's file, with the reason it must: none so far, since a rule two regions
+// read alike lives at the page's root (projects/projects/record-rules.ts).
+const REGION_EXCEPTIONS: Record<string, string> = {};
 
 interface ImportLine {
   file: string;

@@ -2,7 +2,7 @@
 // gathers them, and the colour bands and rings a day is painted with.
 import type { TaskRecord } from '../frame-rules.ts';
 import { getTextColorForBackground, hexToRgba } from '../frame-rules.ts';
-import { dayAtNoon } from '../gantt/gantt-rules.ts';
+import { dayAtNoon } from '../record-rules.ts';
 import { getLocalDateString } from '../../../shell/rules/format.ts';
 
 export interface CalendarProject {

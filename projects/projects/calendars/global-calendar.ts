@@ -1,6 +1,6 @@
 // The year calendar of every listed project below the project list: days coloured by the projects that
 // run on them and ringed by their tasks; a click on a day opens its popup.
-import { readList } from '../../../shell/api.ts';
+import { readJson } from '../../../shell/api.ts';
 import type { TaskRecord } from '../frame-rules.ts';
 import { createDayMap, globalDayLook, globalTaskDays, isDayText, projectSpanDays, type CalendarProject } from './calendar-rules.ts';
 import { openDayPopup } from './day-popup.ts';
@@ -20,21 +20,29 @@ export async function loadGlobalCalendar(): Promise<void> {
   for (const project of projects) {
     for (const day of projectSpanDays(project, state.globalYear)) globalCalendarData.addProject(day, project);
   }
-  await Promise.all(projects.map(placeMarksAndTasks));
+  if (projects.length > 0) await placeMarksAndTasks(projects);
   renderGlobalCalendarView();
 }
 
-/** One project's marked days, then its tasks; a failure leaves out the rest of that project only. */
-async function placeMarksAndTasks(project: CalendarProject): Promise<void> {
-  try {
-    const days = await readList<unknown>(`/project-days?projectId=${encodeURIComponent(project.id)}&year=${state.globalYear}`);
-    const year = `${state.globalYear}-`;
-    for (const day of days) if (isDayText(day) && day.startsWith(year)) globalCalendarData.addProject(day, project);
-    const tasks = await readList<TaskRecord>(`/tasks?projectId=${encodeURIComponent(project.id)}`);
-    for (const task of tasks) placeTask(project, task);
-  } catch (error) {
-    console.error(`Global calendar: marks and tasks of project "${project.name}" left out:`, error);
+/** A keyed answer of every project at once, or an empty one when it is no such object. */
+async function readByProject(path: string): Promise<Record<string, unknown>> {
+  const answer = await readJson<unknown>(path);
+  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+}
+
+/** Every project's marked days and tasks, two reads for all the projects; a failed read leaves out what it would have placed. */
+async function placeMarksAndTasks(projects: CalendarProject[]): Promise<void> {
+  const year = `${state.globalYear}-`;
+  const [days, tasks] = await Promise.allSettled([readByProject(`/project-days?year=${state.globalYear}`), readByProject('/project-tasks')]);
+  for (const project of projects) {
+    const own = days.status === 'fulfilled' ? days.value[String(project.id)] : undefined;
+    if (Array.isArray(own)) for (const day of own) if (isDayText(day) && day.startsWith(year)) globalCalendarData.addProject(day, project);
   }
+  for (const project of projects) {
+    const own = tasks.status === 'fulfilled' ? tasks.value[String(project.id)] : undefined;
+    if (Array.isArray(own)) for (const task of own as TaskRecord[]) placeTask(project, task);
+  }
+  for (const result of [days, tasks]) if (result.status === 'rejected') console.error('Global calendar: a read left out:', result.reason);
 }
 
 function placeTask(project: CalendarProject, task: TaskRecord): void {

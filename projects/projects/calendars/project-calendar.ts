@@ -3,7 +3,7 @@
 import type { TaskRecord } from '../frame-rules.ts';
 import { projectDayLook, projectTaskDays, type CalendarTask } from './calendar-rules.ts';
 import { openDayPopup, openTaskEditorOnDay } from './day-popup.ts';
-import { isArchived } from '../gantt/gantt-rules.ts';
+import { isArchived } from '../record-rules.ts';
 import { el } from '../page-kit.ts';
 import { state } from '../state.ts';
 import { renderYearCalendar } from './year-calendar.ts';

@@ -1,24 +1,13 @@
 // The Gantt chart's arithmetic without the DOM: which tasks it shows, the span of days it covers,
 // where each bar sits and how it is coloured.
 import type { TaskRecord } from '../frame-rules.ts';
+import { dayAtNoon, isArchived } from '../record-rules.ts';
 
 export const DAY_WIDTH = 45;
 const DAY_MS = 86_400_000;
 const MARGIN_BEFORE = 2;
 const MARGIN_AFTER = 10;
 const BAR_GAP = 4;
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** A day text "YYYY-MM-DD…" at local noon, or null when it names no calendar day. */
-export function dayAtNoon(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const match = DAY_TEXT.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const moment = new Date(year, month, day, 12);
-  return moment.getFullYear() === year && moment.getMonth() === month && moment.getDate() === day ? moment : null;
-}
 
 /** Whole calendar days from one moment's local day to the other's, whatever the hours or a clock change between. */
 export function calendarDaysBetween(from: Date, to: Date): number {
@@ -30,10 +19,6 @@ function shiftDays(moment: Date, days: number): Date {
   const shifted = new Date(moment);
   shifted.setDate(shifted.getDate() + days);
   return shifted;
-}
-
-export function isArchived(task: TaskRecord): boolean {
-  return typeof task.status === 'string' && task.status.trim().toLowerCase() === 'archived';
 }
 
 export function visibleGanttTasks(tasks: TaskRecord[]): TaskRecord[] {

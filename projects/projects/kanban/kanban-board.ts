@@ -109,12 +109,53 @@ function columnShell(key: string, type: string, title: string, count: string): {
   return { column, body, header };
 }
 
-function columnElement(drawn: DrawnColumn, tasks: TaskRecord[]): HTMLElement {
-  const count = columnCount(tasks.length, drawn.limit);
-  const { column, body } = columnShell(drawn.key, drawn.type, drawn.title, count.text);
-  column.classList.toggle('wip-limit-exceeded', count.exceeded);
-  body.append(...tasks.map(createKanbanCard));
-  return column;
+/** A drawn column: its cards' task ids in board order, and the tasks whose cards are still to be built. */
+interface BoardColumn {
+  column: HTMLElement;
+  body: HTMLElement;
+  limit: number;
+  taskIds: string[];
+  waiting: TaskRecord[];
+}
+
+// A large board is built a slice at a time: the first cards of every column at once (more than a column
+// shows), the rest in later tasks, so a click draws what is in view at once and the page keeps answering.
+const FIRST_CARDS = 30;
+const SLICE_CARDS = 250;
+
+// The newest drawing: its columns, the ids the filters let through, and its number, which stops the
+// slices of an older drawing.
+const board = { columns: [] as BoardColumn[], shownIds: new Set<string>(), drawing: 0 };
+
+function showColumnCount(entry: BoardColumn): void {
+  const count = columnCount(entry.taskIds.filter((id) => board.shownIds.has(id)).length, entry.limit);
+  const text = entry.column.querySelector('.kanban-column-count');
+  if (text) text.textContent = count.text;
+  entry.column.classList.toggle('wip-limit-exceeded', count.exceeded);
+}
+
+function appendCards(entry: BoardColumn, count: number): number {
+  const cards = entry.waiting.splice(0, count).map(createKanbanCard);
+  for (const card of cards) card.hidden = !board.shownIds.has(card.dataset.taskId ?? '');
+  entry.body.append(...cards);
+  return cards.length;
+}
+
+function drawWaitingSlices(drawing: number): void {
+  setTimeout(() => {
+    if (drawing !== board.drawing) return;
+    let room = SLICE_CARDS;
+    for (const entry of board.columns) room -= appendCards(entry, room);
+    if (board.columns.some((entry) => entry.waiting.length > 0)) drawWaitingSlices(drawing);
+  }, 0);
+}
+
+function boardColumn(drawn: DrawnColumn, tasks: TaskRecord[]): BoardColumn {
+  const { column, body } = columnShell(drawn.key, drawn.type, drawn.title, '');
+  const entry = { column, body, limit: drawn.limit, taskIds: tasks.map((task) => String(task.id)), waiting: [...tasks] };
+  appendCards(entry, FIRST_CARDS);
+  showColumnCount(entry);
+  return entry;
 }
 
 /** The archived cards are counted, never drawn; a click opens the archive. */
@@ -127,13 +168,37 @@ function archivedColumn(): HTMLElement {
   return column;
 }
 
+function chosenFilters(): { search: string; priority: string } {
+  return { search: controlValue('kanban-filter-text').toLowerCase(), priority: controlValue('kanban-priority-filter') || 'all' };
+}
+
+function readShownIds(): Set<string> {
+  return new Set(shownTasks(state.tasks, chosenFilters()).map((task) => String(task.id)));
+}
+
+/**
+ * Shows the cards the search and the priority let through and hides the others, with the counts of
+ * what is shown: a keystroke touches the drawn cards, it never builds them again.
+ */
+export function filterKanbanCards(): void {
+  board.shownIds = readShownIds();
+  for (const entry of board.columns) {
+    for (const card of entry.body.children as HTMLCollectionOf<HTMLElement>) {
+      const passes = board.shownIds.has(card.dataset.taskId ?? '');
+      if (card.hidden === passes) card.hidden = !passes;
+    }
+    showColumnCount(entry);
+  }
+}
+
+/** Draws every card the board may show (all but the archived), hiding those the filters leave out. */
 export function renderKanban(): void {
-  const board = el('kanban-board');
-  if (!board) return;
-  const offset = board.scrollLeft;
-  board.replaceChildren();
+  const element = el('kanban-board');
+  if (!element) return;
+  const offset = element.scrollLeft;
+  element.replaceChildren();
   const grouping = chosenGrouping();
-  const shown = shownTasks(state.tasks, { search: controlValue('kanban-filter-text').toLowerCase(), priority: controlValue('kanban-priority-filter') || 'all' });
+  const drawable = shownTasks(state.tasks, { search: '', priority: 'all' });
   const columns = drawnColumns(grouping, {
     tasks: state.tasks,
     columns: state.kanbanColumns,
@@ -142,10 +207,16 @@ export function renderKanban(): void {
     statusLabel: (key) => t(`projects.status_${key}`),
     nobody: t('projects.nobody'),
   });
-  for (const column of columns) board.append(columnElement(column, shown.filter((task) => holdsTask(column, task))));
-  if (grouping === 'status') board.append(archivedColumn());
-  board.scrollLeft = offset;
+  board.drawing += 1;
+  board.shownIds = readShownIds();
+  board.columns = columns.map((drawn) => boardColumn(drawn, drawable.filter((task) => holdsTask(drawn, task))));
+  element.append(...board.columns.map((entry) => entry.column));
+  if (grouping === 'status') element.append(archivedColumn());
+  if (board.columns.some((entry) => entry.waiting.length > 0)) drawWaitingSlices(board.drawing);
+  // Setting the scroll lays the new board out at once: only worth it when there is a place to go back to.
+  if (offset > 0) element.scrollLeft = offset;
   el('kanban-legend')?.toggleAttribute('hidden', grouping !== 'status');
+  void views.loadCommentCounts();
 }
 
 const LEGEND = [
@@ -182,8 +253,9 @@ export function initKanbanBoard(): void {
   const board = el('kanban-board');
   if (!board) return;
   board.addEventListener('dragover', handleKanbanDragOver);
-  for (const id of ['kanban-group-select', 'kanban-priority-filter']) el(id)?.addEventListener('change', renderKanban);
-  el('kanban-filter-text')?.addEventListener('input', renderKanban);
+  el('kanban-group-select')?.addEventListener('change', () => views.renderKanban());
+  el('kanban-priority-filter')?.addEventListener('change', filterKanbanCards);
+  el('kanban-filter-text')?.addEventListener('input', filterKanbanCards);
   el('btn-manage-kanban-columns')?.addEventListener('click', () => void openManageColumnsModal());
   el('btn-kanban-new-task')?.addEventListener('click', () => void views.openTaskModal());
   const legend = el('kanban-legend');

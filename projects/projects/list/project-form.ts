@@ -1,7 +1,7 @@
 // The create form for new and existing projects, with the manager chooser and its summary, and the save.
 import { jsonInit, messageOf, request } from '../../../shell/api.ts';
 import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
-import { directoryName, ensureDirectory } from '../directory.ts';
+import { directoryName, employeeNameText, ensureDirectory } from '../directory.ts';
 import { colorOr, getRandomTaskColor, managerIds } from '../frame-rules.ts';
 import { el, hideDialog, refusalText, showDialog, t, textElement } from '../page-kit.ts';
 import { loadProjects } from './project-list.ts';
@@ -89,7 +89,7 @@ export async function openProjectManagersModal(): Promise<void> {
       box.value = String(employee.id);
       box.checked = state.currentProjectManagers.includes(employee.id);
       box.addEventListener('change', () => toggleProjectManager(employee.id));
-      row.append(box, textElement('span', 'employee-choice-name', employee.name));
+      row.append(box, employeeNameText('employee-choice-name', employee));
       return row;
     }),
   );

@@ -3,7 +3,7 @@ import { fetchHost, messageOf, request } from '../../../shell/api.ts';
 import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { directoryName } from '../directory.ts';
 import { colorOr, getTextColorForBackground, managerPieces } from '../frame-rules.ts';
-import type { GroupRef } from '../work-groups/groups-rules.ts';
+import type { GroupRef } from '../record-rules.ts';
 import { colorDot, el, formatDay, listMessage, refusalText, t, textElement } from '../page-kit.ts';
 import { state, type Project } from '../state.ts';
 import { markLocalActionSync } from '../sync.ts';
@@ -21,13 +21,14 @@ export function setCardActions(cardActions: CardActions): void {
   actions = cardActions;
 }
 
-async function groupsOf(project: Project): Promise<GroupRef[]> {
+/** Every project's groups in one read, keyed by the project id; a failed read gives every project none. */
+async function groupsByProject(): Promise<Record<string, unknown>> {
   try {
-    const response = await fetchHost(`/project-groups?projectId=${encodeURIComponent(project.id)}`);
+    const response = await fetchHost('/project-groups');
     const groups = unwrapEnvelope<unknown>(await response.json());
-    return Array.isArray(groups) ? (groups as GroupRef[]) : [];
+    return groups && typeof groups === 'object' && !Array.isArray(groups) ? (groups as Record<string, unknown>) : {};
   } catch {
-    return [];
+    return {};
   }
 }
 
@@ -41,8 +42,11 @@ export async function loadProjects(): Promise<void> {
     const list = unwrapEnvelope<unknown>(await response.json());
     state.allProjectsCache = list as Project[];
     if (Array.isArray(list)) {
-      const groups = await Promise.all((list as Project[]).map(groupsOf));
-      (list as Project[]).forEach((project, index) => (project.groups = groups[index] ?? []));
+      const groups = await groupsByProject();
+      for (const project of list as Project[]) {
+        const own = groups[String(project.id)];
+        project.groups = Array.isArray(own) ? (own as GroupRef[]) : [];
+      }
     }
     renderProjectsList(Array.isArray(list) ? (list as Project[]) : []);
     await views.loadGlobalCalendar();

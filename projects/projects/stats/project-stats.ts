@@ -20,7 +20,7 @@ import {
   type PeriodKind,
   type Workload,
 } from './stats-rules.ts';
-import { readEmployeeDurations } from '../tasks/task-rules.ts';
+import { readEmployeeDurations } from '../record-rules.ts';
 
 // Both last for the page's lifetime, across projects; a change of kind clears the selection.
 let currentStatsPeriod: PeriodKind = 'day';

@@ -1,6 +1,7 @@
 // A task's comment thread: the count at the foot of its board card and the dialog that lists and adds
-// comments. The board builds its cards with `commentIndicator`.
-import { fetchHost, jsonInit } from '../../../shell/api.ts';
+// comments. The board builds its cards with `commentIndicator` and asks for the project's counts once per
+// drawing with `loadProjectCommentCounts`.
+import { fetchHost, jsonInit, readJson } from '../../../shell/api.ts';
 import { sameId } from '../frame-rules.ts';
 import { commentAuthor, commentMoment, commentsOf, type TaskComment } from './comments-rules.ts';
 import { el, listMessage, t, textElement } from '../page-kit.ts';
@@ -14,17 +15,47 @@ function readComments(taskId: unknown): Promise<Response> {
   return fetchHost(`/task-comments?taskId=${encodeURIComponent(String(taskId))}`);
 }
 
+// The open project's counts, kept between drawings of the board and read again once the project or the
+// change marker differs from the read they came from.
+const counts = { projectId: null as number | null, marker: -1, byTask: new Map<string, number>() };
+
+// Found by id when the answer comes: a newer drawing of the board has a new card for the task.
+function showCount(taskId: string, count: number): void {
+  const element = el(`comment-count-${taskId}`);
+  if (element) element.textContent = String(count);
+}
+
 /** Writes the task's number of comments into its card; any failure leaves the count as it was. */
 export async function loadKanbanCommentCount(taskId: unknown): Promise<void> {
   try {
     const response = await readComments(taskId);
     if (!response.ok) return;
     const comments = commentsOf(await response.json());
-    // Found by id when the answer comes: a newer drawing of the board has a new card for the task.
-    const count = el(`comment-count-${String(taskId)}`);
-    if (comments && count) count.textContent = String(comments.length);
+    if (!comments) return;
+    counts.byTask.set(String(taskId), comments.length);
+    showCount(String(taskId), comments.length);
   } catch {
     // the card keeps its count
+  }
+}
+
+/** The counts of every card of the open project in one read, unless those held are still current. */
+export async function loadProjectCommentCounts(): Promise<void> {
+  const projectId = state.currentProject?.id ?? null;
+  const marker = state.lastSyncTime;
+  if (projectId === null || (counts.projectId === projectId && counts.marker === marker)) return;
+  Object.assign(counts, { projectId, marker, byTask: new Map<string, number>() });
+  try {
+    const answer = await readJson<unknown>(`/task-comment-counts?projectId=${encodeURIComponent(projectId)}`);
+    if (counts.projectId !== projectId || counts.marker !== marker || !answer || typeof answer !== 'object') return;
+    for (const [taskId, count] of Object.entries(answer)) {
+      if (!Number.isInteger(count)) continue;
+      counts.byTask.set(taskId, count as number);
+      showCount(taskId, count as number);
+    }
+  } catch {
+    // the cards keep their counts; the next drawing asks again
+    counts.marker = -1;
   }
 }
 
@@ -32,14 +63,14 @@ export async function loadKanbanCommentCount(taskId: unknown): Promise<void> {
 export function commentIndicator(taskId: unknown): HTMLElement {
   const indicator = textElement('span', 'comment-indicator', '💬 ');
   indicator.title = t('projects.comments_title');
-  const count = textElement('span', '', '0');
+  const held = counts.projectId === (state.currentProject?.id ?? null) ? counts.byTask.get(String(taskId)) : undefined;
+  const count = textElement('span', '', String(held ?? 0));
   count.id = `comment-count-${String(taskId)}`;
   indicator.append(count);
   indicator.addEventListener('click', (event) => {
     event.stopPropagation();
     openKanbanComments(taskId);
   });
-  void loadKanbanCommentCount(taskId);
   return indicator;
 }
 

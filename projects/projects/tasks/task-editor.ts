@@ -1,7 +1,7 @@
 // The task editor: the fields of a new or an edited task, the assignee drop-down limited to the
 // project's group members (plus whoever is assigned already), the group capsules, save and delete.
 import { jsonInit, request } from '../../../shell/api.ts';
-import { ensureDirectory } from '../directory.ts';
+import { employeeNameText, ensureDirectory } from '../directory.ts';
 import type { DirectoryEmployee } from '../directory-rules.ts';
 import { colorOr, getRandomTaskColor, getTextColorForBackground, sameId, type TaskRecord } from '../frame-rules.ts';
 import { colorDot, el, hideDialog, showDialog, t, textElement } from '../page-kit.ts';
@@ -76,7 +76,7 @@ function assigneeRow(employee: DirectoryEmployee, ticked: boolean): HTMLElement 
   box.value = String(employee.id);
   box.checked = ticked;
   box.addEventListener('change', updateAssigneeDisplay);
-  row.append(box, textElement('span', 'assignee-row-name', employee.name));
+  row.append(box, employeeNameText('assignee-row-name', employee));
   return row;
 }
 

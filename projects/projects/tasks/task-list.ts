@@ -4,6 +4,7 @@ import { request } from '../../../shell/api.ts';
 import { formatDuration } from '../../../shell/rules/format.ts';
 import { colorOr, type TaskRecord } from '../frame-rules.ts';
 import { readProjectTasks } from '../open-project.ts';
+import { readEmployeeDurations } from '../record-rules.ts';
 import { el, formatDay, hideDialog, listMessage, t, textElement, translateStatus } from '../page-kit.ts';
 import { state } from '../state.ts';
 import { replySucceeded } from './task-editor-rules.ts';
@@ -14,7 +15,6 @@ import {
   capsulePriority,
   filterTasks,
   priorityColours,
-  readEmployeeDurations,
   sortTasks,
   type StatusLabels,
 } from './task-rules.ts';

@@ -148,19 +148,6 @@ export function priorityColours(priority: unknown): Colours {
   return PRIORITY_CAPSULES[capsulePriority(priority)] as Colours;
 }
 
-/** Minutes per assignee, keyed by the id as text; text that is no JSON object counts as none, and `onBroken` hears of it. */
-export function readEmployeeDurations(value: unknown, onBroken: (error: unknown) => void): Record<string, unknown> {
-  if (value && typeof value === 'object') return value as Record<string, unknown>;
-  if (typeof value !== 'string' || value.trim() === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch (error) {
-    onBroken(error);
-    return {};
-  }
-}
-
 export type Progress = 'finished' | 'started' | 'none';
 
 const PILL_COLOURS: Record<Progress, Colours> = {

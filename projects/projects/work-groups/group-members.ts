@@ -5,7 +5,8 @@ import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import { ensureDirectory, fetchEmployeesAndStatus } from '../directory.ts';
 import type { DirectoryEmployee } from '../directory-rules.ts';
 import { colorOr } from '../frame-rules.ts';
-import { memberIds, type GroupRef } from './groups-rules.ts';
+import type { GroupRef } from '../record-rules.ts';
+import { memberIds } from './groups-rules.ts';
 import { colorDot, el, listMessage, showDialog, t, textElement } from '../page-kit.ts';
 import { state } from '../state.ts';
 

@@ -1,11 +1,6 @@
 // The differences that the group screens write one at a time: a group's members and a project's groups.
 import { sameId } from '../frame-rules.ts';
-
-export interface GroupRef {
-  id: unknown;
-  name?: string;
-  color?: string;
-}
+import type { GroupRef } from '../record-rules.ts';
 
 export interface MemberChange {
   employeeId: number;

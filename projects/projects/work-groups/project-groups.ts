@@ -3,7 +3,8 @@
 import { postJson, readJson } from '../../../shell/api.ts';
 import { colorOr, hexToRgba } from '../frame-rules.ts';
 import { openReadonlyGroupMembersModal, readGroups } from './group-members.ts';
-import { linkChanges, withLinkChange, type GroupRef } from './groups-rules.ts';
+import type { GroupRef } from '../record-rules.ts';
+import { linkChanges, withLinkChange } from './groups-rules.ts';
 import { colorDot, el, hideDialog, showDialog, t, textElement } from '../page-kit.ts';
 import { renderProjectManagersHeader } from '../project-header.ts';
 import { state } from '../state.ts';

@@ -8,7 +8,6 @@ import {
   filterTasks,
   listedAssigneeIds,
   mainFirstAssigneeIds,
-  readEmployeeDurations,
   sortTasks,
 } from '../../../../../projects/projects/tasks/task-rules.ts';
 
@@ -125,14 +124,5 @@ describe('assignee pills', () => {
       ['Dario (De baja)', 'started', '#fef3c7'],
       ['Eva (45m)', 'none', '#f3f4f6'],
     ]);
-  });
-
-  it('reads durations as an object or JSON text, and broken text as none', () => {
-    const broken: unknown[] = [];
-    expect(readEmployeeDurations({ 3: 5 }, (error) => broken.push(error))).toEqual({ 3: 5 });
-    expect(readEmployeeDurations('{"3":5}', (error) => broken.push(error))).toEqual({ 3: 5 });
-    expect(readEmployeeDurations('{3:', (error) => broken.push(error))).toEqual({});
-    expect(readEmployeeDurations(null, (error) => broken.push(error))).toEqual({});
-    expect(broken).toHaveLength(1);
   });
 });
