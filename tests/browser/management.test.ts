@@ -486,7 +486,8 @@ describe('access sheet', () => {
     });
     await showCode(hub);
     const [download] = await Promise.all([hub.page.waitForEvent('download'), hub.page.click('#btn-email-admin-qr')]);
-    expect(hub.alerts).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
+    // The message follows the save, so it may come a moment after the download.
+    await expect.poll(() => hub.alerts).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
     expectSheetText(readPdfText(fs.readFileSync((await download.path())!)));
     await expect
       .poll(() => hub.page.evaluate(() => (window as any).__mailto))
