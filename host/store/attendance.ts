@@ -127,7 +127,7 @@ export function createAttendanceStore(db: Db, lists: ListStreams) {
 
   return {
     /** The records of every employee that the filter keeps, each with its pauses, as a stream of JSON. */
-    all: (filter: HistoryFilter): Readable => history.all(filter),
+    all: (filter: HistoryFilter): string | Readable => history.all(filter),
     /** The records that carry this employee name and that the filter keeps, as JSON text. */
     of: (name: string, filter: HistoryFilter): string => history.of(name, filter),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */

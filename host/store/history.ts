@@ -1,5 +1,5 @@
 // The reads of the attendance history: every record, or those that start in a span of time and those of
-// remote work, of every employee or of one.
+// remote work, of every employee or of one, whole or a page at a time.
 import type { Readable } from 'node:stream';
 import type { Db } from '../db/connection.ts';
 import { jsonList, RECORD } from './record-json.ts';
@@ -11,6 +11,11 @@ export interface HistoryFilter {
   from: string | null;
   to: string | null;
   remoteOnly: boolean;
+  /** The records of this employee name only. */
+  employeeName: string | null;
+  /** A page: at most `limit` records, those whose id is above `after`. */
+  after: number | null;
+  limit: number | null;
 }
 
 // Starts are compared as instants, read into the form the stores write whatever zone or precision the SQL
@@ -49,10 +54,20 @@ function conditionsOf(filter: HistoryFilter): Conditions {
   if (filter.from !== null) addBound(conditions, 'from', filter.from);
   if (filter.to !== null) addBound(conditions, 'to', filter.to);
   if (filter.remoteOnly) conditions.where.push('a.isRemote = 1');
+  if (filter.employeeName !== null) {
+    conditions.where.push('a.employeeName = @employee');
+    conditions.params.employee = filter.employeeName;
+  }
+  if (filter.after !== null) {
+    conditions.where.push('a.id > @after');
+    conditions.params.after = filter.after;
+  }
   return conditions;
 }
 
 const spanned = (filter: HistoryFilter): boolean => filter.from !== null || filter.to !== null;
+// One employee's records (a few hundred a year) or one page are few enough to build at once.
+const bounded = (filter: HistoryFilter): boolean => filter.employeeName !== null || filter.limit !== null;
 
 // The records of a batch, joined by SQLite itself and handed over as bytes: no text of the batch is made in JS.
 const joined = (records: string): string =>
@@ -61,10 +76,10 @@ const joined = (records: string): string =>
 // Without a span the records are read along the ids, each batch after the last id of the one before.
 function* alongIds(reader: Reader, { where, params }: Conditions): Generator<Buffer> {
   const batch = reader
-    .prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE ${['a.id > @after', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`))
+    .prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE ${['a.id > @batchAfter', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`))
     .raw();
   for (let after = 0; ; ) {
-    const [last, records] = batch.get({ ...params, after, limit: BATCH }) as [number | null, Buffer | null];
+    const [last, records] = batch.get({ ...params, batchAfter: after, limit: BATCH }) as [number | null, Buffer | null];
     if (last === null || records === null) return;
     yield records;
     after = last;
@@ -87,17 +102,23 @@ function* inSpan(reader: Reader, { where, params }: Conditions): Generator<Buffe
 export function createHistoryReads(db: Db, lists: ListStreams) {
   const prepared = statementCache(db);
 
+  function built(filter: HistoryFilter): string {
+    const { where, params } = conditionsOf(filter);
+    const sql = `SELECT ${RECORD} FROM attendance a ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY a.id LIMIT @limit`;
+    return jsonList(prepared(sql).pluck().all({ ...params, limit: filter.limit ?? -1 }) as string[]);
+  }
+
   return {
-    /** The records of every employee that the filter keeps, streamed: a large company's history runs to years. */
-    all(filter: HistoryFilter): Readable {
+    /** The records that the filter keeps, a large company's years of them streamed. */
+    all(filter: HistoryFilter): string | Readable {
+      if (bounded(filter)) return built(filter);
       const conditions = conditionsOf(filter);
       return lists.stream((reader) => (spanned(filter) ? inSpan : alongIds)(reader, conditions));
     },
-    /** The records that carry this employee name and that the filter keeps; few enough to build at once. */
+    /** The records that carry this employee name and that the filter keeps; another name's are none of them. */
     of(name: string, filter: HistoryFilter): string {
-      const { where, params } = conditionsOf(filter);
-      const sql = `SELECT ${RECORD} FROM attendance a WHERE ${['a.employeeName = @name', ...where].join(' AND ')} ORDER BY a.id`;
-      return jsonList(prepared(sql).pluck().all({ ...params, name }) as string[]);
+      if (filter.employeeName !== null && filter.employeeName !== name) return '[]';
+      return built({ ...filter, employeeName: name });
     },
   };
 }
