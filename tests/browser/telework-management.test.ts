@@ -232,7 +232,7 @@ describe('remote-work history of years', () => {
     // No read asks for more than a slice, and only the filters' employee is read.
     const last = new URLSearchParams(reads.at(-1));
     expect(Number(last.get('limit'))).toBeLessThanOrEqual(1000);
-    expect(last.get('employee')).toBe(choice.employee ?? null);
+    expect(last.get('employee')).toBe((choice as { employee?: string }).employee ?? null);
   });
 });
 
