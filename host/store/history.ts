@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import type { Db } from '../db/connection.ts';
 import { jsonList, RECORD } from './record-json.ts';
 import { BATCH, statementCache, type ListStreams, type Reader } from './list-stream.ts';
+import { createHistoryCache, type EncodedAnswer, type Encoding } from './history-cache.ts';
 
 /** What a history read keeps. The instants are UTC texts as `toISOString()` writes them. */
 export interface HistoryFilter {
@@ -69,14 +70,26 @@ const spanned = (filter: HistoryFilter): boolean => filter.from !== null || filt
 // One employee's records (a few hundred a year) or one page are few enough to build at once.
 const bounded = (filter: HistoryFilter): boolean => filter.employeeName !== null || filter.limit !== null;
 
+/** The filter that keeps every record. */
+export const EVERY_RECORD: HistoryFilter = { from: null, to: null, remoteOnly: false, employeeName: null, after: null, limit: null };
+
+export const keepsEveryRecord = (filter: HistoryFilter): boolean =>
+  (Object.keys(EVERY_RECORD) as (keyof HistoryFilter)[]).every((key) => filter[key] === EVERY_RECORD[key]);
+
 // The records of a batch, joined by SQLite itself and handed over as bytes: no text of the batch is made in JS.
 const joined = (records: string): string =>
   `SELECT max(id), CAST(group_concat(record, ',' ORDER BY id) AS BLOB) FROM (${records})`;
 
+// Sorting the built texts again in the join took 40 % of a whole read (50 of 120 ms for 30,000 records). A
+// subquery with a LIMIT keeps its ORDER BY, and the join takes its rows in that order.
+const joinedInOrder = (records: string): string => `SELECT max(id), CAST(group_concat(record, ',') AS BLOB) FROM (${records})`;
+
 // Without a span the records are read along the ids, each batch after the last id of the one before.
 function* alongIds(reader: Reader, { where, params }: Conditions): Generator<Buffer> {
   const batch = reader
-    .prepared(joined(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE ${['a.id > @batchAfter', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`))
+    .prepared(
+      joinedInOrder(`SELECT a.id AS id, ${RECORD} AS record FROM attendance a WHERE ${['a.id > @batchAfter', ...where].join(' AND ')} ORDER BY a.id LIMIT @limit`),
+    )
     .raw();
   for (let after = 0; ; ) {
     const [last, records] = batch.get({ ...params, batchAfter: after, limit: BATCH }) as [number | null, Buffer | null];
@@ -101,6 +114,7 @@ function* inSpan(reader: Reader, { where, params }: Conditions): Generator<Buffe
 /** The history reads; records in order of id, each with its pauses, as JSON. */
 export function createHistoryReads(db: Db, lists: ListStreams) {
   const prepared = statementCache(db);
+  const cache = createHistoryCache(db);
 
   function built(filter: HistoryFilter): string {
     const { where, params } = conditionsOf(filter);
@@ -114,6 +128,10 @@ export function createHistoryReads(db: Db, lists: ListStreams) {
       if (bounded(filter)) return built(filter);
       const conditions = conditionsOf(filter);
       return lists.stream((reader) => (spanned(filter) ? inSpan : alongIds)(reader, conditions));
+    },
+    /** Every record in this encoding, the answer kept from the last such read while nothing has been written. */
+    whole(encoding: Encoding): EncodedAnswer {
+      return cache.answer(encoding, () => lists.stream((reader) => alongIds(reader, conditionsOf(EVERY_RECORD))));
     },
     /** The records that carry this employee name and that the filter keeps; another name's are none of them. */
     of(name: string, filter: HistoryFilter): string {
