@@ -337,6 +337,15 @@ describe('the read of one employee’s report', () => {
     return { text: figures(pdf.bytes), reads };
   }
 
+  /** The employee's document read narrowed to her records is the one read from the whole company's. */
+  async function expectSameFigures(page: Page, button: string, name: string, total: string): Promise<void> {
+    const narrowed = await report(page, button, false);
+    const whole = await report(page, button, true);
+    expect(narrowed.reads.map((read) => read.get('employee'))).toEqual([name]);
+    expect(narrowed.text).toContain(total);
+    expect(narrowed.text).toBe(whole.text);
+  }
+
   it.each([
     [MARIA, '2024'],
     [LUIS, '2024'],
@@ -346,11 +355,7 @@ describe('the read of one employee’s report', () => {
     const { page } = await openReports();
     await page.selectOption('#pdf-report-employee', name);
     await page.selectOption('#pdf-report-year', year);
-    const narrowed = await report(page, '#btn-generate-annual-pdf', false);
-    const whole = await report(page, '#btn-generate-annual-pdf', true);
-    expect(narrowed.reads.map((read) => read.get('employee'))).toEqual([name]);
-    expect(narrowed.text).toContain('TOTAL ANUAL:');
-    expect(narrowed.text).toBe(whole.text);
+    await expectSameFigures(page, '#btn-generate-annual-pdf', name, 'TOTAL ANUAL:');
   });
 
   it('draws one employee’s month from her own records as from the whole company’s, and everyone’s from the whole company', async () => {
@@ -362,10 +367,6 @@ describe('the read of one employee’s report', () => {
     expect(everyone.text).toContain('Antiguo');
 
     await page.selectOption('#pdf-report-employee', MARIA);
-    const narrowed = await report(page, '#btn-generate-pdf', false);
-    const whole = await report(page, '#btn-generate-pdf', true);
-    expect(narrowed.reads.map((read) => read.get('employee'))).toEqual([MARIA]);
-    expect(narrowed.text).toContain('TOTAL MENSUAL:');
-    expect(narrowed.text).toBe(whole.text);
+    await expectSameFigures(page, '#btn-generate-pdf', MARIA, 'TOTAL MENSUAL:');
   });
 });
