@@ -1,27 +1,25 @@
 // The whole history is read by several pages in a row (the register, the overtime page, the hub's badge, the
-// reports), and building and compressing it takes most of its answer's time. The bytes of the last whole read
-// are kept for each encoding, as they were sent, until anything is written to the database, by this host or
-// by another connection.
-import { PassThrough, Transform, pipeline, type Readable } from 'node:stream';
+// reports), and building and compressing it takes most of its answer's time. The compressed bytes of the last
+// whole read are kept for each encoding, as they were sent, until anything is written to the database, by this
+// host or by another connection. The plain text, ten times as long, is built afresh each time.
+import { Transform, pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { Db } from '../db/connection.ts';
 import { BROTLI_OPTIONS, GZIP_OPTIONS } from '../compression.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** An answer in its `Content-Encoding`: the kept bytes, or a fresh read compressed on its way. */
+/** An answer in its `Content-Encoding`: the kept bytes, or a fresh read (compressed on its way). */
 export interface EncodedAnswer {
   encoding: Encoding;
   body: Buffer | Readable;
 }
 
-// About 65,000 records as text; a longer answer streams every time, so that the host's memory stays flat.
-const KEPT_LIMIT = 32 * 1024 * 1024;
+// About 500,000 records compressed; a longer answer streams every time, so that the host's memory stays flat.
+const KEPT_LIMIT = 16 * 1024 * 1024;
 
-function encoder(encoding: Encoding): Transform {
-  if (encoding === 'br') return zlib.createBrotliCompress(BROTLI_OPTIONS);
-  return encoding === 'gzip' ? zlib.createGzip(GZIP_OPTIONS) : new PassThrough();
-}
+const encoder = (encoding: 'br' | 'gzip'): Transform =>
+  encoding === 'br' ? zlib.createBrotliCompress(BROTLI_OPTIONS) : zlib.createGzip(GZIP_OPTIONS);
 
 export function createHistoryCache(db: Db) {
   // data_version moves with every commit of another connection (the reading ones, the console's process),
@@ -55,12 +53,13 @@ export function createHistoryCache(db: Db) {
   }
 
   return {
-    /** The kept bytes in this encoding while nothing has been written, else a fresh read that is kept on its way. */
+    /** The kept bytes in this encoding while nothing has been written, else a fresh read, kept on its way when compressed. */
     answer(encoding: Encoding, stream: () => Readable): EncodedAnswer {
       // Taken before the read's snapshot begins: what it reads is never older than its version says.
       const version = versionOf.get() as string;
       const body = kept.version === version ? kept.bodies.get(encoding) : undefined;
       if (body) return { encoding, body };
+      if (encoding === 'identity') return { encoding, body: stream() };
       return { encoding, body: pipeline(stream(), encoder(encoding), keeper(version, encoding), () => undefined) };
     },
   };
