@@ -2,7 +2,7 @@
 // reports), and building and compressing it takes most of its answer's time. The compressed bytes of the last
 // whole read are kept for each encoding, as they were sent, until anything is written to the database, by this
 // host or by another connection. The plain text, ten times as long, is built afresh each time.
-import { Transform, pipeline, type Readable } from 'node:stream';
+import { PassThrough, Transform, pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { Db } from '../db/connection.ts';
 import { BROTLI_OPTIONS, GZIP_OPTIONS } from '../compression.ts';
@@ -17,6 +17,10 @@ export interface EncodedAnswer {
 
 // About 500,000 records compressed; a longer answer streams every time, so that the host's memory stays flat.
 const KEPT_LIMIT = 16 * 1024 * 1024;
+
+// Batches built ahead while the ones before are compressed: SQLite builds on this thread, zlib works on its own.
+// Measured on 30,000 records: 125 to 150 ms to the last byte instead of 165 to 195.
+const READ_AHEAD = 4 * 1024 * 1024;
 
 const encoder = (encoding: 'br' | 'gzip'): Transform =>
   encoding === 'br' ? zlib.createBrotliCompress(BROTLI_OPTIONS) : zlib.createGzip(GZIP_OPTIONS);
@@ -60,7 +64,8 @@ export function createHistoryCache(db: Db) {
       const body = kept.version === version ? kept.bodies.get(encoding) : undefined;
       if (body) return { encoding, body };
       if (encoding === 'identity') return { encoding, body: stream() };
-      return { encoding, body: pipeline(stream(), encoder(encoding), keeper(version, encoding), () => undefined) };
+      const ahead = new PassThrough({ highWaterMark: READ_AHEAD });
+      return { encoding, body: pipeline(stream(), ahead, encoder(encoding), keeper(version, encoding), () => undefined) };
     },
   };
 }
