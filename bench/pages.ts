@@ -1,5 +1,5 @@
 // The pages' side of the benchmark, in headless chromium on loopback: the terminal's cold start and the
-// remote-work page over years of records.
+// remote-work page's roads over years of records.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -45,36 +45,66 @@ export async function storeSession(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-export interface RemoteWorkOpening {
-  /** From asking for the page until its first records are drawn. */
-  readyMs: number;
-  /** From asking for the page until it has drawn its first records and then answered the user's next input. */
-  responsiveMs: number;
-  /** The longest time the page's main thread was held at once while the list was drawn. */
+/** One road of the remote-work page: from the user's step until its rows are drawn and the page is idle. */
+export interface RemoteWorkStep {
+  step: string;
+  ms: number;
+  /** The longest time the page's main thread was held at once during the step. */
   longestTaskMs: number;
+  rows: number;
 }
 
-export async function openRemoteWork(browser: Browser, base: string, token: string): Promise<RemoteWorkOpening> {
+// Marks the rows shown, so that the step's own drawing is told apart from what was there before.
+const MARK_ROWS = "document.querySelectorAll('#telework-history-body tr').forEach((row) => { row.dataset.before = '1'; }); window.longTasks.longest = 0;";
+const IDLE = 'new Promise((idle) => requestIdleCallback(() => idle(undefined)))';
+
+async function drawnAndIdle(page: Page, step: string, started: number): Promise<RemoteWorkStep> {
+  // The rows are drawn once their reads are answered; the pager comes with them.
+  await page.locator('#telework-history-body tr:not([data-before])').first().waitFor({ timeout: 60_000 });
+  await page.evaluate(IDLE);
+  const ms = performance.now() - started;
+  const longestTaskMs = (await page.evaluate('window.longTasks.longest')) as number;
+  return { step, ms, longestTaskMs, rows: await page.locator('#telework-history-body .record-row').count() };
+}
+
+/**
+ * The remote-work page's first view and each filter in turn (a year, a month of it, one employee, a month of
+ * every year, the next page), each timed from the user's step until its rows are drawn and the page is idle.
+ */
+export async function remoteWorkSteps(browser: Browser, base: string, token: string, employeeName: string): Promise<RemoteWorkStep[]> {
   const context = await browser.newContext({ baseURL: base, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen = { longest: 0 };
-    (window as unknown as { longTasks: typeof seen }).longTasks = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.longest = Math.max(seen.longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
+  await page.addInitScript({
+    content: `window.longTasks = { longest: 0 };
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longTasks.longest = Math.max(window.longTasks.longest, entry.duration); })
+        .observe({ type: 'longtask', buffered: true });`,
   });
   await storeSession(page, token);
-  const started = performance.now();
-  await page.goto('/telework_management.html');
-  await page.locator('#telework-history-body .record-row').first().waitFor({ timeout: 60_000 });
-  const readyMs = performance.now() - started;
-  // A choice of the user is an event the page has to answer between its drawing turns.
-  await page.locator('#filter-employee').focus();
-  await page.evaluate(() => new Promise((answered) => setTimeout(answered, 0)));
-  const responsiveMs = performance.now() - started;
-  await page.waitForTimeout(3000);
-  const longestTaskMs = await page.evaluate(() => (window as unknown as { longTasks: { longest: number } }).longTasks.longest);
-  await context.close();
-  return { readyMs, responsiveMs, longestTaskMs };
+  const steps: RemoteWorkStep[] = [];
+  try {
+    const opened = performance.now();
+    await page.goto('/telework_management.html');
+    steps.push(await drawnAndIdle(page, 'first view', opened));
+    const lastYear = String(new Date().getFullYear() - 1);
+    const choices: [string, string, string][] = [
+      ['a year', '#filter-year', lastYear],
+      ['a month of that year', '#filter-month', '2'],
+      ['one employee', '#filter-employee', employeeName],
+      ['a month of every year', '#filter-year', 'all'],
+      ['every month of every year', '#filter-month', 'all'],
+    ];
+    for (const [step, select, value] of choices) {
+      await page.evaluate(MARK_ROWS);
+      const started = performance.now();
+      await page.selectOption(select, value);
+      steps.push(await drawnAndIdle(page, step, started));
+    }
+    await page.evaluate(MARK_ROWS);
+    const started = performance.now();
+    await page.locator('#telework-pager button').last().click();
+    steps.push(await drawnAndIdle(page, 'the next page', started));
+  } finally {
+    await context.close();
+  }
+  return steps;
 }

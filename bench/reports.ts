@@ -7,6 +7,8 @@ const RUNS = 3;
 export interface ReportTimes {
   measure: string;
   times: number[];
+  /** The target for the median. */
+  limitMs: number;
 }
 
 async function openReportsPage(page: Page, token: string): Promise<void> {
@@ -52,8 +54,8 @@ export async function benchReportPages(base: string, token: string, employeeName
     await page.selectOption('#pdf-report-year', String(new Date().getFullYear() - 1));
     const annual = await timeToPdf(page, '#btn-generate-annual-pdf');
     return [
-      { measure: 'reports page: monthly PDF of all employees, button to PDF', times: monthly },
-      { measure: 'reports page: annual PDF of one employee, button to PDF', times: annual },
+      { measure: 'reports page: monthly PDF of all employees, button to PDF', times: monthly, limitMs: 2000 },
+      { measure: 'reports page: annual PDF of one employee, button to PDF', times: annual, limitMs: 1000 },
     ];
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // npm run bench: seeds companies with four years of records each (none, 25, 200 and 800 employees: from
 // 0 to 1,000,000 records), starts the real host on loopback and measures the clock actions against a bare
 // route that commits as they do, the history reads whole and of one month, and, in headless chromium, the
-// terminal's cold start, the remote-work page and the reports page's PDFs, then the validated documents' batch for
+// terminal's cold start, the remote-work page's first view and filters and the reports page's PDFs (one
+// employee's year read narrowed to that employee), then the validated documents' batch for
 // 50 employees against a portal on loopback, the projects' change marker and task list, and the projects page's
 // calendars and Gantt chart over 50 projects; clock actions also while a console query runs.
 // The targets are checked at the end, each against its floor or as a limit, all measured in the same run.
@@ -13,8 +14,8 @@ import { buildHost } from '../host/server.ts';
 import { seedCompany, seedProject, seededPin } from './seed.ts';
 import { closeConnections, percentile, readWholeList, request, type Timed } from './http.ts';
 import { startFloor } from './floor.ts';
-import { launchBrowser, openRemoteWork, startScriptSizes, terminalColdStarts } from './pages.ts';
-import { monthQuery } from '../shell/rules/history-span.ts';
+import { launchBrowser, remoteWorkSteps, startScriptSizes, terminalColdStarts } from './pages.ts';
+import { monthQuery, reportSpan, spanQuery } from '../shell/rules/history-span.ts';
 import { benchReportPages } from './reports.ts';
 import { benchValidatedBatch } from './validated-batch.ts';
 import { benchProjectsPage } from './projects-page.ts';
@@ -84,7 +85,7 @@ async function benchCompany(plan: Plan): Promise<void> {
 
     if (plan.reads === 'all') await benchReads(company, base, auth, month, seeded.records);
     if (plan.reads === 'whole once') await benchWholeRead(company, base, auth, seeded.records);
-    if (plan.pages) await benchPages(company, base, token, seeded.records);
+    if (plan.pages) await benchPages(company, base, token, seeded.records, seeded.idleNames[0]!);
     if (plan.reads === 'all') await benchProjects(host, company, base, auth, plan.employees);
 
     // After the reads, so that the clocked records do not swell today's list.
@@ -102,7 +103,11 @@ async function benchCompany(plan: Plan): Promise<void> {
       await benchClockDuringConsole(company, base, auth, seeded.idleNames[0]!, single);
     }
     if (plan.employees === REPORTS_COMPANY && plan.pages) {
-      for (const { measure, times } of await benchReportPages(base, token, seeded.idleNames[0]!)) addTimes(company, measure, times);
+      for (const { measure, times, limitMs } of await benchReportPages(base, token, seeded.idleNames[0]!)) {
+        addTimes(company, measure, times);
+        const median = percentile(times, 0.5);
+        targets.push({ target: `${measure}, ${plan.employees} employees: <= ${limitMs / 1000} s`, measured: ms(median), met: median <= limitMs });
+      }
     }
   } finally {
     closeConnections();
@@ -140,12 +145,22 @@ async function benchReads(company: string, base: string, auth: Record<string, st
   addRead(company, 'GET /api/history, gzip', await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...GZIP } })));
   const asBrowsers = await repeat(() => request(base, 'GET', '/api/history', { headers: { ...auth, ...BROWSER } }));
   addRead(company, 'GET /api/history, as browsers ask', asBrowsers);
+  // Any write leaves nothing kept: each of these reads builds and compresses the whole list afresh.
+  const afterWrite = await repeat(async () => {
+    await request(base, 'POST', '/api/settings', { headers: auth, body: { setupCompleted: true } });
+    return request(base, 'GET', '/api/history', { headers: { ...auth, ...BROWSER } });
+  });
+  addRead(company, 'GET /api/history, as browsers ask, each after a write (built afresh)', afterWrite);
   if (records <= 40_000) {
     const lastByte = percentile(asBrowsers.map((answer) => answer.ms), 0.5);
+    const builtLastByte = percentile(afterWrite.map((answer) => answer.ms), 0.5);
     const compressed = asBrowsers[0]!.bytes / 1024 / 1024;
     targets.push({ target: `GET /api/history, ${records.toLocaleString('en')} records: last byte <= 150 ms`, measured: ms(lastByte), met: lastByte <= 150 });
+    targets.push({ target: `GET /api/history, ${records.toLocaleString('en')} records, after a write: last byte <= 150 ms`, measured: ms(builtLastByte), met: builtLastByte <= 150 });
     targets.push({ target: `GET /api/history, ${records.toLocaleString('en')} records: <= 1.5 MB compressed`, measured: `${compressed.toFixed(2)} MB`, met: compressed <= 1.5 });
   }
+  const oneEmployeeYear = `/api/history?${spanQuery(reportSpan(new Date().getFullYear() - 1))}&employee=${encodeURIComponent('Empleado 001')}`;
+  addRead(company, "GET /api/history, one employee's last year, as browsers ask", await repeat(() => request(base, 'GET', oneEmployeeYear, { headers: { ...auth, ...BROWSER } })));
   addRead(company, 'GET /api/history, one month', await repeat(() => request(base, 'GET', month, { headers: auth })));
   addRead(company, 'GET /api/history, one month, as browsers ask', await repeat(() => request(base, 'GET', month, { headers: { ...auth, ...BROWSER } })));
   addRead(company, 'GET /api/history?remote=1, as browsers ask', await repeat(() => request(base, 'GET', '/api/history?remote=1', { headers: { ...auth, ...BROWSER } })));
@@ -178,7 +193,7 @@ async function benchWholeRead(company: string, base: string, auth: Record<string
   }
 }
 
-async function benchPages(company: string, base: string, token: string, records: number): Promise<void> {
+async function benchPages(company: string, base: string, token: string, records: number, employeeName: string): Promise<void> {
   const browser = await launchBrowser();
   try {
     if (records <= 40_000) {
@@ -190,9 +205,16 @@ async function benchPages(company: string, base: string, token: string, records:
       const ownKb = (sizes.index ?? 0) / 1024;
       targets.push({ target: "Terminal's script without the lazy libraries <= 45 KB gzip", measured: `${ownKb.toFixed(1)} KB (with the shell ${(Object.values(sizes).reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB)`, met: ownKb <= 45 });
     } else {
-      const opening = await openRemoteWork(browser, base, token);
-      rows.push({ company, measure: 'remote-work page: ready / responsive / longest task', median: `${ms(opening.readyMs)} / ${ms(opening.responsiveMs)}`, p99: ms(opening.longestTaskMs), bytes: '' });
-      targets.push({ target: `Remote-work page at ${records.toLocaleString('en')} records: ready and responsive <= 1 s`, measured: ms(opening.responsiveMs), met: opening.responsiveMs <= 1000 });
+      const steps = await remoteWorkSteps(browser, base, token, employeeName);
+      for (const step of steps) {
+        rows.push({ company, measure: `remote-work page, ${step.step}: drawn and idle / longest task`, median: ms(step.ms), p99: ms(step.longestTaskMs), bytes: `${step.rows} rows` });
+      }
+      const slowest = steps.reduce((worst, step) => (step.ms > worst.ms ? step : worst));
+      targets.push({
+        target: `Remote-work page at ${records.toLocaleString('en')} records: drawn and idle <= 1 s, first view and every filter`,
+        measured: `${ms(slowest.ms)} (${slowest.step})`,
+        met: slowest.ms <= 1000,
+      });
     }
   } finally {
     await browser.close();

@@ -31,7 +31,8 @@ export function seedCompany(db: Db, employeeCount: number, years: number, today:
   function addDay(id: number, name: string, day: Date, index: number, open: boolean): void {
     const start = day.getTime() + (8 * 60 + ((id * 7 + index) % 45)) * MINUTE_MS;
     const end = start + (8 * 60 + 30 + ((id + index) % 60)) * MINUTE_MS;
-    const remote = index % 9 === 0 ? 1 : 0;
+    // A third of the days remote, as a company that works from home two days a week.
+    const remote = index % 3 === 0 ? 1 : 0;
     const { lastInsertRowid } = insertRecord.run(id, name, new Date(start).toISOString(), open ? null : new Date(end).toISOString(), remote);
     summary.records += 1;
     addPause(lastInsertRowid, start + 4 * 60 * MINUTE_MS, 30 + (index % 15), 'Comida');

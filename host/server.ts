@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
+import { BROTLI_OPTIONS, GZIP_OPTIONS } from './compression.ts';
 import { closeDatabase, openDatabase, type Db } from './db/connection.ts';
 import { createSettingsStore } from './store/settings.ts';
 import { createSessionStore } from './store/sessions.ts';
@@ -84,12 +84,7 @@ export interface Host {
 }
 
 
-// Measured on the 15 MB history of 30,000 records: brotli at quality 2 takes 37 ms for 0.85 MB where its
-// default 4 takes 103 ms for 0.81 MB, and gzip at level 3 56 ms for 1.08 MB where 6 takes 111 ms for 0.97 MB.
-const COMPRESSION = {
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
-  zlibOptions: { level: 3 },
-};
+const COMPRESSION = { brotliOptions: BROTLI_OPTIONS, zlibOptions: GZIP_OPTIONS };
 
 export async function buildHost(options: HostOptions): Promise<Host> {
   fs.mkdirSync(options.dataDir, { recursive: true });

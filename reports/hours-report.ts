@@ -40,17 +40,20 @@ async function readList<T>(path: string): Promise<T[]> {
 }
 
 /**
- * Only the span the document draws, and the first week's earlier days its running totals need. A period
- * that names no calendar month or year (a year that is not a number) holds no records.
+/**
+ * Only the span the document draws, and the first week's earlier days its running totals need; of the one
+ * employee it draws, when it draws one, since the running totals are kept per employee. A period that names
+ * no calendar month or year (a year that is not a number) holds no records.
  */
-export async function readReportHistory(period: ReportPeriod, stamp: number): Promise<AttendanceRecord[]> {
+export async function readReportHistory(period: ReportPeriod, employeeName: string, stamp: number): Promise<AttendanceRecord[]> {
   if (!isCalendarPeriod(period)) return [];
-  return readList<AttendanceRecord>(`/history?${spanQuery(reportSpan(period.year, period.month))}&t=${stamp}`);
+  const employee = employeeName ? `&employee=${encodeURIComponent(employeeName)}` : '';
+  return readList<AttendanceRecord>(`/history?${spanQuery(reportSpan(period.year, period.month))}${employee}&t=${stamp}`);
 }
 
-async function readHistoryAndEmployees(period: ReportPeriod): Promise<[AttendanceRecord[], Employee[]]> {
+async function readHistoryAndEmployees(period: ReportPeriod, employeeName: string): Promise<[AttendanceRecord[], Employee[]]> {
   const stamp = Date.now();
-  return Promise.all([readReportHistory(period, stamp), readList<Employee>(`/employees?t=${stamp}`)]);
+  return Promise.all([readReportHistory(period, employeeName, stamp), readList<Employee>(`/employees?t=${stamp}`)]);
 }
 
 /** Builds the report and hands it over; a period without records ends at the alert that says so. */
@@ -60,7 +63,7 @@ export async function buildAndDeliverHoursPdf(
   roads: { download: DownloadRoad; share: ShareRoad },
 ): Promise<void> {
   const { scope, period, employeeName: name } = choice;
-  const [history, employees] = await readHistoryAndEmployees(period);
+  const [history, employees] = await readHistoryAndEmployees(period, name);
   const records = selectReportRecords(history, period, name);
   if (records.length === 0) {
     alert(translatedText('reports.msg_no_data'));

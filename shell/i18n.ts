@@ -4,12 +4,31 @@ import type { I18n, TranslationValues } from './types.ts';
 import { lookupText } from './i18n-lookup.ts';
 import { languageFromDevice, writingDirectionOf } from './rules/languages.ts';
 import { readByRequest, readThroughBridge } from './locale-files.ts';
+import { getBridge } from './bridge.ts';
 
 const LOADERS = ['loader', 'page-loader-overlay', 'page-transition-overlay'];
 const FAIL_SAFE_MS = 1200;
 
 function initialLocale(): string {
   return localStorage.getItem('appLang') || languageFromDevice(navigator.language);
+}
+
+// The start's locale file, asked for beside the settings instead of after them; taken by the first load of its language.
+let earlyRead: { code: string; file: Promise<Record<string, unknown>> } | null = null;
+
+/** Not on the device, whose bridge reads the file without waiting. */
+function startEarlyRead(code: string): void {
+  if (typeof getBridge()?.readFile === 'function') return;
+  const file = readByRequest(code);
+  // A file that the settings' language makes unneeded may fail unheard.
+  file.catch(() => undefined);
+  earlyRead = { code, file };
+}
+
+function readLocaleFile(code: string): Promise<Record<string, unknown>> {
+  const early = earlyRead;
+  earlyRead = null;
+  return early?.code === code ? early.file : readByRequest(code);
 }
 
 function announce(lang: string): void {
@@ -87,7 +106,7 @@ const i18n: I18n = {
 
   async loadTranslations(code) {
     try {
-      const loaded = readThroughBridge(code) ?? (await readByRequest(code));
+      const loaded = readThroughBridge(code) ?? (await readLocaleFile(code));
       i18n.translations = loaded;
       i18n.locale = code;
       localStorage.setItem('appLang', code);
@@ -176,5 +195,6 @@ function start(): void {
 
 window.i18n = i18n;
 window.i18nReady = false;
+startEarlyRead(i18n.locale);
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
 else start();

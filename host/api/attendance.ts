@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HostContext } from '../context.ts';
 import type { Caller, ClockInput } from '../store/clocking.ts';
 import type { EditedPause, RecordTimes } from '../store/attendance.ts';
-import type { HistoryFilter } from '../store/history.ts';
+import { keepsEveryRecord, type HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import type { RizidResult } from '../../shell/rules/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
-import { sendJsonText } from '../reply.ts';
+import { encodingFor, sendEncodedJson, sendJsonText } from '../reply.ts';
 import { readHistoryFilter } from './history-filter.ts';
 import { clientOf } from '../attempts.ts';
 
@@ -38,9 +38,14 @@ export async function attendanceRoutes(app: FastifyInstance, ctx: HostContext): 
     return sendJsonText(reply, ctx.attendance.publicDay(start, end));
   });
 
-  app.get('/api/history', { config: { access: 'inspection', scheduledRun: true } }, async (request, reply) =>
-    sendJsonText(reply, historyFor(ctx, request.session!, readHistoryFilter(queryOf(request)))),
-  );
+  app.get('/api/history', { config: { access: 'inspection', scheduledRun: true } }, async (request, reply) => {
+    const filter = readHistoryFilter(queryOf(request));
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (keepsEveryRecord(filter) && readsEveryRecord(request.session!) && encoding !== null) {
+      return sendEncodedJson(reply, ctx.attendance.whole(encoding));
+    }
+    return sendJsonText(reply, historyFor(ctx, request.session!, filter));
+  });
 
   // The record editor's writes: corrections, records entered by hand, deletions.
   const editorRoute = { config: { access: 'admin' as const } };
@@ -72,8 +77,10 @@ function callerOf(request: FastifyRequest): Caller {
 }
 
 // An employee of role 0 reads only his own records; every other session reads them all.
+const readsEveryRecord = (session: SessionInfo): boolean => session.kind !== 'employee' || session.role >= 1;
+
 function historyFor(ctx: HostContext, session: SessionInfo, filter: HistoryFilter): string | Readable {
-  if (session.kind !== 'employee' || session.role >= 1) return ctx.attendance.all(filter);
+  if (readsEveryRecord(session)) return ctx.attendance.all(filter);
   const employee = session.employeeId === null ? null : ctx.employees.byId(session.employeeId, false);
   return employee ? ctx.attendance.of(employee.name, filter) : '[]';
 }

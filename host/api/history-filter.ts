@@ -1,6 +1,8 @@
 // The query parameters of GET /api/history: `from` and `to`, the instants between which the records start,
-// and `remote=1` for remote work only. Without them the read answers every record.
+// `remote=1` for remote work only, `employee` for one employee's records by name, and a page of them: at most
+// `limit` records whose id is above `after`. Without them the read answers every record.
 import { badRequest } from '../errors.ts';
+import { readOptionalWholeNumber } from '../input.ts';
 import type { HistoryFilter } from '../store/history.ts';
 
 // An instant names its zone: a time without one would fall on another moment in every zone.
@@ -27,10 +29,26 @@ function readInstant(value: unknown, what: string): string | null {
   return new Date(ms).toISOString();
 }
 
+// A page is what one screen of a table draws; a larger one is the whole read, which streams.
+const MAX_LIMIT = 5000;
+
+function readEmployeeName(value: unknown): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || value === '') throw badRequest('employee must be a name');
+  return value;
+}
+
+function readPage(query: Record<string, unknown>): Pick<HistoryFilter, 'after' | 'limit'> {
+  const after = readOptionalWholeNumber(query.after, 'after');
+  const limit = readOptionalWholeNumber(query.limit, 'limit');
+  if (limit !== null && (limit < 1 || limit > MAX_LIMIT)) throw badRequest(`limit must be from 1 to ${MAX_LIMIT}`);
+  return { after, limit };
+}
+
 export function readHistoryFilter(query: Record<string, unknown>): HistoryFilter {
   const from = readInstant(query.from, 'from');
   const to = readInstant(query.to, 'to');
   if (from !== null && to !== null && from > to) throw badRequest('from must not be after to');
   if (query.remote !== undefined && query.remote !== '1') throw badRequest('remote must be 1');
-  return { from, to, remoteOnly: query.remote === '1' };
+  return { from, to, remoteOnly: query.remote === '1', employeeName: readEmployeeName(query.employee), ...readPage(query) };
 }

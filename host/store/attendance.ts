@@ -2,6 +2,7 @@ import { writeTransaction, type Db } from '../db/connection.ts';
 import { HttpError, notFound } from '../errors.ts';
 import type { Readable } from 'node:stream';
 import { createHistoryReads, type HistoryFilter } from './history.ts';
+import type { EncodedAnswer, Encoding } from './history-cache.ts';
 import type { ListStreams } from './list-stream.ts';
 import { ATTENDANCE_AS_TEXT, PUBLIC_RECORD, RECORD_OPEN, jsonList, withTextForm } from './record-json.ts';
 
@@ -126,7 +127,8 @@ export function createAttendanceStore(db: Db, lists: ListStreams) {
 
   return {
     /** The records of every employee that the filter keeps, each with its pauses, as a stream of JSON. */
-    all: (filter: HistoryFilter): Readable => history.all(filter),
+    all: (filter: HistoryFilter): string | Readable => history.all(filter),
+    whole: (encoding: Encoding): EncodedAnswer => history.whole(encoding),
     /** The records that carry this employee name and that the filter keeps, as JSON text. */
     of: (name: string, filter: HistoryFilter): string => history.of(name, filter),
     /** The records that started in [dayStart, dayEnd) and every open record, as the terminal reads them. */

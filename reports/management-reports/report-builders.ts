@@ -70,7 +70,7 @@ export async function generateExport(format: ExportFormat = 'csv', scope: Export
   const name = readChoices().employee;
   let file: { text: string; filename: string } | null;
   try {
-    const history = await readReportHistory(period, Date.now());
+    const history = await readReportHistory(period, name, Date.now());
     const records = selectReportRecords(history, period, name);
     if (records.length === 0) {
       alert(translatedText('reports.msg_no_data'));

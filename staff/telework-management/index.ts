@@ -1,18 +1,18 @@
 // The remote-work page: the mandatory-position switch and the history of remote work with its map.
 import { selectById } from '../../shell/dom.ts';
-import { createLatestRead, fetchHost, request } from '../../shell/api.ts';
-import type { AttendanceRecord } from '../../shell/rules/records.ts';
+import { createLatestRead, fetchHost } from '../../shell/api.ts';
 import { translatedText } from '../../shell/text.ts';
 import { renderHistory, showMessageRow } from './telework-history.ts';
 import { closeMap, setTileUrl, showMap } from './telework-map.ts';
-import { ALL, isRemoteRecord, monthNames, passesFilters, remoteWorkQuery, yearChoices, type TeleworkFilters } from './telework-rules.ts';
+import { drawPager, readHistoryPage } from './telework-pager.ts';
+import { ALL, monthNames, yearChoices, type TeleworkFilters } from './telework-rules.ts';
 
 const STATUS_CLEAR_MS = 2000;
 const FILTER_IDS = { employee: 'filter-employee', month: 'filter-month', year: 'filter-year' } as const;
 
-// The remote records of the period last read, kept while only the employee choice changes.
-let readRecords: { query: string; records: AttendanceRecord[] } | null = null;
-// A quick change of the filters starts reads that may finish out of order; only the newest one draws.
+// The id after which each page up to the one shown begins, for the way back; the filters start them anew.
+let pageStarts: number[] = [0];
+// A quick change of the filters or pages starts reads that may finish out of order; only the newest one draws.
 const historyReads = createLatestRead();
 
 type TeleworkWindow = Window & { teleworkInitDone?: boolean };
@@ -39,29 +39,30 @@ function chosenFilters(): TeleworkFilters {
   };
 }
 
-// Only the period the filters show is read: years of records would freeze the page. A host that answers the
-// whole history to the parameters is picked from just the same.
-async function remoteRecordsFor(filters: TeleworkFilters): Promise<AttendanceRecord[]> {
-  const query = remoteWorkQuery(filters);
-  if (readRecords?.query === query) return readRecords.records;
-  const { ok, status, json } = await request(`/history?${query}`);
-  if (!ok || !Array.isArray(json)) throw new Error(`The history is not a list (HTTP ${status})`);
-  readRecords = { query, records: json.filter(isRemoteRecord) };
-  return readRecords.records;
-}
-
-async function applyFilters(): Promise<void> {
+// Only the page in view is read and drawn: the remote work of years would freeze the page.
+async function showPage(index: number): Promise<void> {
   const body = document.getElementById('telework-history-body');
+  const pager = document.getElementById('telework-pager');
   if (!body) return;
-  const filters = chosenFilters();
   const ticket = historyReads.start();
   try {
-    const records = await remoteRecordsFor(filters);
-    if (historyReads.isLatest(ticket)) renderHistory(body, records.filter((record) => passesFilters(record, filters)), showMap);
+    const page = await readHistoryPage(chosenFilters(), pageStarts[index] ?? 0);
+    if (!historyReads.isLatest(ticket)) return;
+    pageStarts = pageStarts.slice(0, index + 1);
+    if (page.more) pageStarts.push(page.records.at(-1)!.id);
+    renderHistory(body, page.records, showMap);
+    if (pager) drawPager(pager, index, page.more, (next) => void showPage(next));
   } catch (error) {
     console.error('[Telework] The history could not be read:', error);
-    if (historyReads.isLatest(ticket)) showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
+    if (!historyReads.isLatest(ticket)) return;
+    showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
+    pager?.replaceChildren();
   }
+}
+
+function applyFilters(): Promise<void> {
+  pageStarts = [0];
+  return showPage(0);
 }
 
 function loadTeleworkHistory(): Promise<void> {

@@ -33,15 +33,29 @@ export function passesFilters(record: AttendanceRecord, filters: TeleworkFilters
   return filters.year === ALL || Number(filters.year) === start.getFullYear();
 }
 
+/** Records the table shows at once; the pager leads to the next ones. */
+export const PAGE_ROWS = 50;
+// Remote records read at a time where the page itself picks the month from them.
+const SLICE = 1000;
+
 /**
- * The query of the remote records the filters can show: those of the chosen year, or month of it; a month of
- * every year, or no period at all, needs every remote record. The employee is picked from the answer.
+ * The query of the remote records the filters can show: the chosen employee's, of the chosen year, or month of
+ * it. A month of every year is no span: the page picks it from the remote records of every year.
  */
 export function remoteWorkQuery(filters: TeleworkFilters): string {
-  if (filters.year === ALL) return 'remote=1';
+  const employee = filters.employee === ALL ? '' : `&employee=${encodeURIComponent(filters.employee)}`;
+  if (filters.year === ALL) return `remote=1${employee}`;
   const year = Number(filters.year);
   const span = filters.month === ALL ? yearSpan(year) : monthSpan(year, Number(filters.month) + 1);
-  return `${spanQuery(span)}&remote=1`;
+  return `${spanQuery(span)}&remote=1${employee}`;
+}
+
+/**
+ * How many records to ask for after the last one seen: a page and one more (which tells that another page
+ * follows) where the host keeps exactly what the filters show, a larger slice where the page picks the month.
+ */
+export function sliceLimit(filters: TeleworkFilters): number {
+  return filters.year === ALL && filters.month !== ALL ? SLICE : PAGE_ROWS + 1;
 }
 
 /** The current year and the five before it, newest first. */

@@ -37,13 +37,14 @@ export async function fetchEmployees(): Promise<void> {
   const select = byId<HTMLSelectElement>('employee-select');
   if (!select) return;
   try {
-    if (!state.uiPermissions) await checkUiPermissions();
-    const hideAbsent = hidesUnavailable(state.uiPermissions);
-    const [employeeAnswer, sickLeaves, vacations] = await Promise.all([
+    // The permissions are read beside the lists, not before them: the terminal's start waits for this list.
+    const [, employeeAnswer, sickLeaves, vacations] = await Promise.all([
+      state.uiPermissions ? null : checkUiPermissions(),
       request('/employees/public'),
       listOrEmpty<SickLeave>('/sick-leaves/public'),
       listOrEmpty<Vacation>(`/vacations/public?year=${new Date().getFullYear()}`),
     ]);
+    const hideAbsent = hidesUnavailable(state.uiPermissions);
     const employees = employeeAnswer.ok ? listOf<Employee>(employeeAnswer.json) : null;
     if (!employees) return;
     const listed = orderEmployees(employees, sickLeaves, vacations, getLocalDateString());

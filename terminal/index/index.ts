@@ -57,7 +57,6 @@ function onLanguageChanged(event: CustomEvent<{ lang: string }>): void {
 
 function start(): void {
   try {
-    writeDateLine();
     window.addEventListener('languageChanged', onLanguageChanged);
     installErrorLog();
     setupEventListeners();
@@ -66,6 +65,8 @@ function start(): void {
     void fetchHistory(true);
     void initSetupFlow();
     void checkUiPermissions();
+    // The first date formatting loads the language's calendar data, some 20 to 60 ms: the reads are on their way by then.
+    writeDateLine();
     initLogin();
     startClock();
     startHistoryPoll();

@@ -357,3 +357,76 @@ describe('a year that is not a number', () => {
     expect(dialogs).toEqual(['No hay datos para el reporte.']);
   });
 });
+
+describe('the read of one employee’s report', () => {
+  // Two years of shifts of both employees and of a former one, a night shift among them, so that a read of
+  // one employee that lost or gained records would change the totals and the weekly running sums.
+  function twoYearsOfShifts(): Record<string, unknown>[] {
+    const shifts: Record<string, unknown>[] = [];
+    for (let day = new Date('2024-01-01T12:00:00Z'); day < new Date('2025-03-20T00:00:00Z'); day = new Date(day.getTime() + 86_400_000)) {
+      const date = day.toISOString().slice(0, 10);
+      const weekday = day.getUTCDay();
+      if (weekday === 0) continue;
+      shifts.push({ employeeName: MARIA, startTime: at(date, '08:00'), endTime: at(date, weekday === 6 ? '12:30' : '16:15'), isRemote: weekday === 5 ? 1 : 0 });
+      const night = at(date, '21:00');
+      if (weekday % 2 === 1) shifts.push({ employeeName: LUIS, startTime: night, endTime: new Date(Date.parse(night) + 4 * 3_600_000).toISOString() });
+      if (weekday === 3) shifts.push({ employeeName: 'Antiguo', startTime: at(date, '10:00'), endTime: at(date, '14:00') });
+    }
+    return shifts.map((shift, index) => ({ id: index + 1, ...shift }));
+  }
+
+  beforeEach(async () => {
+    await harness.host.reset();
+    await harness.host.seed({ settings: { setupCompleted: true, companyName: 'Talleres Norte' }, rows: { employees: EMPLOYEES, attendance: twoYearsOfShifts() } });
+  });
+
+  // The generation moment is the only text that may differ between two runs.
+  const figures = (pdf: Buffer): string => readPdfText(pdf).replace(/Generado el:[^\n]*/g, '');
+
+  /** The PDF's text and the history reads it made, with the host's read narrowed or widened to the company. */
+  async function report(page: Page, button: string, widen: boolean): Promise<{ text: string; reads: URLSearchParams[] }> {
+    const reads: URLSearchParams[] = [];
+    await page.route('**/api/history?*', (route) => {
+      const url = new URL(route.request().url());
+      reads.push(new URLSearchParams(url.search));
+      if (widen) url.searchParams.delete('employee');
+      return route.continue({ url: url.toString() });
+    });
+    const pdf = await downloadOf(page, () => page.click(button));
+    await page.unroute('**/api/history?*');
+    return { text: figures(pdf.bytes), reads };
+  }
+
+  /** The employee's document read narrowed to her records is the one read from the whole company's. */
+  async function expectSameFigures(page: Page, button: string, name: string, total: string): Promise<void> {
+    const narrowed = await report(page, button, false);
+    const whole = await report(page, button, true);
+    expect(narrowed.reads.map((read) => read.get('employee'))).toEqual([name]);
+    expect(narrowed.text).toContain(total);
+    expect(narrowed.text).toBe(whole.text);
+  }
+
+  it.each([
+    [MARIA, '2024'],
+    [LUIS, '2024'],
+    [MARIA, '2025'],
+    [LUIS, '2025'],
+  ])('draws the year of %s in %s from the employee’s own records as from the whole company’s', async (name, year) => {
+    const { page } = await openReports();
+    await page.selectOption('#pdf-report-employee', name);
+    await page.selectOption('#pdf-report-year', year);
+    await expectSameFigures(page, '#btn-generate-annual-pdf', name, 'TOTAL ANUAL:');
+  });
+
+  it('draws one employee’s month from her own records as from the whole company’s, and everyone’s from the whole company', async () => {
+    const { page } = await openReports();
+    await page.selectOption('#pdf-report-month-select', '1');
+    await page.selectOption('#pdf-report-year-select-monthly', '2025');
+    const everyone = await report(page, '#btn-generate-pdf', false);
+    expect(everyone.reads.map((read) => read.get('employee'))).toEqual([null]);
+    expect(everyone.text).toContain('Antiguo');
+
+    await page.selectOption('#pdf-report-employee', MARIA);
+    await expectSameFigures(page, '#btn-generate-pdf', MARIA, 'TOTAL MENSUAL:');
+  });
+});

@@ -65,6 +65,28 @@ describe('language choice', () => {
     expect(await first.page.evaluate(() => localStorage.getItem('appLang'))).toBe('es');
   });
 
+  it.each([
+    ['the first run', {}, ['es'], 'Cargando...'],
+    ['a stored choice that the global language overrules', { appLang: 'fr' }, ['fr', 'de'], 'Wird geladen...'],
+  ])('asks for the locale file while the settings are on their way, on %s', async (_label, local, files, text) => {
+    await harness.host.seed({ settings: { defaultLanguage: 'de' } });
+    const { page } = await harness.newPage({ locale: 'es-ES' });
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/locales\/([\w-]+)\.json/.exec(request.url());
+      if (file) seen.push(file[1]!);
+    });
+    // The settings answer only once a locale file has been asked for: a page that waited for them would wait in vain.
+    await page.route('**/api/settings/public', async (route) => {
+      await expect.poll(() => seen.length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined);
+      seen.push('settings');
+      await route.continue();
+    });
+    await openWith(page, '/test-guarded.html', { ...(await adminSession()), local });
+    await expect.poll(() => page.textContent('#greeting')).toBe(text);
+    expect(seen).toEqual([files[0], 'settings', ...files.slice(1)]);
+  });
+
   it('falls back to Spanish with an alert when the locale file is missing', async () => {
     const { page } = await harness.newPage();
     const alerts: string[] = [];

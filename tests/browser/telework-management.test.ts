@@ -161,8 +161,29 @@ describe('remote-work history of years', () => {
     return remote;
   }
 
-  it('reads only the period chosen and draws exactly its records, even while the whole list is still being drawn', async () => {
-    const remote = seedYears();
+  const dayText = (moment: Date): string => `${moment.getUTCDate()}/${moment.getUTCMonth() + 1}/${moment.getUTCFullYear()}`;
+  const shownRows = async (page: Page): Promise<string[]> =>
+    page.$$eval('#telework-history-body .record-row', (list) => list.map((row) => `${row.children[0]!.textContent} ${row.children[1]!.textContent}`));
+  const pageNumber = (page: Page) => page.locator('#telework-page-number').textContent();
+  const nextButton = (page: Page) => page.locator('#telework-pager button').last();
+
+  const WALKED_PAGES = 4;
+
+  /** The rows of the first pages the filters show, walked with the next button. */
+  async function walkPages(page: Page): Promise<string[][]> {
+    const pages: string[][] = [await shownRows(page)];
+    while (pages.length < WALKED_PAGES && (await page.locator('#telework-pager button').count()) > 0 && (await nextButton(page).isEnabled())) {
+      await nextButton(page).click();
+      await expect.poll(() => pageNumber(page)).toBe(`Página ${pages.length + 1}`);
+      pages.push(await shownRows(page));
+    }
+    return pages;
+  }
+
+  async function openYears(): Promise<{ page: Page; reads: string[]; remote: { name: string; start: Date }[] }> {
+    // The records of the first seed come first in the host's order.
+    const firstSeed = ATTENDANCE.filter((record) => record.isRemote).map(({ employeeName, startTime }) => ({ name: employeeName, start: new Date(startTime) }));
+    const remote = [...firstSeed, ...seedYears()];
     const reads: string[] = [];
     const { page } = await openTelework(async (page) =>
       page.on('request', (request) => {
@@ -170,25 +191,48 @@ describe('remote-work history of years', () => {
         if (url.pathname === '/api/history') reads.push(url.search);
       }),
     );
-    expect(reads).toEqual(['?remote=1']);
-    await page.selectOption('#filter-year', '2024');
-    await page.selectOption('#filter-month', '1');
-    const february = remote.filter(({ start }) => start.getUTCFullYear() === 2024 && start.getUTCMonth() === 1);
-    await expect.poll(() => page.locator('#telework-history-body .record-row').count(), { timeout: 10_000 }).toBe(february.length);
-    // The drawing of every record stopped when the filters changed: nothing of it comes after.
-    await page.waitForTimeout(300);
-    expect(await page.locator('#telework-history-body .record-row').count()).toBe(february.length);
-    expect(new Set(await dates(page))).toEqual(new Set(['1/2/2024', '29/2/2024', ...Array.from({ length: 27 }, (_, day) => `${day + 2}/2/2024`)]));
-    // February 2024 in Madrid, the browser's time zone.
-    const [from, to] = ['2024-01-31T23:00:00.000Z', '2024-02-29T23:00:00.000Z'].map(encodeURIComponent);
-    expect(reads.at(-1)).toBe(`?from=${from}&to=${to}&remote=1`);
+    return { page, reads, remote };
+  }
 
-    const readsBefore = reads.length;
-    await page.selectOption('#filter-employee', 'Carla');
-    const carla = february.filter(({ name }) => name === 'Carla');
-    await expect.poll(() => page.locator('#telework-history-body .name-cell').allInnerTexts()).toEqual(carla.map(() => 'Carla'));
-    // The employee is picked from the period already read.
-    expect(reads).toHaveLength(readsBefore);
+  it('opens on the first page of every remote record, and goes on and back a page at a time', async () => {
+    const { page, reads, remote } = await openYears();
+    const first = remote.slice(0, 50).map(({ name, start }) => `${dayText(start)} ${name}`);
+    expect(first.slice(0, 4)).toEqual(['3/2/2025 Ana', '4/2/2025 Bea <b>B</b>', '3/3/2025 Ana', '6/5/2019 Carla']);
+    await expect.poll(() => shownRows(page)).toEqual(first);
+    expect(reads).toEqual(['?remote=1&after=0&limit=51']);
+    expect(await pageNumber(page)).toBe('Página 1');
+    expect(await page.locator('#telework-pager button').first().isDisabled()).toBe(true);
+
+    await nextButton(page).click();
+    await expect.poll(() => pageNumber(page)).toBe('Página 2');
+    expect(await shownRows(page)).toEqual(remote.slice(50, 100).map(({ name, start }) => `${dayText(start)} ${name}`));
+    expect(reads.at(-1)).toMatch(/^\?remote=1&after=\d+&limit=51$/);
+    await page.locator('#telework-pager button').first().click();
+    await expect.poll(() => pageNumber(page)).toBe('Página 1');
+    expect(await shownRows(page)).toEqual(first);
+  });
+
+  it.each([
+    ['a month of a year', { year: '2024', month: '1' }, ({ start }: { start: Date }) => start.getUTCFullYear() === 2024 && start.getUTCMonth() === 1],
+    ['a month of a year and one employee', { year: '2024', month: '1', employee: 'Carla' }, ({ name, start }: { name: string; start: Date }) => name === 'Carla' && start.getUTCFullYear() === 2024 && start.getUTCMonth() === 1],
+    ['one employee', { employee: 'Carla' }, ({ name }: { name: string }) => name === 'Carla'],
+    ['a month of every year and one employee', { month: '1', employee: 'Ana' }, ({ name, start }: { name: string; start: Date }) => name === 'Ana' && start.getUTCMonth() === 1],
+  ])('shows %s page by page, every record once and in order, each page read on its own', async (_label, choice, kept) => {
+    const { page, reads, remote } = await openYears();
+    await expect.poll(() => page.locator('#telework-history-body .record-row').count()).toBe(50);
+    for (const [filter, value] of Object.entries(choice)) await page.selectOption(`#filter-${filter}`, value);
+    const expected = remote.filter(kept).map(({ name, start }) => `${dayText(start)} ${name}`);
+    await expect.poll(() => shownRows(page)).toEqual(expected.slice(0, 50));
+
+    const walked = await walkPages(page);
+    const pages = Math.min(WALKED_PAGES, Math.max(1, Math.ceil(expected.length / 50)));
+    expect(walked).toHaveLength(pages);
+    expect(walked.flat()).toEqual(expected.slice(0, pages * 50));
+    expect(walked.every((rows) => rows.length <= 50)).toBe(true);
+    // No read asks for more than a slice, and only the filters' employee is read.
+    const last = new URLSearchParams(reads.at(-1));
+    expect(Number(last.get('limit'))).toBeLessThanOrEqual(1000);
+    expect(last.get('employee')).toBe((choice as { employee?: string }).employee ?? null);
   });
 });
 

@@ -286,6 +286,25 @@ describe('employee list and status box', () => {
     expect(await page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
   });
 
+  it('asks for the employee list while the permissions are on their way, and still leaves the absent out', async () => {
+    const asked: string[] = [];
+    const { page } = await openTerminal(absences, {
+      beforeLoad: async (page) => {
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/employees/public') asked.push('employees');
+        });
+        // The permissions answer only once the list has been asked for: a terminal that waited for them would wait in vain.
+        await page.route('**/api/ui-permissions', async (route) => {
+          await expect.poll(() => asked.length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined);
+          asked.push('permissions');
+          await route.fulfill({ json: { permissions: { 'hide-unavailable-employees': true } } });
+        });
+      },
+    });
+    expect(asked.slice(0, 2)).toEqual(['employees', 'permissions']);
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
+  });
+
   it('rewrites the date and drops yesterday’s absences at midnight', async () => {
     const { page } = await openTerminal(absences, { now: '2025-03-12T22:59:58.000Z' });
     expect(await textOf(page, '#current-date')).toBe('Miércoles, 12 De Marzo De 2025');

@@ -60,6 +60,15 @@ describe('a span of the history', () => {
     ['an empty span', `?from=${FROM}&to=${FROM}`, []],
     ['remote work only', '?remote=1', [2, 3, 8, 9]],
     ['remote work in the span', `?${MARCH}&remote=1`, [2, 3, 9]],
+    ['one employee', '?employee=Bruno', [3, 4, 6, 9]],
+    ['one employee in the span', `?${MARCH}&employee=Ana`, [2, 5, 7]],
+    ['one employee, remote work in the span', `?${MARCH}&employee=Bruno&remote=1`, [3, 9]],
+    ['a name no record carries', '?employee=Eva', []],
+    ['a page of the first records', '?limit=3', [1, 2, 3]],
+    ['the page after an id', '?after=3&limit=3', [4, 5, 6]],
+    ['the last page, shorter', '?remote=1&after=3&limit=3', [8, 9]],
+    ['the records after an id, whole', '?after=7', [8, 9]],
+    ['a page of one employee in the span', `?${MARCH}&employee=Ana&after=2&limit=1`, [5]],
   ])('keeps %s', async (_label, query, expected) => {
     const { status, json } = await read(query);
     expect(status).toBe(200);
@@ -77,6 +86,14 @@ describe('a span of the history', () => {
   });
 
   it.each([
+    ['his own name', 'Bruno', [3, 4, 6, 9]],
+    ["another employee's name", 'Ana', []],
+  ])('gives an employee of role 0 who asks for %s only his own records', async (_label, name, expected) => {
+    const { json } = await read(`?employee=${name}`, { kind: 'employee', role: 0, employeeId: 2 });
+    expect(ids(json)).toEqual(expected);
+  });
+
+  it.each([
     ['a date without a time', '?from=2026-03-01'],
     ['a time without a zone', '?from=2026-03-01T00:00:00'],
     ['a day that does not exist', '?to=2026-02-30T00:00:00Z'],
@@ -85,6 +102,12 @@ describe('a span of the history', () => {
     ['a bound sent twice', `?from=${FROM}&from=${TO}`],
     ['from after to', `?from=${TO}&to=${FROM}`],
     ['another remote value', '?remote=true'],
+    ['an empty employee', '?employee='],
+    ['an employee sent twice', '?employee=Ana&employee=Bruno'],
+    ['a limit of none', '?limit=0'],
+    ['a limit above a page', '?limit=5001'],
+    ['a limit that is no number', '?limit=diez'],
+    ['an after that is no number', '?after=1.5'],
   ])('refuses %s', async (_label, query) => {
     const { status, json } = await read(query);
     expect(status).toBe(400);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasPosition, isRemoteRecord, monthNames, passesFilters, remoteWorkQuery, yearChoices } from '../../../../staff/telework-management/telework-rules.ts';
+import { hasPosition, isRemoteRecord, monthNames, PAGE_ROWS, passesFilters, remoteWorkQuery, sliceLimit, yearChoices } from '../../../../staff/telework-management/telework-rules.ts';
 import type { AttendanceRecord } from '../../../../shell/rules/records.ts';
 
 const record = (employeeName: string, startTime: string): AttendanceRecord =>
@@ -68,11 +68,13 @@ describe('the period read for the filters', () => {
   const span = (from: Date, to: Date) => `from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}&remote=1`;
 
   it.each([
-    ['no period', { employee: 'all', month: 'all', year: 'all' }, 'remote=1'],
-    ['a month of every year', { employee: 'Ana', month: '1', year: 'all' }, 'remote=1'],
-    ['a year', { employee: 'all', month: 'all', year: '2024' }, span(new Date(2024, 0, 1), new Date(2025, 0, 1))],
-    ['December of a year', { employee: 'Ana', month: '11', year: '2024' }, span(new Date(2024, 11, 1), new Date(2025, 0, 1))],
-  ])('reads %s', (_label, filters, query) => {
+    ['no period', { employee: 'all', month: 'all', year: 'all' }, 'remote=1', PAGE_ROWS + 1],
+    ['one employee', { employee: 'Luis & <Co>', month: 'all', year: 'all' }, 'remote=1&employee=Luis%20%26%20%3CCo%3E', PAGE_ROWS + 1],
+    ['a month of every year', { employee: 'Ana', month: '1', year: 'all' }, 'remote=1&employee=Ana', 1000],
+    ['a year', { employee: 'all', month: 'all', year: '2024' }, span(new Date(2024, 0, 1), new Date(2025, 0, 1)), PAGE_ROWS + 1],
+    ['December of a year', { employee: 'Ana', month: '11', year: '2024' }, `${span(new Date(2024, 11, 1), new Date(2025, 0, 1))}&employee=Ana`, PAGE_ROWS + 1],
+  ])('reads %s', (_label, filters, query, limit) => {
     expect(remoteWorkQuery(filters)).toBe(query);
+    expect(sliceLimit(filters)).toBe(limit);
   });
 });
