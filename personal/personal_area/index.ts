@@ -177,6 +177,8 @@ function initOwnScreens(): void {
 // Registered as the script is read, so that no announcement of the guard is missed.
 window.addEventListener('sessionValidated', (event) => applySession(event.detail));
 window.addEventListener('languageChanged', () => {
+  // A page without a record is on its way to the terminal and asks the host nothing.
+  if (!pageRecord()) return;
   void fetchTeletrabajoPauseReasons();
   renderHeroStatus();
 });
