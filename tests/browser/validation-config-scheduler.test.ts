@@ -92,6 +92,30 @@ describe('the scheduler card', () => {
     expect(await opened.page.isDisabled('#email-send-to-employees')).toBe(false);
   });
 
+  it.each([
+    ['a save the host stored', 200, true],
+    ['a save the host refused', 500, false],
+  ])('shows the save indicator only after %s', async (_label, status, shown) => {
+    await harness.host.seed({ settings: { scheduler_config: { active: true, day: '5', time: '08:00' } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await expect.poll(() => opened.page.inputValue('#scheduler-time')).toBe('08:00');
+    expect(await opened.page.isVisible('#save-status-indicator')).toBe(false);
+    if (status !== 200) {
+      await opened.page.route('**/api/settings', (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status, json: { error: 'refused' } }) : route.fallback(),
+      );
+    }
+    const answered = opened.page.waitForResponse((response) => response.url().endsWith('/api/settings') && response.request().method() === 'POST');
+    await opened.page.fill('#scheduler-time', '21:30');
+    await answered;
+    if (shown) await expect.poll(() => opened.page.isVisible('#save-status-indicator')).toBe(true);
+    else {
+      // Nothing follows a refused save to wait for; the indicator would have shown at once.
+      await opened.page.waitForTimeout(300);
+      expect(await opened.page.isVisible('#save-status-indicator')).toBe(false);
+    }
+  });
+
   it('resets the new-report count and marks that many documents new', async () => {
     const documents = [1, 2, 3].map((id) => ({ id, csv: `ABCDEFGHJK2${id}`, hash: 'a'.repeat(64), employeeName: 'Ana Ruiz', employeeId: 1, date: `2026-04-0${id}`, fileName: `doc-${id}.pdf`, reportMonth: 3, reportYear: 2026, filePath: `validated/doc-${id}.pdf` }));
     await harness.host.seed({ settings: { scheduler_new_reports_count: 2 }, rows: { validated_reports: documents } });
