@@ -1,6 +1,7 @@
 // The hero card: greeting, role line, photo and the remote-work widget's state; and the manager widgets.
 import { byId } from '../../shell/dom.ts';
 import { pageText, pageTextOrSpanish } from './page-text.ts';
+import { showStatusModal } from './status-modal.ts';
 import { hasPhoto, managerWidgetsOf, mayWorkRemotely, roleTextOf, type PageRecord } from './hero-rules.ts';
 
 // A grey person silhouette on a 24 by 24 box, for an employee without a photo.
@@ -57,6 +58,14 @@ export function fillHero(record: PageRecord): void {
   fillPhoto(record);
 }
 
+function sayProjectsAreForManagers(): void {
+  showStatusModal({
+    icon: 'ℹ️',
+    type: pageText('personal_area.btn_all_projects', 'Mis Proyectos'),
+    msg: pageText('personal_area.projects_for_managers', 'La página de proyectos es para los responsables; pide a uno de ellos los cambios en tus proyectos.'),
+  });
+}
+
 const MANAGER_WIDGETS = [
   ['btn-projects-access', 'projects', 'projects.html'],
   ['btn-admin-access', 'administration', 'management.html'],
@@ -71,9 +80,8 @@ export function showManagerWidgets(role: unknown, isProjectManager: boolean): vo
     const element = byId(id);
     if (!element || !shown[widget]) continue;
     element.hidden = false;
-    // The projects page is closed to role 0: his Projects widget shows, but leads nowhere.
-    if (widget === 'projects' && Number(role) === 0) continue;
-    element.onclick = () => {
+    // The projects page is closed to role 0 (it would send him back to the terminal): his widget says so.
+    element.onclick = widget === 'projects' && Number(role) === 0 ? sayProjectsAreForManagers : () => {
       location.href = page;
     };
   }

@@ -79,6 +79,21 @@ describe('the sick-leave request', () => {
     expect(await page.inputValue('#sick-end-date')).toBe('2025-12-18');
     expect(await page.isDisabled('#btn-send-sick-leave-request')).toBe(false);
   });
+
+  it.each([
+    ['pending', 0],
+    ['approved', 1],
+  ])('refuses a leave with the days of one already %s, and says so', async (_label, status) => {
+    const leave = { id: 1, employeeId: 1, start_date: '2025-12-15', end_date: '2025-12-19', status };
+    await harness.host.seed({ rows: { sick_leaves: [leave] } });
+    const { page } = await openPersonalAreaAs(harness, ANA, NOW);
+    await openDialog(page);
+    await page.fill('#sick-start-date', '2025-12-15');
+    await page.fill('#sick-end-date', '2025-12-19');
+    await page.click('#btn-send-sick-leave-request');
+    expect(await statusDialog(page)).toEqual({ title: 'Atención', msg: 'Ya tienes una solicitud de baja con esas fechas; no se ha enviado otra.' });
+    expect(await adminRead('/api/sick-leaves')).toEqual([expect.objectContaining(leave)]);
+  });
 });
 
 describe('the vacation request', () => {
@@ -140,7 +155,7 @@ describe('the vacation request', () => {
     await page.click('#btn-send-vacation-request');
     expect((await statusDialog(page)).msg).toBe('¿Deseas enviar la solicitud para 3 días?');
     await answerStatusDialog(page);
-    expect(await statusDialog(page)).toEqual({ title: '¡Éxito!', msg: 'Solicitud enviada. Se han solicitado 3 días.' });
+    expect(await statusDialog(page)).toEqual({ title: '¡Éxito!', msg: 'Solicitud enviada. Se han solicitado 2 días; 1 ya estaban solicitados.' });
     expect(sent).toEqual([
       { date: '2025-12-29', inFlight: 1 },
       { date: '2026-01-02', inFlight: 1 },

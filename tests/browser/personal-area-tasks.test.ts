@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
-import { openFromWidget, openPersonalAreaAs } from '../support/personal-area-page.ts';
+import { openFromWidget, openPersonalAreaAs, statusDialog } from '../support/personal-area-page.ts';
 
 const harness = useBrowserHarness();
 
@@ -120,25 +120,28 @@ describe('own projects', () => {
     const { page } = await open('ana');
     await page.locator('#projects-section').waitFor();
     const cards = page.locator('#personal-projects-container .project-card');
-    expect(await cards.allInnerTexts()).toEqual(['Alfa', 'Beta']);
+    await expect.poll(() => cards.allInnerTexts()).toEqual(['Alfa', 'Beta']);
     expect(await cards.evaluateAll((list) => list.map((card) => card.tagName))).toEqual(['DIV', 'DIV']);
     await cards.first().click();
     expect(new URL(page.url()).pathname).toBe('/personal_area.html');
   });
 
-  it('gives a project manager of role 0 his role line and an inert Projects widget', async () => {
+  it('gives a project manager of role 0 his role line and a Projects widget that says the page is for managers', async () => {
     const { page } = await open('dani');
     await expect.poll(() => page.innerText('#role-text-display')).toBe('Jefe de proyecto: Alfa');
     await page.locator('#btn-projects-access').waitFor();
     await page.click('#btn-projects-access');
-    await page.waitForTimeout(200);
+    expect(await statusDialog(page)).toEqual({
+      title: 'Mis Proyectos',
+      msg: 'La página de proyectos es para los responsables; pide a uno de ellos los cambios en tus proyectos.',
+    });
     expect(new URL(page.url()).pathname).toBe('/personal_area.html');
   });
 
   it('leads a manager from a card to that project on the projects page', async () => {
     const { page } = await open('bea');
     await page.locator('#projects-section').waitFor();
-    expect(await page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Alfa➥', 'Beta➥', 'Gamma➥']);
+    await expect.poll(() => page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Alfa➥', 'Beta➥', 'Gamma➥']);
     await page.locator('#personal-projects-container .project-card').nth(1).click();
     await page.waitForURL(/\/projects\.html\?projectId=2$/);
   });

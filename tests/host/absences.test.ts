@@ -197,7 +197,7 @@ describe('creating records', () => {
   it('stores a day the vacation page adds as approved and answers its id at the top level', async () => {
     const { status, json } = await as('admin', 'POST', '/api/vacations', { employeeId: 4, date: '2026-04-02', typeId: 0 });
     expect(status).toBe(200);
-    expect(json).toEqual({ success: true, id: expect.any(Number) });
+    expect(json).toEqual({ success: true, id: expect.any(Number), status: 1 });
     expect(row('vacations', json.id)).toMatchObject({ employeeId: 4, date: '2026-04-02', typeId: 0, status: 1 });
   });
 
@@ -431,6 +431,8 @@ describe('who may do what', () => {
     const leave = await as(who, 'POST', '/api/sick-leaves', { employeeId, start_date: '2026-09-01', end_date: null, status: sent });
     expect([day.status, leave.status]).toEqual([200, 200]);
     expect([row('vacations', day.json.id).status, row('sick_leaves', leave.json.id).status]).toEqual([0, 0]);
+    // The vacation page draws the day as what was stored.
+    expect(day.json.status).toBe(0);
   });
 
   it('lets a manager of role 1 store his own days as sent', async () => {
