@@ -146,6 +146,17 @@ describe('the vacation calendar', () => {
     expect(await page.isVisible('#add-mode-indicator')).toBe(false);
   });
 
+  it("draws a project manager's own day, added in edit mode, as the request the host stored", async () => {
+    db().prepare('INSERT INTO sys_work_group_employees (group_id, employee_id) VALUES (1, 2)').run();
+    const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'projectManager', NOW);
+    await focus(page, '2', 'Bea: Total 1 / 30 días usados.');
+    await page.click('#btn-add-vacations');
+    await day(page, '2026-04-02').click();
+    await expect.poll(() => dialogs).toEqual(['Tu propio día queda como solicitud pendiente: lo aprueba un responsable.']);
+    await expect.poll(() => day(page, '2026-04-02').getAttribute('title')).toBe('Vacaciones (Pendiente)');
+    expect(db().prepare("SELECT status FROM vacations WHERE employeeId = 2 AND date = '2026-04-02'").pluck().get()).toBe(0);
+  });
+
   it('adds a type, fills it to its limit, and deletes it with its days', async () => {
     const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
     await focus(page, '1', 'Ana: Total 0 / 30 días usados.');
