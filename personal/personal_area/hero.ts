@@ -26,8 +26,12 @@ function fillRoleText(record: PageRecord): void {
   line.textContent = pageTextOrSpanish(key, spanish);
 }
 
+// The projects a role-0 manager's role line names, kept to draw it again in another language.
+let managedProjectNames: string[] | null = null;
+
 /** A role-0 project manager's role line names the projects he manages. */
 export function showProjectManagerRole(projectNames: string[]): void {
+  managedProjectNames = projectNames;
   const line = byId('role-text-display');
   if (!line) return;
   line.textContent = pageTextOrSpanish('personal_area.role_project_manager', 'Jefe de proyecto: {projects}', {
@@ -49,6 +53,13 @@ export function applyRemoteWidgetState(record: PageRecord): void {
 export function fillPhoto(record: PageRecord): void {
   const photo = byId<HTMLImageElement>('user-photo');
   if (photo) photo.src = hasPhoto(record.photo) ? record.photo : AVATAR;
+}
+
+/** The greeting and the role line again, in the language just loaded. */
+export function redrawHeroTexts(record: PageRecord): void {
+  fillGreeting(record);
+  if (managedProjectNames) showProjectManagerRole(managedProjectNames);
+  else fillRoleText(record);
 }
 
 export function fillHero(record: PageRecord): void {
