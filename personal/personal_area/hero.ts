@@ -1,5 +1,6 @@
 // The hero card: greeting, role line, photo and the remote-work widget's state; and the manager widgets.
 import { byId } from '../../shell/dom.ts';
+import { fillIsolated } from '../../shell/text.ts';
 import { pageText, pageTextOrSpanish } from './page-text.ts';
 import { showStatusModal } from './status-modal.ts';
 import { hasPhoto, managerWidgetsOf, mayWorkRemotely, roleTextOf, type PageRecord } from './hero-rules.ts';
@@ -16,7 +17,7 @@ function fillGreeting(record: PageRecord): void {
   const greeting = byId('welcome-msg');
   if (!greeting) return;
   const name = typeof record.name === 'string' && record.name ? record.name : 'Usuario';
-  greeting.textContent = pageText('personal_area.welcome', 'Hola, {name}', { name });
+  fillIsolated(greeting, pageText('personal_area.welcome', 'Hola, {name}'), { name });
 }
 
 function fillRoleText(record: PageRecord): void {

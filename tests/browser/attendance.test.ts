@@ -60,7 +60,7 @@ describe('the attendance register in Arabic', () => {
       await opened.addInitScript(() => localStorage.setItem('appLang', 'ar'));
     });
     await page.locator('#admin-view-body tr.register-total').waitFor();
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await writingDirection(page)).toBe('rtl');
     const date = page.locator('#admin-view-body tr').first().locator('td').nth(1);
     // Day, month and year from the right, each number in its own order.
@@ -73,9 +73,9 @@ describe('the attendance register in Arabic', () => {
 describe('the attendance register', () => {
   it("lists the month's records newest first with the total and the overtime above the threshold", async () => {
     const page = await openRegister();
-    expect(await page.inputValue('#admin-view-month')).toBe('3');
-    expect(await page.inputValue('#admin-view-year')).toBe('2026');
-    expect(await page.locator('#admin-view-year option').allInnerTexts()).toEqual(['2025', '2026', '2027']);
+    await expect.poll(() => page.inputValue('#admin-view-month')).toBe('3');
+    await expect.poll(() => page.inputValue('#admin-view-year')).toBe('2026');
+    await expect.poll(() => page.locator('#admin-view-year option').allInnerTexts()).toEqual(['2025', '2026', '2027']);
     expect(await rows(page)).toEqual([
       ['Ana Presencial', '20/3/2026', '8:00:00', '-', 'En curso', '-', '-'],
       ['Ana Teletrabajo', '10/3/2026', '8:00:00', '10/3/2026', '17:00:00', '1h 0m (Lunch)', '8h 0m'],

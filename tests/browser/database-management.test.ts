@@ -100,7 +100,7 @@ describe('remote mode', () => {
     expect(lines.indexOf('Informes Firmados: 0')).toBe(lines.length - 1);
     expect(lines.findIndex((line) => line.startsWith('Listado de Tareas'))).toBeLessThan(lines.indexOf('Tipos de Vacaciones: 0'));
 
-    expect(await page.inputValue('#retention-years')).toBe('4');
+    await expect.poll(() => page.inputValue('#retention-years')).toBe('4');
     await page.selectOption('#retention-years', '2');
     await page.click('#btn-save-retention');
     await expect.poll(() => dialogs.at(-1)).toBe('Configuración guardada. Los registros antiguos se borrarán si aplica.');
@@ -110,7 +110,7 @@ describe('remote mode', () => {
   it('selects nothing for a stored period the list lacks, and refuses to save it', async () => {
     await harness.host.seed({ settings: { retentionYears: 15 } });
     const { page, dialogs } = await openPage();
-    expect(await page.inputValue('#retention-years')).toBe('');
+    await expect.poll(() => page.inputValue('#retention-years')).toBe('');
     await page.click('#btn-save-retention');
     await expect.poll(() => dialogs).toEqual(['Selecciona un número válido de años.']);
     expect(harness.host.host.ctx.settings.readValue('retentionYears')).toBe(15);
@@ -124,8 +124,8 @@ describe('remote mode', () => {
     await page.evaluate((t) => sessionStorage.setItem('sessionToken', t), token);
     await page.goto('/database_management.html');
     await expect.poll(() => page.textContent('h1')).toBe('Datenbankverwaltung');
-    expect(await page.textContent('#btn-vacuum-db')).toBe('Speicher optimieren');
-    expect(await page.locator('#retention-years option').first().textContent()).toBe('1 Jahr');
+    await expect.poll(() => page.textContent('#btn-vacuum-db')).toBe('Speicher optimieren');
+    await expect.poll(() => page.locator('#retention-years option').first().textContent()).toBe('1 Jahr');
   });
 });
 
@@ -136,13 +136,13 @@ describe('the device', () => {
 
     await page.click('#btn-export-db');
     await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(true);
-    expect(await page.textContent('#db-progress-modal h3')).toBe('Optimización en curso');
-    expect(await page.textContent('#db-progress-title')).toBe('Copiando tablas');
-    expect(await page.textContent('#db-progress-percent')).toBe('40%');
+    await expect.poll(() => page.textContent('#db-progress-modal h3')).toBe('Optimización en curso');
+    await expect.poll(() => page.textContent('#db-progress-title')).toBe('Copiando tablas');
+    await expect.poll(() => page.textContent('#db-progress-percent')).toBe('40%');
     expect(await page.$eval('#db-progress-fill', (el) => (el as HTMLElement).style.width)).toBe('40%');
     await page.evaluate(() => (window as any).__finishTask());
     await expect.poll(() => dialogs).toEqual(['Base de datos exportada con éxito.']);
-    expect(await page.isVisible('#db-progress-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(false);
 
     const token = await harness.host.session('admin');
     await harness.host.api('POST', '/api/sql/execute', { token, body: { query: "UPDATE employees SET name = 'Changed' WHERE id = 1" } });
@@ -151,7 +151,7 @@ describe('the device', () => {
     await page.click('#btn-import-db');
     await expect.poll(() => page.textContent('#db-progress-title')).toBe('Importando base de datos...');
     expect(dialogs[1]).toMatch(/^¿Estás seguro de que quieres importar/);
-    expect(await page.textContent('#db-progress-percent')).toBe('50%');
+    await expect.poll(() => page.textContent('#db-progress-percent')).toBe('50%');
     await page.evaluate(() => (window as any).__finishTask());
     await expect.poll(() => dialogs.at(-1)).toBe('Base de datos importada con éxito.');
     await page.waitForLoadState('load');

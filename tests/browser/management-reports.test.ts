@@ -83,10 +83,10 @@ const waitForDialogs = (dialogs: string[], count: number) => expect.poll(() => d
 describe('the reports page selectors', () => {
   it('offers this month, eight years and every employee, and keeps the choices on a change of language', async () => {
     const { page } = await openReports();
-    expect(await page.inputValue('#pdf-report-month-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#pdf-report-month-select')).toBe('3');
     expect((await optionTexts(page, 'pdf-report-month-select'))[2]).toBe('Marzo');
     expect(await optionTexts(page, 'pdf-report-year-select-monthly')).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']);
-    expect(await page.inputValue('#pdf-report-year')).toBe('2025');
+    await expect.poll(() => page.inputValue('#pdf-report-year')).toBe('2025');
     expect(await optionTexts(page, 'pdf-report-employee')).toEqual(['Todos', MARIA, LUIS]);
     await page.selectOption('#pdf-report-month-select', '2');
     await page.selectOption('#pdf-report-year', '2023');

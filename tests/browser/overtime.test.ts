@@ -44,13 +44,13 @@ const noteOf = (page: Page, name: string) => cardOf(page, name).locator('textare
 describe('the overtime page', () => {
   it('shows each employee against the threshold and sorts the cards three ways', async () => {
     const { page } = await openOvertime();
-    expect(await page.inputValue('#month-select')).toBe('3');
-    expect(await page.inputValue('#year-select')).toBe('2026');
+    await expect.poll(() => page.inputValue('#month-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#year-select')).toBe('2026');
     expect(await names(page)).toEqual(['Ana', 'Bruno', 'Carla', 'Dani', 'Eva']);
     expect(await figures(page, 'Ana')).toEqual(['37.50h', '150.31h', '160.00h', '9.69h']);
     expect(await figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
     expect(await figures(page, 'Carla')).toEqual(['40.00h', '160.33h', '158.33h', '0.00h']);
-    expect(await cardOf(page, 'Bruno').locator('.is-overtime').count()).toBe(1);
+    await expect.poll(() => cardOf(page, 'Bruno').locator('.is-overtime').count()).toBe(1);
 
     await page.selectOption('#sort-select', 'worked');
     expect(await names(page)).toEqual(['Bruno', 'Ana', 'Carla', 'Eva', 'Dani']);
@@ -128,8 +128,8 @@ describe('the overtime page', () => {
     await card.locator('textarea').fill('Libra el viernes');
     await card.getByRole('button').click();
     await expect.poll(() => dialogs).toEqual(['Error al guardar compensación']);
-    expect(await card.getByRole('button').innerText()).toBe('Guardar');
-    expect(await card.locator('textarea').inputValue()).toBe('Libra el viernes');
+    await expect.poll(() => card.getByRole('button').innerText()).toBe('Guardar');
+    await expect.poll(() => card.locator('textarea').inputValue()).toBe('Libra el viernes');
   });
 
   it("keeps the sort choice within a phone's width in Russian", async () => {

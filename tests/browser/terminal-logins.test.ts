@@ -82,7 +82,7 @@ describe('the login dialog', () => {
     const { page, calls } = await open();
     await logIn(page, username, password);
     await waitForText(page, '#login-message', message);
-    expect(await page.getAttribute('#login-message', 'class')).toBe('message error');
+    await expect.poll(() => page.getAttribute('#login-message', 'class')).toBe('message error');
     expect(writes(calls)).toHaveLength(requests);
     expect(page.url()).toMatch(/index\.html$/);
     expect((await storage(page)).session).toEqual({});
@@ -106,7 +106,7 @@ describe('the login dialog', () => {
     await page.clock.runFor(1000);
     await page.click('#btn-login-open');
     expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
-    expect(await page.isChecked('#login-remember')).toBe(true);
+    await expect.poll(() => page.isChecked('#login-remember')).toBe(true);
     expect(await textOf(page, '#login-message')).toBe('');
 
     await page.fill('#login-username', 'Dani');
@@ -160,10 +160,10 @@ describe('codes read in the login dialog', () => {
     await expect.poll(async () => (await cameraState(page)).reading).toBe(true);
     await page.click('#btn-switch-camera');
     await expect.poll(async () => (await cameraState(page)).starts.map((start) => start.facingMode)).toEqual(['user', 'environment']);
-    expect(await page.locator('#login-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#login-modal').isVisible()).toBe(false);
     await page.click('#btn-close-scanner');
     await page.locator('#login-modal').waitFor();
-    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#scanner-modal').isVisible()).toBe(false);
   });
 });
 
@@ -183,7 +183,7 @@ describe('the inspection keypad', () => {
     await page.click('#btn-inspections');
     await submitPin(page, '1111');
     await waitForText(page, '#message', 'Credenciales de inspección inválidas');
-    expect(await page.locator('#password-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#password-modal').isVisible()).toBe(false);
   });
 
   it('logs the inspector in by the inspection code, with its user name', async () => {

@@ -100,7 +100,7 @@ describe('the terminal in Arabic', () => {
         },
       },
     );
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await writingDirection(page)).toBe('rtl');
     expect(await textLeftToRight(page.locator('#current-date'))).toBe('Wednesday,March12,2025');
     expect(await textLeftToRight(page.locator('#digital-rizid'))).toMatch(/^10:00:0\d$/);
@@ -130,7 +130,7 @@ describe('clocking in by PIN', () => {
 
     await page.clock.runFor(5000);
     await waitForText(page, '#status-text', 'Esperando selección...');
-    expect(await page.inputValue('#employee-select')).toBe('');
+    await expect.poll(() => page.inputValue('#employee-select')).toBe('');
     expect(await isDisabled(page, ['btn-in', 'btn-out', 'employee-select'])).toEqual([false, true, false]);
   });
 
@@ -144,8 +144,8 @@ describe('clocking in by PIN', () => {
     await page.click('#btn-in');
     for (const key of keys) await page.click(`#password-modal [data-key="${key}"]`);
     if (message) await waitForText(page, '#message', message);
-    expect(await page.locator('#password-modal').isVisible()).toBe(keypadOpen);
-    expect(await page.inputValue('#employee-select')).toBe(chosen);
+    await expect.poll(() => page.locator('#password-modal').isVisible()).toBe(keypadOpen);
+    await expect.poll(() => page.inputValue('#employee-select')).toBe(chosen);
     expect(posts.length).toBe(posted);
     expect(await openRecordsOf('Ana')).toEqual([]);
   });
@@ -155,9 +155,9 @@ describe('clocking in by PIN', () => {
     await choose(page, 'Ana');
     await page.click('#btn-in');
     await typePin(page, '12345');
-    expect(await page.inputValue('#auth-password-input')).toBe('1234');
+    await expect.poll(() => page.inputValue('#auth-password-input')).toBe('1234');
     await page.click('#password-modal [data-key="clear"]');
-    expect(await page.inputValue('#auth-password-input')).toBe('');
+    await expect.poll(() => page.inputValue('#auth-password-input')).toBe('');
     await submitPin(page, '12345');
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
     expect(posts.map((post) => post.body)).toEqual([{ employeeName: 'Ana', password: '1234' }]);
@@ -175,8 +175,8 @@ describe('clocking in by PIN', () => {
 
     await page.locator('#qr-action-modal').waitFor();
     expect(await textOf(page, '#qr-action-employee')).toBe('Ana');
-    expect(await page.locator('#btn-qr-pause').isVisible()).toBe(true);
-    expect(await page.locator('#btn-qr-resume').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#btn-qr-pause').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#btn-qr-resume').isVisible()).toBe(false);
     expect(posts).toEqual([]);
 
     await page.click('#btn-qr-cancel');
@@ -227,7 +227,7 @@ describe('employee list and status box', () => {
 
   it('marks today’s absences, lists the absent employees last and keeps the pause reasons', async () => {
     const { page } = await openTerminal({ ...absences, pause_reasons: [{ reason: 'Comida' }, { reason: 'Café' }] });
-    expect(await page.locator('#employee-select option').allInnerTexts()).toEqual([
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual([
       'Seleccione empleado...',
       'Ana',
       'Dani',
@@ -235,7 +235,7 @@ describe('employee list and status box', () => {
       'Bea (baja laboral)',
       'Carla (vacaciones)',
     ]);
-    expect(await page.locator('#employee-select option.employee-absent').allInnerTexts()).toEqual([
+    await expect.poll(() => page.locator('#employee-select option.employee-absent').allInnerTexts()).toEqual([
       'Bea (baja laboral)',
       'Carla (vacaciones)',
     ]);
@@ -281,15 +281,15 @@ describe('employee list and status box', () => {
         ),
     });
     await page.locator('#btn-in').waitFor({ state: 'hidden' });
-    expect(await page.locator('#history-container').isVisible()).toBe(false);
-    expect(await page.locator('#btn-out').isVisible()).toBe(true);
-    expect(await page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
+    await expect.poll(() => page.locator('#history-container').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#btn-out').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
   });
 
   it('rewrites the date and drops yesterday’s absences at midnight', async () => {
     const { page } = await openTerminal(absences, { now: '2025-03-12T22:59:58.000Z' });
     expect(await textOf(page, '#current-date')).toBe('Miércoles, 12 De Marzo De 2025');
-    expect(await page.locator('#employee-select option', { hasText: 'Carla' }).innerText()).toBe('Carla (vacaciones)');
+    await expect.poll(() => page.locator('#employee-select option', { hasText: 'Carla' }).innerText()).toBe('Carla (vacaciones)');
     await page.clock.runFor(3000);
     await waitForText(page, '#current-date', 'Jueves, 13 De Marzo De 2025');
     await page.locator('#employee-select option', { hasText: /^Carla$/ }).waitFor({ state: 'attached' });
@@ -323,10 +323,10 @@ describe("today's history", () => {
       rows.map((row) => [...row.querySelectorAll('span')].map((span) => span.textContent).join('|')),
     );
     expect(entries.sort()).toEqual(['⚠️|<b>Disco</b> lleno|09:05', '✅|Copia completada|08:15']);
-    expect(await page.locator('#history-body tr').nth(2).getAttribute('class')).toBeNull();
-    expect(await page.locator('#history-body .activity-error .activity-message').innerText()).toBe('<b>Disco</b> lleno');
+    await expect.poll(() => page.locator('#history-body tr').nth(2).getAttribute('class')).toBeNull();
+    await expect.poll(() => page.locator('#history-body .activity-error .activity-message').innerText()).toBe('<b>Disco</b> lleno');
     // Records newest first.
-    expect(await page.locator('#history-body .history-name').allInnerTexts()).toEqual(['Carla', 'Bea', 'Dani']);
+    await expect.poll(() => page.locator('#history-body .history-name').allInnerTexts()).toEqual(['Carla', 'Bea', 'Dani']);
   });
 
   it('polls every 20 s only while the page is visible', async () => {

@@ -53,10 +53,12 @@ function holdEnglishTexts(): { prepare: (page: Page) => Promise<void>; release: 
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   return {
-    prepare: (page) => page.route('**/locales/en.json*', async (route) => {
-      await released;
-      await route.continue();
-    }),
+    prepare: async (page) => {
+      await page.route('**/locales/en.json*', async (route) => {
+        await released;
+        await route.continue();
+      });
+    },
     release: () => release(),
   };
 }
