@@ -87,7 +87,7 @@ describe('remote mode', () => {
   it('dims the device buttons, refuses them, and still saves the retention and shows the statistics', async () => {
     const { page, dialogs } = await openPage();
     for (const id of ['btn-export-db', 'btn-import-db', 'btn-clear-db', 'btn-vacuum-db']) {
-      expect(await page.$eval(`#${id}`, (el) => (el as HTMLElement).style.opacity)).toBe('0.4');
+      await expect.poll(() => page.$eval(`#${id}`, (el) => (el as HTMLElement).style.opacity)).toBe('0.4');
       await page.click(`#${id}`);
     }
     expect(dialogs).toHaveLength(4);
@@ -132,14 +132,14 @@ describe('remote mode', () => {
 describe('the device', () => {
   it('exports and imports through the bridge with the progress dialog, keeping the session', async () => {
     const { page, dialogs } = await openPage({ bridge: ['triggerExport', 'triggerImport'] });
-    expect(await page.$eval('#btn-export-db', (el) => (el as HTMLElement).style.opacity)).toBe('');
+    await expect.poll(() => page.$eval('#btn-export-db', (el) => (el as HTMLElement).style.opacity)).toBe('');
 
     await page.click('#btn-export-db');
     await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(true);
     await expect.poll(() => page.textContent('#db-progress-modal h3')).toBe('Optimización en curso');
     await expect.poll(() => page.textContent('#db-progress-title')).toBe('Copiando tablas');
     await expect.poll(() => page.textContent('#db-progress-percent')).toBe('40%');
-    expect(await page.$eval('#db-progress-fill', (el) => (el as HTMLElement).style.width)).toBe('40%');
+    await expect.poll(() => page.$eval('#db-progress-fill', (el) => (el as HTMLElement).style.width)).toBe('40%');
     await page.evaluate(() => (window as any).__finishTask());
     await expect.poll(() => dialogs).toEqual(['Base de datos exportada con éxito.']);
     await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(false);

@@ -95,7 +95,7 @@ describe('card grid', () => {
     const { page } = await openEmployees({ prepare: (opened) => opened.addInitScript((code) => localStorage.setItem('appLang', code), lang) });
     const button = cardOf(page, 1).locator(`button[data-action="${action}"]`);
     await expect.poll(() => cardOf(page, 1).getByRole('button', { name, exact: true }).count()).toBe(1);
-    expect(await button.textContent()).toBe('');
+    await expect.poll(() => button.textContent()).toBe('');
     expect(await button.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.querySelector('svg path')!).fill])).toEqual([colour, colour]);
   });
 
@@ -106,7 +106,7 @@ describe('card grid', () => {
       prepare: (opened) => opened.setViewportSize({ width: 390, height: 844 }),
     });
     await expect.poll(() => page.inputValue('#role-filter')).toBe('all');
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
   });
 });
 
@@ -199,20 +199,20 @@ describe('employee dialog', () => {
     const sent = bodiesSentTo(page, '/api/employees');
     await page.click('#btn-open-add');
     await page.click('#btn-save');
-    expect(await message(page)).toBe('El nombre es obligatorio');
+    await expect.poll(() => message(page)).toBe('El nombre es obligatorio');
     await page.fill('#employee-name-input', 'Ana');
     for (const wrong of ['ana@norte', 'ana norte@x.es']) {
       await page.fill('#employee-email-input', wrong);
       await page.click('#btn-save');
-      expect(await message(page)).toBe('El formato de email no es válido');
+      await expect.poll(() => message(page)).toBe('El formato de email no es válido');
     }
     await page.fill('#employee-email-input', '');
     await page.fill('#employee-password-input', '12a4');
     await page.click('#btn-save');
-    expect(await message(page)).toBe('La clave debe ser solo números');
+    await expect.poll(() => message(page)).toBe('La clave debe ser solo números');
     await page.fill('#employee-password-input', '');
     await page.locator('#employee-password-input').pressSequentially('12345');
-    expect(await value(page, 'employee-password-input')).toBe('1234');
+    await expect.poll(() => value(page, 'employee-password-input')).toBe('1234');
     expect(await page.locator('#modal-message').evaluate((line) => getComputedStyle(line).color)).toBe('rgb(197, 34, 31)');
     expect(sent).toEqual([]);
     await expect.poll(() => page.locator('#employee-modal').getAttribute('class')).toContain('active');
@@ -250,11 +250,11 @@ describe('employee dialog', () => {
     const sent = bodiesSentTo(page, '/api/employees', 'PUT');
     await cardOf(page, 2).locator('button[data-action="editEmployee"]').click();
     await expect.poll(() => page.getAttribute('#employee-password-input', 'placeholder')).toBe('Sin contraseña (Escribe para asignar)');
-    expect(await value(page, 'employee-vacations-input')).toBe('30');
+    await expect.poll(() => value(page, 'employee-vacations-input')).toBe('30');
     await page.click('#btn-cancel');
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
     await expect.poll(() => page.textContent('#employee-modal-title')).toBe('Editar Empleado');
-    expect(await value(page, 'employee-password-input')).toBe('42');
+    await expect.poll(() => value(page, 'employee-password-input')).toBe('42');
     await expect.poll(() => page.getAttribute('#modal-photo-preview', 'src')).toBe(PORTRAIT);
     await page.fill('#employee-name-input', 'Ana Ruiz');
     await page.click('#btn-save');
@@ -287,7 +287,7 @@ describe('employee dialog', () => {
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
     await page.fill('#employee-name-input', ' ');
     await page.click('#btn-delete-photo');
-    expect(await message(page)).toBe('El nombre es obligatorio');
+    await expect.poll(() => message(page)).toBe('El nombre es obligatorio');
     expect((await stored())[0]!.photo).toBe(PORTRAIT);
   });
 });
@@ -342,7 +342,7 @@ describe('filters', () => {
     await page.locator('.employee-card button[data-action="editEmployee"]').click();
     await page.click('#btn-save');
     await expect.poll(shown).toEqual(['Ana', 'Bruno', 'Carla']);
-    expect(await value(page, 'search-input')).toBe('carl');
+    await expect.poll(() => value(page, 'search-input')).toBe('carl');
   });
 });
 

@@ -173,8 +173,8 @@ describe('first run on an empty installation', () => {
     await page.waitForSelector('body.i18n-ready');
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
     expect(await page.title()).toMatch(/^Talleres Norte - /);
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
 
     const again = await page.evaluate(async () => {
       const response = await fetch('/api/setup-admin', {
@@ -213,7 +213,7 @@ describe('first run on an empty installation', () => {
 
     await first.page.reload();
     await first.page.locator('#setup-modal.active').waitFor();
-    expect(await isOpen(first.page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(first.page, 'legal-modal')).toBe(false);
     await expect.poll(() => first.page.isVisible('#setup-step-1')).toBe(true);
     await fillCredentials(first.page, 'Otro', '1111');
     await first.page.click('#btn-setup-next');
@@ -263,7 +263,7 @@ describe('first run on an empty installation', () => {
     await page.click('#btn-reject-legal');
     expect(await page.evaluate(() => (window as unknown as { exitCalls: number }).exitCalls)).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBeNull();
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
     expect(posts).toEqual([]);
   });
 
@@ -272,7 +272,7 @@ describe('first run on an empty installation', () => {
     await page.locator('#legal-modal.active').waitFor();
     await page.click('#btn-reject-legal');
     expect(await page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls)).toBe(1);
-    expect(await isOpen(page, 'legal-modal')).toBe(true);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(true);
     await page.reload();
     await page.locator('#legal-modal.active').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBeNull();
@@ -299,8 +299,8 @@ describe('starts that open no first run', () => {
     await harness.host.seed({ settings: { setupCompleted: true, companyName: 'Talleres Norte', adminUsername: 'Jefa', adminPassword: '4821' } });
     const { page } = await openTerminal();
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
     await expect.poll(() => page.locator('#legal-modal').innerHTML()).toBe('');
   });
 
@@ -311,7 +311,7 @@ describe('starts that open no first run', () => {
     await page.goto('/index.html');
     await stopped;
     await page.waitForSelector('body.i18n-ready');
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
   });
 });

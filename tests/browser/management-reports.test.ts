@@ -85,9 +85,9 @@ describe('the reports page selectors', () => {
     const { page } = await openReports();
     await expect.poll(() => page.inputValue('#pdf-report-month-select')).toBe('3');
     expect((await optionTexts(page, 'pdf-report-month-select'))[2]).toBe('Marzo');
-    expect(await optionTexts(page, 'pdf-report-year-select-monthly')).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']);
+    await expect.poll(() => optionTexts(page, 'pdf-report-year-select-monthly')).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']);
     await expect.poll(() => page.inputValue('#pdf-report-year')).toBe('2025');
-    expect(await optionTexts(page, 'pdf-report-employee')).toEqual(['Todos', MARIA, LUIS]);
+    await expect.poll(() => optionTexts(page, 'pdf-report-employee')).toEqual(['Todos', MARIA, LUIS]);
     await page.selectOption('#pdf-report-month-select', '2');
     await page.selectOption('#pdf-report-year', '2023');
     await page.selectOption('#pdf-report-employee', LUIS);

@@ -85,7 +85,7 @@ describe('LAN address', () => {
     await report({ ip: '192.168.100.250', upnpStatus: 'UPnP Failed: no gateway' });
     const { page } = await openNetwork();
     await page.setViewportSize({ width: 390, height: 844 });
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
     const address = page.locator('#port-forwarding-content td').last();
     await expect.poll(() => address.innerText()).toBe('192.168.100.250');
     // One line box: the address is not broken across lines.

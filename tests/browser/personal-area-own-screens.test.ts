@@ -134,7 +134,7 @@ describe('attendance report', () => {
     const { page, historyQueries } = await openPersonalArea();
     await openReport(page);
     expect(await page.$$eval('#report-year-select option', (options) => options.map((option) => (option as HTMLOptionElement).value))).toEqual(['2024', '2025', '2026', '2027']);
-    expect(await tableRows(page)).toEqual([
+    await expect.poll(() => tableRows(page)).toEqual([
       ['30/4/2026', '23:30:00', '1:00:00', '0h 0m', '1h 30m', '1h 30m'],
       ['15/4/2026', '8:00:00', 'En curso', '0h 0m', '0h 0m', '-'],
       ['💻 Teletrabajo'],
@@ -205,8 +205,8 @@ describe('overtime card', () => {
     await page.locator('#overtime-note').waitFor();
     await expect.poll(() => page.inputValue('#overtime-month')).toBe('4');
     // 37.5 reads 37 weekly hours: 37 / 40 × 173.33, whatever the installation's base. 3 + 7.25 + 1.5 hours worked.
-    expect(await figures(page)).toEqual(['Horas Semanales37h', 'Horas Mensuales (Ref)160.33h', 'Horas Trabajadas11.75h', 'Horas Extra0.00h']);
-    expect(await page.$eval('#overtime-note', (note) => note.textContent)).toBe('Pagadas <b>5 h</b>\n  en mayo');
+    await expect.poll(() => figures(page)).toEqual(['Horas Semanales37h', 'Horas Mensuales (Ref)160.33h', 'Horas Trabajadas11.75h', 'Horas Extra0.00h']);
+    await expect.poll(() => page.$eval('#overtime-note', (note) => note.textContent)).toBe('Pagadas <b>5 h</b>\n  en mayo');
     await expect.poll(() => page.locator('#overtime-note b').count()).toBe(0);
     await page.selectOption('#overtime-month', '3');
     await expect.poll(() => page.innerText('#overtime-note')).toBe('Sin notas o compensaciones registradas para este periodo.');
@@ -374,7 +374,7 @@ describe('own QR credential', () => {
     await page.click('#btn-show-my-qr');
     await page.locator('#personal-qrcode-target img').waitFor();
     const image = await page.getAttribute('#personal-qrcode-target img', 'src');
-    expect(await page.$eval('#personal-qrcode-target img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(180);
+    await expect.poll(() => page.$eval('#personal-qrcode-target img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(180);
     const scanned = await dialogQrText(page);
     expect(scanned?.startsWith('{')).toBe(false);
     expect(JSON.parse(decryptText(scanned!, QR_SECRET))).toEqual({ id: 1, name: MARIA, username: 'maria', password: '1234', type: 'employee_login' });

@@ -114,14 +114,14 @@ describe('the vacation request', () => {
     const { page } = await openPersonalAreaAs(harness, ANA, NOW);
     await openCalendar(page);
     await expect.poll(() => page.innerText('#current-month-display')).toBe('Diciembre 2025');
-    expect(await pills(page)).toEqual(['Vacaciones: 1/2']);
+    await expect.poll(() => pills(page)).toEqual(['Vacaciones: 1/2']);
 
     await pick(page, '2025-12-29');
     expect(await statusDialog(page)).toEqual({ title: 'Atención', msg: 'Selecciona primero un motivo (píldora) arriba.' });
     await answerStatusDialog(page);
     await page.click('#vacation-balance-pills .balance-pill.standard');
     await pick(page, '2025-12-29');
-    expect(await pills(page)).toEqual(['Vacaciones: 2/2']);
+    await expect.poll(() => pills(page)).toEqual(['Vacaciones: 2/2']);
     await pick(page, '2025-12-30');
     expect(await statusDialog(page)).toEqual({ title: 'Límite Alcanzado', msg: 'Ya no te quedan días de la bolsa del año 2025.' });
     await answerStatusDialog(page);

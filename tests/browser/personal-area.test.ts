@@ -113,7 +113,7 @@ describe('start-up per role', () => {
     // A project manager's line and widgets come at the end of the start-up, after the loader may have gone.
     await expect.poll(() => page.innerText('#role-text-display')).toBe(role);
     await expect.poll(() => visibleManagerWidgets(page)).toEqual(widgets);
-    expect(await page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe(opacity);
+    await expect.poll(() => page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe(opacity);
     await expect.poll(() => page.innerText('#work-status-text')).toBe('FUERA DE JORNADA');
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
   });

@@ -136,7 +136,7 @@ describe('session guard', () => {
     const keys = { sessionToken: 'expired', loggedEmployee: '{"id":1}', adminToken: 'true' };
     await openWith(page, '/test-guarded.html', { session: keys, local: keys });
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([]);
+    await expect.poll(() => readKeys(page)).toEqual([]);
   });
 
   it('sends a role-0 session away from an administrative page and keeps its keys', async () => {
@@ -145,7 +145,7 @@ describe('session guard', () => {
     const { page } = await harness.newPage();
     await openWith(page, '/pauses.html', { session: { sessionToken: token, loggedEmployee: '{"id":3}' } });
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([token, '{"id":3}']);
+    await expect.poll(() => readKeys(page)).toEqual([token, '{"id":3}']);
   });
 
   it('admits an administrative session and announces it', async () => {
@@ -182,7 +182,7 @@ describe('logout', () => {
     await page.waitForFunction(() => window.i18nReady === true);
     await page.getByText(text, { exact: false }).click();
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([]);
+    await expect.poll(() => readKeys(page)).toEqual([]);
   });
 
   it('keeps the keys when a header button only goes back', async () => {

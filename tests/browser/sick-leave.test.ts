@@ -30,7 +30,7 @@ describe('the sick-leave page', () => {
   it.each<[AbsenceUser]>([['admin'], ['manager']])('opens the full view for %s with one pill per pending leave', async (who) => {
     const { page } = await openAbsencePage(harness, '/sick_leave.html', who, NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual([
+    await expect.poll(() => pillTexts(page)).toEqual([
       '<b>Eva</b> | 2026-02-02 al 2026-02-06',
       'Carlos | 2026-03-01 (Abierta)',
       'Bea | 2026-03-05 (Abierta)',
@@ -72,8 +72,8 @@ describe('the sick-leave page', () => {
   it("narrows a project manager's page to his members' leaves, which he approves", async () => {
     const { page } = await openAbsencePage(harness, '/sick_leave.html', 'projectManager', NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual(['Carlos | 2026-03-01 (Abierta)']);
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
+    await expect.poll(() => pillTexts(page)).toEqual(['Carlos | 2026-03-01 (Abierta)']);
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
     await pill(page, 'Carlos').locator('.pill-approve').click();
     await expect.poll(() => page.isVisible('#pending-requests-section')).toBe(false);
     expect([stored(1), stored(4)]).toEqual([1, 0]);
@@ -182,7 +182,7 @@ describe('the sick-leave calendar', () => {
     await page.locator('#leave-row-4 button', { hasText: 'Denegar' }).click();
     await expect.poll(() => stored(4)).toBeUndefined();
     await expect.poll(() => page.isVisible('#pending-requests-section')).toBe(true);
-    expect(await pillTexts(page)).toEqual(['<b>Eva</b> | 2026-02-02 al 2026-02-06']);
+    await expect.poll(() => pillTexts(page)).toEqual(['<b>Eva</b> | 2026-02-02 al 2026-02-06']);
   });
 
   it('lays the months one a row on a phone', async () => {

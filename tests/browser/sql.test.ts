@@ -183,13 +183,13 @@ describe('replacing the database', () => {
     await page.setInputFiles('#db-upload', exported);
     await expect.poll(() => dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatch(/^ATENCIÓN: Esto sobrescribirá la base de datos actual/);
-    expect(await page.$eval('#db-upload', (el) => (el as HTMLInputElement).files?.length)).toBe(0);
+    await expect.poll(() => page.$eval('#db-upload', (el) => (el as HTMLInputElement).files?.length)).toBe(0);
 
     const notes = path.join(harness.wwwDir, 'notes.db');
     fs.writeFileSync(notes, 'not a database at all');
     await page.setInputFiles('#db-upload', notes);
     await expect.poll(() => page.textContent('#upload-status')).toBe('Error: The file is not an SQLite database');
-    expect(await page.$eval('#upload-status', (el) => getComputedStyle(el).color)).toBe('rgb(197, 34, 31)');
+    await expect.poll(() => page.$eval('#upload-status', (el) => getComputedStyle(el).color)).toBe('rgb(197, 34, 31)');
     expect(uploads).toEqual(['POST']);
 
     await page.setInputFiles('#db-upload', exported);

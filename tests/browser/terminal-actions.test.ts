@@ -65,7 +65,7 @@ describe('the action chooser', () => {
     await page.click('#pause-reasons-container button:has-text("Café")');
 
     await waitForText(page, '#status-text', '¡Pausa Iniciada!');
-    expect(await bodyClass(page)).toContain('flash-success');
+    await expect.poll(() => bodyClass(page)).toContain('flash-success');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/pause', { employeeName: 'Ana', password: '1234', reason: 'Café', isQr: true }],
     ]);
@@ -106,7 +106,7 @@ describe('the action chooser', () => {
     await openChooserByPin(page);
     await page.click('#btn-qr-clock-out');
     await waitForText(page, '#status-text', '¡Salida Registrada!');
-    expect(await bodyClass(page)).toContain('flash-finish');
+    await expect.poll(() => bodyClass(page)).toContain('flash-finish');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/rizid-out', { employeeName: 'Ana', password: '1234', isQr: true }],
     ]);
@@ -149,7 +149,7 @@ describe('clocking by QR code', () => {
 
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
     await expect.poll(() => page.locator('#scanner-modal').isVisible()).toBe(false);
-    expect(await bodyClass(page)).toContain('flash-success');
+    await expect.poll(() => bodyClass(page)).toContain('flash-success');
     await expect.poll(() => page.inputValue('#employee-select')).toBe('Ana');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/rizid-in', { employeeName: 'Ana', password: '1234', isQr: true }],
@@ -161,7 +161,7 @@ describe('clocking by QR code', () => {
     await page.click('#btn-scan-qr');
     await scan(page, accessCode(ANA_CODE, SECRET));
     await page.locator('#qr-action-modal').waitFor();
-    expect(await textOf(page, '#qr-action-employee')).toBe('Ana');
+    await expect.poll(() => textOf(page, '#qr-action-employee')).toBe('Ana');
     await page.click('#btn-qr-clock-out');
     await waitForText(page, '#status-text', '¡Salida Registrada!');
     expect(writes(calls).map((call) => [call.path, call.body]).slice(1)).toEqual([

@@ -107,7 +107,7 @@ describe('the login dialog', () => {
     await page.click('#btn-login-open');
     expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
     await expect.poll(() => page.isChecked('#login-remember')).toBe(true);
-    expect(await textOf(page, '#login-message')).toBe('');
+    await expect.poll(() => textOf(page, '#login-message')).toBe('');
 
     await page.fill('#login-username', 'Dani');
     await page.fill('#login-password', '4444');
@@ -137,7 +137,7 @@ describe('codes read in the login dialog', () => {
     await page.click('#btn-login-open');
     await page.click('#btn-scan-login-qr');
     await page.locator('#login-modal').waitFor({ state: 'hidden' });
-    expect(await textOf(page, '#scanner-message')).toBe('Escanear QR');
+    await expect.poll(() => textOf(page, '#scanner-message')).toBe('Escanear QR');
     await scan(page, accessCode({ type: 'employee_login', id: 4, name: 'Dani', password: '4444' }, SECRET));
     await page.waitForURL('**/personal_area.html');
     expect(writes(calls).find((call) => call.path === '/api/employee/login')?.body).toEqual({ username: 'Dani', password: '4444' });
@@ -226,7 +226,7 @@ describe('codes read inside the PIN keypad', () => {
     await scan(page, accessCode({ type: 'employee_login', id: 1, name: 'Ana López', password: '' }, SECRET));
     await page.locator('#password-modal').waitFor();
     expect(dialogs).toEqual(['QR no compatible con esta acción.']);
-    expect(await textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
+    await expect.poll(() => textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
     expect(writes(calls)).toEqual([]);
   });
 });

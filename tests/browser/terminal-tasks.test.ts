@@ -64,7 +64,7 @@ describe('the reminder at clock-in', () => {
     const { page, calls } = await open();
     await clockInByPin(page, 'Ana', '1234');
     await page.locator('#task-reminder-modal').waitFor();
-    expect(await textOf(page, '#task-reminder-title')).toBe('Tareas asignadas para hoy');
+    await expect.poll(() => textOf(page, '#task-reminder-title')).toBe('Tareas asignadas para hoy');
     await expect.poll(() => page.locator('.task-name').allInnerTexts()).toEqual(['Inventario', 'Reunión', 'Pedido', 'Limpieza', 'Sin prioridad']);
     await expect.poll(() => page.locator('.task-priority').allInnerTexts()).toEqual([
       'Prioridad: Alta',
@@ -162,7 +162,7 @@ describe('the report at clock-out', () => {
   it('opens each task on the employee’s own mark and saves every change at once', async () => {
     const { page, calls } = await open({ attendance: [ANA_WORKING] });
     await clockOut(page);
-    expect(await textOf(page, '#task-reminder-title')).toBe('Reporte de Tareas realizadas');
+    await expect.poll(() => textOf(page, '#task-reminder-title')).toBe('Reporte de Tareas realizadas');
     const completed = await page.locator('.task-card').evaluateAll((cards) =>
       cards.map((card) => (card.querySelector('input[value=completed]') as HTMLInputElement).checked),
     );

@@ -33,7 +33,7 @@ describe('the vacation page', () => {
   it.each<[AbsenceUser]>([['admin'], ['manager']])('opens the full view for %s with one pill per employee and year', async (who) => {
     const { page } = await openAbsencePage(harness, '/vacations.html', who, NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual([
+    await expect.poll(() => pillTexts(page)).toEqual([
       'Bea | 2026: 1 días pendientes',
       'Carlos | 2025: 1 días pendientes',
       'Carlos | 2026: 2 días pendientes',
@@ -41,9 +41,9 @@ describe('the vacation page', () => {
     ]);
     await expect.poll(() => page.locator('.pill-name b').count()).toBe(0);
     await expect.poll(() => page.textContent('#pending-count-badge')).toBe('4');
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos (Vista Global)', ...ABSENCE_EMPLOYEES.map((e) => e.name)]);
-    expect(await optionTexts(page, '#project-filter')).toEqual(['Todos los proyectos', 'Obra', 'Taller']);
-    expect(await optionTexts(page, '#year-select')).toEqual(['2025', '2026', '2027', '2028']);
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos (Vista Global)', ...ABSENCE_EMPLOYEES.map((e) => e.name)]);
+    await expect.poll(() => optionTexts(page, '#project-filter')).toEqual(['Todos los proyectos', 'Obra', 'Taller']);
+    await expect.poll(() => optionTexts(page, '#year-select')).toEqual(['2025', '2026', '2027', '2028']);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 6 | Con Días Pendientes: 6');
     await expect.poll(() => page.isVisible('#btn-view-report')).toBe(true);
   });
@@ -88,9 +88,9 @@ describe('the vacation page', () => {
   it("narrows a project manager's page to his project's members, without the report button", async () => {
     const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'projectManager', NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual(['Carlos | 2025: 1 días pendientes', 'Carlos | 2026: 2 días pendientes']);
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
-    expect(await optionTexts(page, '#project-filter')).toEqual(['Obra']);
+    await expect.poll(() => pillTexts(page)).toEqual(['Carlos | 2025: 1 días pendientes', 'Carlos | 2026: 2 días pendientes']);
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
+    await expect.poll(() => optionTexts(page, '#project-filter')).toEqual(['Obra']);
     await expect.poll(() => page.isVisible('#btn-view-report')).toBe(false);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 2 | Con Días Pendientes: 2');
 
