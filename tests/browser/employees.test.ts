@@ -99,6 +99,12 @@ describe('card grid', () => {
     expect(await button.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.querySelector('svg path')!).fill])).toEqual([colour, colour]);
   });
 
+  it("names the photo dialog's symbol-only cancel button in the page's language", async () => {
+    await harness.host.seed({ rows: { employees: [{ id: 1, name: 'Ana Ruiz', role: 0 }] } });
+    const { page } = await openEmployees({ prepare: (opened) => opened.addInitScript(() => localStorage.setItem('appLang', 'en')) });
+    await expect.poll(() => page.getAttribute('#btn-pc-cancel', 'aria-label')).toBe('Cancel');
+  });
+
   it("keeps the toolbar within a phone's width in Russian, whose role names are long", async () => {
     await harness.host.seed({ rows: { employees: [{ id: 1, name: 'Ana', role: 1 }] } });
     const { page } = await openEmployees({

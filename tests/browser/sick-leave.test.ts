@@ -130,6 +130,16 @@ describe('the sick-leave calendar', () => {
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 6 | Bajas Activas Hoy: 2');
   });
 
+  it('refuses a leave with the days of one the employee has, and says so', async () => {
+    const { page, dialogs } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
+    await focus(page, '4');
+    await page.click('#btn-add-sick-leave');
+    await day(page, '2026-01-10').click();
+    await day(page, '2026-01-12').click();
+    await expect.poll(() => dialogs).toEqual(['¿Registrar baja desde 2026-01-10 hasta 2026-01-12?', 'Ya hay una baja con esas fechas para este empleado.']);
+    expect(leavesOf(4)).toEqual([{ start_date: '2026-01-10', end_date: '2026-01-12', status: 1 }]);
+  });
+
   it('registers an open-ended leave from a first day, and says a first day is needed', async () => {
     const { page, dialogs } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
     await focus(page, '4');
