@@ -94,7 +94,9 @@ describe('remote mode', () => {
     expect(new Set(dialogs)).toEqual(new Set([expect.stringMatching(/^Por motivos de seguridad, las funciones de Exportar/)]));
     expect(await employeeNames()).toEqual(['Ana', 'Luis']);
 
-    const lines = await page.locator('#table-stats-container .db-stat-row').allTextContents();
+    const stats = page.locator('#table-stats-container .db-stat-row');
+    await expect.poll(() => stats.allTextContents()).toContain('Informes Firmados: 0');
+    const lines = await stats.allTextContents();
     expect(lines[0]).toBe('Resumen de Asistencia: 0');
     expect(lines).toContain('Plantilla de Empleados: 2');
     expect(lines.indexOf('Informes Firmados: 0')).toBe(lines.length - 1);

@@ -174,8 +174,8 @@ describe('employee dialog', () => {
     await expect.poll(() => page.textContent('#employees-grid')).toBe('No hay empleados registrados');
     await page.click('#btn-open-add');
     await expect.poll(() => page.textContent('#employee-modal-title')).toBe('Nuevo Empleado');
-    expect([await value(page, 'employee-vacations-input'), await value(page, 'employee-role-selector')]).toEqual(['30', '0']);
-    expect([await value(page, 'employee-status-selector'), await value(page, 'employee-teletrabajo-selector')]).toEqual(['1', '0']);
+    await expect.poll(async () => [await value(page, 'employee-vacations-input'), await value(page, 'employee-role-selector')]).toEqual(['30', '0']);
+    await expect.poll(async () => [await value(page, 'employee-status-selector'), await value(page, 'employee-teletrabajo-selector')]).toEqual(['1', '0']);
     await expect.poll(() => page.getAttribute('#modal-photo-preview', 'src')).toMatch(/^data:image\/svg\+xml;base64,/);
     await page.fill('#employee-name-input', '  Zeva Pérez ');
     await page.fill('#employee-dni-input', '12345678Z');

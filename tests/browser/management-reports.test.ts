@@ -94,7 +94,7 @@ describe('the reports page selectors', () => {
     await page.evaluate(() => window.i18n?.changeLanguage('en'));
     await expect.poll(() => optionTexts(page, 'pdf-report-employee')).toEqual(['All', MARIA, LUIS]);
     expect((await optionTexts(page, 'pdf-report-month-select'))[1]).toBe('February');
-    expect([await page.inputValue('#pdf-report-month-select'), await page.inputValue('#pdf-report-year'), await page.inputValue('#pdf-report-employee')]).toEqual([
+    await expect.poll(async () => [await page.inputValue('#pdf-report-month-select'), await page.inputValue('#pdf-report-year'), await page.inputValue('#pdf-report-employee')]).toEqual([
       '2',
       '2023',
       LUIS,

@@ -67,9 +67,9 @@ describe('LAN address', () => {
   it('shows the address, the switches, the port and the port-forwarding rule of the reading', async () => {
     await report({ ip: '192.168.1.50', upnpStatus: 'UPnP Failed: no gateway' });
     const { page } = await openNetwork();
-    expect(await text(page, '#lan-ip')).toBe(`http://192.168.1.50:${port}`);
-    expect(await text(page, '#public-ip')).toBe('(Internet desactivado)');
-    expect([await page.isChecked('#toggle-lan'), await page.isChecked('#toggle-public'), await page.isChecked('#toggle-https')]).toEqual([true, false, false]);
+    await expect.poll(() => text(page, '#lan-ip')).toBe(`http://192.168.1.50:${port}`);
+    await expect.poll(() => text(page, '#public-ip')).toBe('(Internet desactivado)');
+    await expect.poll(async () => [await page.isChecked('#toggle-lan'), await page.isChecked('#toggle-public'), await page.isChecked('#toggle-https')]).toEqual([true, false, false]);
     await expect.poll(() => page.inputValue('#input-port')).toBe(String(port));
     await expect.poll(() => page.isVisible('#https-warning')).toBe(false);
 
@@ -95,12 +95,12 @@ describe('LAN address', () => {
   it('keeps searching every 3 seconds while the host has no LAN address and stops once it has one', async () => {
     await report({ ip: '127.0.0.1' });
     const { page, readings } = await openNetwork({ clock: true });
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
     await page.clock.runFor(3000);
     await expect.poll(readings).toBe(2);
     await page.clock.runFor(3000);
     await expect.poll(readings).toBe(3);
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
 
     await report({ ip: '10.0.0.8' });
     await page.clock.runFor(3000);
@@ -114,7 +114,7 @@ describe('LAN address', () => {
     const { page, readings } = await openNetwork({ clock: true });
     for (let tick = 0; tick < 12; tick += 1) await page.clock.runFor(3000);
     await expect.poll(readings).toBe(10);
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
   });
 });
 
@@ -126,9 +126,9 @@ describe('public address and diagnostics', () => {
     await expect.poll(() => text(page, '#public-ip')).toBe(`http://127.0.0.1:${port}`);
     const box = page.locator('#remote-diagnostic-box');
     await expect.poll(() => box.isVisible()).toBe(true);
-    const items = await box.locator('.diagnostic-item').allInnerTexts();
-    expect(items).toHaveLength(1);
-    expect(items[0]).toContain('Aviso de CGNAT: Se ha detectado que tu Router tiene la IP <img src=x onerror="window.hacked=1">81.2.3.4, pero internet te ve como 127.0.0.1.');
+    await expect
+      .poll(() => box.locator('.diagnostic-item').allInnerTexts())
+      .toEqual([expect.stringContaining('Aviso de CGNAT: Se ha detectado que tu Router tiene la IP <img src=x onerror="window.hacked=1">81.2.3.4, pero internet te ve como 127.0.0.1.')]);
     await expect.poll(() => box.locator('img').count()).toBe(0);
   });
 
@@ -138,9 +138,10 @@ describe('public address and diagnostics', () => {
     const { page } = await openNetwork();
     const box = page.locator('#remote-diagnostic-box');
     await expect.poll(() => box.isVisible()).toBe(true);
-    const items = await box.locator('.diagnostic-item').allInnerTexts();
-    expect(items).toEqual([expect.stringMatching(/^💡 NAT Loopback \(127\.0\.0\.1\): El chequeo ha fallado al intentar conectar a 127\.0\.0\.1 desde este WiFi/)]);
-    expect(await text(page, '#public-ip')).toBe('http://127.0.0.1:1025');
+    await expect
+      .poll(() => box.locator('.diagnostic-item').allInnerTexts())
+      .toEqual([expect.stringMatching(/^💡 NAT Loopback \(127\.0\.0\.1\): El chequeo ha fallado al intentar conectar a 127\.0\.0\.1 desde este WiFi/)]);
+    await expect.poll(() => text(page, '#public-ip')).toBe('http://127.0.0.1:1025');
   });
 
   it('shows the refusal of the IP-echo service, has no diagnostics then, and refuses to copy it', async () => {

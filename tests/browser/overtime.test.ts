@@ -58,7 +58,7 @@ describe('the overtime page', () => {
     await page.selectOption('#sort-select', 'overtime');
     await expect.poll(() => names(page)).toEqual(['Bruno', 'Ana', 'Dani', 'Carla', 'Eva']);
     await page.fill('#ref-hours-annual', '1800');
-    expect([await page.inputValue('#ref-hours-input'), await page.inputValue('#ref-hours-weekly')]).toEqual(['150.00', '34.62']);
+    await expect.poll(async () => [await page.inputValue('#ref-hours-input'), await page.inputValue('#ref-hours-weekly')]).toEqual(['150.00', '34.62']);
     await expect.poll(() => figures(page, 'Bruno')).toEqual(['40.00h', '150.00h', '170.50h', '20.50h']);
     await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '150.00h', '130.00h', '0.00h']);
     await page.fill('#name-filter', 'an');

@@ -60,7 +60,7 @@ describe('the sick-leave request', () => {
     ]);
     await answerStatusDialog(page);
     await openDialog(page);
-    expect([await page.inputValue('#sick-start-date'), await page.inputValue('#sick-end-date')]).toEqual(['', '']);
+    await expect.poll(async () => [await page.inputValue('#sick-start-date'), await page.inputValue('#sick-end-date')]).toEqual(['', '']);
 
     const manager = await openPersonalAreaAs(harness, { username: 'bea', password: '2222' }, NOW);
     await expect.poll(() => manager.page.innerText('#manage-sick-leave-badge')).toBe('1');
@@ -206,7 +206,7 @@ describe('the vacation request', () => {
     await answerStatusDialog(page);
     await pick(page, '2025-12-02');
     await page.locator('#day-detail-modal.active').waitFor();
-    expect([await page.innerText('#day-detail-title'), await page.innerText('#day-detail-date'), await page.innerText('#day-detail-status')]).toEqual([
+    await expect.poll(async () => [await page.innerText('#day-detail-title'), await page.innerText('#day-detail-date'), await page.innerText('#day-detail-status')]).toEqual([
       'Vacaciones',
       '02/12/2025',
       'Aprobado',

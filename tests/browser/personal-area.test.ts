@@ -293,8 +293,8 @@ describe('the remote-work clock', () => {
     await expect.poll(() => page.innerText('#work-status-time')).toBe('Desde 08:30');
     await expect.poll(() => page.innerText('#teletrabajo-modal-msg')).toBe('Estás en la oficina. Debes fichar salida desde el terminal físico.');
     await openPopup(page);
-    expect([await page.isDisabled('#btn-tele-in'), await page.isDisabled('#btn-tele-out')]).toEqual([true, true]);
-    expect([await page.isVisible('#btn-tele-pause'), await page.isVisible('#teletrabajo-pause-reason')]).toEqual([false, false]);
+    await expect.poll(async () => [await page.isDisabled('#btn-tele-in'), await page.isDisabled('#btn-tele-out')]).toEqual([true, true]);
+    await expect.poll(async () => [await page.isVisible('#btn-tele-pause'), await page.isVisible('#teletrabajo-pause-reason')]).toEqual([false, false]);
   });
 
   it.each<[string, (page: Page) => Promise<unknown>, string]>([

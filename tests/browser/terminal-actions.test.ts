@@ -82,7 +82,7 @@ describe('the action chooser', () => {
       pauses: [{ attendance_id: 1, startTime: '2025-03-12T08:30:00.000Z', endTime: null, reason: 'Comida' }],
     });
     await openChooserByPin(page);
-    expect([await page.locator('#btn-qr-pause').isVisible(), await page.locator('#btn-qr-resume').isVisible()]).toEqual([false, true]);
+    await expect.poll(async () => [await page.locator('#btn-qr-pause').isVisible(), await page.locator('#btn-qr-resume').isVisible()]).toEqual([false, true]);
     await page.click('#btn-qr-resume');
     await waitForText(page, '#status-text', '¡Trabajo Reanudado!');
     expect(writes(calls).map((call) => call.body)).toEqual([{ employeeName: 'Ana', password: '1234', reason: '', isQr: true }]);

@@ -105,7 +105,7 @@ describe('the login dialog', () => {
     await page.waitForSelector('body.i18n-ready');
     await page.clock.runFor(1000);
     await page.click('#btn-login-open');
-    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
+    await expect.poll(async () => [await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
     await expect.poll(() => page.isChecked('#login-remember')).toBe(true);
     await expect.poll(() => textOf(page, '#login-message')).toBe('');
 
@@ -149,7 +149,7 @@ describe('codes read in the login dialog', () => {
     await page.click('#btn-scan-login-qr');
     await scan(page, accessCode({ type: 'admin_login', password: '9876' }, SECRET));
     await page.locator('#login-modal').waitFor();
-    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['', '9876']);
+    await expect.poll(async () => [await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['', '9876']);
     expect(writes(calls)).toEqual([]);
   });
 
