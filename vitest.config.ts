@@ -15,6 +15,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // Each file drives its own chromium; a few at a time keep the machine responsive.
           maxWorkers: 4,
+          // A waiting assertion gives a loaded machine time to draw the state it waits for.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

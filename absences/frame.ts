@@ -22,6 +22,8 @@ export interface AbsencePage {
   /** Resets the page state after a change of employee, filter or data, and redraws what shows it. */
   updateUIState(): void;
   updateGlobalSummary(): Promise<void> | void;
+  /** Draws the pending pills again from the lists held, in the current language. */
+  renderPendingRequests(): void;
   /** After the year selector has changed `currentYear`. */
   onYearChange(): Promise<void>;
   renderCalendar(): void;
@@ -257,7 +259,14 @@ async function init(): Promise<void> {
   initYearSelect();
   initSelectors();
   if (!(await decideScope())) return;
-  // Pills and the summary drawn before the locale file arrives would keep their keys until a change of language.
+  // Listening before the loads: texts that arrive while they run (after the wait below gave up) redraw
+  // what was drawn without them.
+  window.addEventListener('languageChanged', () => {
+    page.renderCalendar();
+    page.renderPendingRequests();
+    void page.updateGlobalSummary();
+    page.updateUIState();
+  });
   await textsReady();
   await loadEmployees();
   await loadProjects();
@@ -265,11 +274,6 @@ async function init(): Promise<void> {
   await page.loadAbsences();
   page.updateUIState();
   await page.updateGlobalSummary();
-  window.addEventListener('languageChanged', () => {
-    page.renderCalendar();
-    void page.updateGlobalSummary();
-    page.updateUIState();
-  });
 }
 
 /** Starts the frame of a page once the document has loaded. */

@@ -99,10 +99,17 @@ export function readOptionalWholeNumber(value: unknown, what: string): number | 
   return value === undefined || value === null || value === '' ? null : readWholeNumber(value, what);
 }
 
-/** A calendar date "YYYY-MM-DD". */
+/** A calendar date "YYYY-MM-DD" that the calendar has (no 29 February outside leap years, no 31 April). */
 export function readDate(value: unknown, what: string): string {
-  if (typeof value === 'string' && DATE.test(value)) return value;
+  if (typeof value === 'string' && DATE.test(value) && isOnCalendar(value)) return value;
   throw badRequest(`${what} must be a date YYYY-MM-DD`);
+}
+
+/** Whether a "YYYY-MM-DD" names a day the calendar has. */
+export function isOnCalendar(date: string): boolean {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  // Day 0 of the next month is the last day of this one.
+  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /**

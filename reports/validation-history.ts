@@ -25,6 +25,8 @@ let historyData: ValidationRecord[] = [];
 let filteredData: ValidationRecord[] = [];
 let currentPage = 1;
 let isAdminPage = false;
+// Set once a read has drawn the list, its empty message included, which a change of language redraws.
+let historyShown = false;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
@@ -54,6 +56,7 @@ export async function fetchLocalHistory(): Promise<void> {
     list.replaceChildren(element('p', 'history-message history-error', 'Error cargando historial local.'));
     return;
   }
+  historyShown = true;
   populateFilters();
   applyFilters();
 }
@@ -246,9 +249,9 @@ export function initHistory(adminPage: boolean): void {
   byId('btn-next-page')?.addEventListener('click', () => turnPage(1));
 }
 
-/** Redraws the cards in the page's language, without reading the host again. */
+/** Redraws the cards, or the message of an empty history, in the page's language, without reading the host again. */
 export function renderHistoryTexts(): void {
-  if (historyData.length > 0) renderHistory();
+  if (historyShown) renderHistory();
 }
 
 declare global {

@@ -7,16 +7,16 @@ import { copyPdfFonts } from './fonts.ts';
 import { scriptEntries } from './entries.ts';
 import { writeBlocksRecord } from './script-blocks.ts';
 import { freshFolderBeside, swapIn } from './folder-swap.ts';
+import { TOOL_REPORTS, writeBuildStamp } from './build-freshness.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const liveDir = path.join(root, 'dist', 'www');
 const outDir = freshFolderBeside(liveDir);
+const startedAt = new Date();
 
-// The maintenance tools leave their reports in www/; they are not part of the site.
-const toolReports = new Set(['audit_report.json', 'debug_output.txt']);
 fs.cpSync(path.join(root, 'www'), outDir, {
   recursive: true,
-  filter: (source) => !toolReports.has(path.basename(source)),
+  filter: (source) => !TOOL_REPORTS.has(path.basename(source)),
 });
 copyPdfFonts(root, outDir);
 // The map library's style sheet finds its marker images beside it.
@@ -49,4 +49,5 @@ for (const name of fs.readdirSync(outDir).filter((file) => file.endsWith('.html'
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('__BUILD_TAG__', buildTag));
 }
 swapIn(outDir, liveDir);
+writeBuildStamp(liveDir, startedAt);
 console.log(`Built ${Object.keys(entries).length} scripts into ${path.relative(root, liveDir)}`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 // The shell scripts every page loads, the libraries pages load when an action first needs them, and each
 // page's entry `<subsystem>/<page>/index.ts`, named by its folder.
-const SUBSYSTEMS = ['terminal', 'admin', 'staff', 'reports', 'personal', 'absences', 'projects'];
+export const SUBSYSTEMS = ['terminal', 'admin', 'staff', 'reports', 'personal', 'absences', 'projects'];
 export const SHELL_ENTRIES: Record<string, string> = {
   polyfill: 'shell/polyfill.ts',
   'session-guard': 'shell/session-guard.ts',

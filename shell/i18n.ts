@@ -65,6 +65,9 @@ function applyAttributes(element: Element, t: (key: string) => unknown): void {
   if (placeholderKey) element.setAttribute('placeholder', String(t(placeholderKey)));
   const titleKey = element.getAttribute('data-i18n-title');
   if (titleKey) element.setAttribute('title', String(t(titleKey)));
+  // The name of a button that shows only a symbol.
+  const labelKey = element.getAttribute('data-i18n-aria-label');
+  if (labelKey) element.setAttribute('aria-label', String(t(labelKey)));
   element.classList.remove('i18n-uninitialized');
 }
 
@@ -78,7 +81,7 @@ function setElementText(element: Element, text: string): void {
   element.innerHTML = text;
 }
 
-const MARKED = '[data-i18n], [data-i18n-placeholder], [data-i18n-title]';
+const MARKED = '[data-i18n], [data-i18n-placeholder], [data-i18n-title], [data-i18n-aria-label]';
 
 const i18n: I18n = {
   locale: initialLocale(),

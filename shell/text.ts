@@ -51,3 +51,22 @@ export function textsReady(): Promise<void> {
     setTimeout(resolve, FAIL_SAFE_MS);
   });
 }
+
+/**
+ * Fills `target` with a translated text whose values (names, dates) each stand in a <bdi>, so that in a
+ * right-to-left sentence a Latin name keeps its punctuation and a date its order. `template` is the
+ * text with its `{placeholders}`; the values go in as plain text.
+ */
+export function fillIsolated(target: HTMLElement, template: string, values: Record<string, string>): void {
+  const parts = template.split(/(\{\w+\})/).filter((part) => part !== '');
+  target.replaceChildren(
+    ...parts.map((part) => {
+      const name = /^\{(\w+)\}$/.exec(part)?.[1];
+      const value = name === undefined ? undefined : values[name];
+      if (value === undefined) return document.createTextNode(part);
+      const isolated = document.createElement('bdi');
+      isolated.textContent = value;
+      return isolated;
+    }),
+  );
+}

@@ -10,6 +10,7 @@ import { closeModal, employeeName } from '../frame.ts';
 import { t } from '../texts.ts';
 import { leavesOn } from './marks-rules.ts';
 import { decideSickLeave, leaves, loadSickLeaves } from './pending.ts';
+import { fillIsolated } from '../../shell/text.ts';
 
 let afterWrite: () => void = () => undefined;
 
@@ -69,7 +70,8 @@ export function showDayDetails(date: string): void {
   const content = document.getElementById('day-detail-content');
   const listed = leavesOn(leaves.sickLeaveData, date, getLocalDateString());
   if (!content || listed.length === 0) return;
-  const title = element('h3', t('sick_leaves.modal_details_date', 'Bajas el {date}', { date }));
+  const title = element('h3', '');
+  fillIsolated(title, t('sick_leaves.modal_details_date', 'Bajas el {date}'), { date });
   title.id = 'modal-date-title';
   content.replaceChildren(title, ...listed.map((leave) => leaveRow(leave, date)));
   openDayDialog();

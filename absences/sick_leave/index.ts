@@ -4,7 +4,7 @@ import { closeModal, startAbsencePage } from '../frame.ts';
 import { afterLeaveWrite, deleteSickLeave, editSickLeave, saveEditSickLeave, showDayDetails } from './day-details.ts';
 import { wirePdfButtons } from '../absence-pdf.ts';
 import { generateSickLeavePdf } from './report-pdf.ts';
-import { afterLeavesChange, decideSickLeave, loadSickLeaves } from './pending.ts';
+import { afterLeavesChange, decideSickLeave, loadSickLeaves, updatePendingRequestsUI } from './pending.ts';
 import {
   registerOpenLeave,
   renderCalendar,
@@ -34,6 +34,7 @@ startAbsencePage({
   loadAbsences: loadSickLeaves,
   updateUIState,
   updateGlobalSummary,
+  renderPendingRequests: updatePendingRequestsUI,
   onYearChange: loadSickLeaves,
   renderCalendar,
   onSearch: updateCalendarMarks,

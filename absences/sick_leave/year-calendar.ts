@@ -3,6 +3,7 @@
 import { isOpenEnded } from '../../shell/rules/absences.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
 import { messageOf, postJson } from '../../shell/api.ts';
+import { envelopeError } from '../../shell/rules/envelope.ts';
 import { byId } from '../../shell/dom.ts';
 import { escapeHtml } from '../../shell/text.ts';
 import { calendarYear, clearCell, dayCells, paintCell, renderYearCalendar } from '../calendar.ts';
@@ -141,7 +142,8 @@ export async function saveSickLeave(start: string, end: string | null): Promise<
   try {
     const answer = await postJson('/sick-leaves', { employeeId: state.currentEmployeeId, start_date: start, end_date: end });
     if (!answer.ok) {
-      alert(t('sick_leaves.msg_save_error', 'Error al guardar la baja'));
+      const exists = envelopeError(answer.json) === 'Already exists';
+      alert(exists ? t('sick_leaves.msg_already_exists', 'Ya hay una baja con esas fechas para este empleado.') : t('sick_leaves.msg_save_error', 'Error al guardar la baja'));
       return;
     }
     setEditing(false);

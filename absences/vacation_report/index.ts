@@ -70,14 +70,15 @@ function initButtons(): void {
 async function start(): Promise<void> {
   initYear();
   initButtons();
-  // Cells carry their column's label for the cards; a table drawn before the texts arrive would keep the keys.
+  // Cells carry their column's label for the cards; a table drawn before the texts arrive is drawn again
+  // when they do, which may be after the wait has given up.
+  window.addEventListener('languageChanged', () => {
+    if (report.currentReportData.length) renderReport(report.currentReportData);
+  });
   await textsReady();
   await loadCompanyHeader();
   await loadReport();
   revealPage();
-  window.addEventListener('languageChanged', () => {
-    if (report.currentReportData.length) renderReport(report.currentReportData);
-  });
 }
 
 document.addEventListener('DOMContentLoaded', () => void start());

@@ -5,6 +5,7 @@ import { t } from '../texts.ts';
 import type { DayDetailEntry } from './marks-rules.ts';
 import { lists } from './pending.ts';
 import { getLocalizedTypeName } from './pools.ts';
+import { fillIsolated } from '../../shell/text.ts';
 
 function hasPendingDay(employeeId: number, date: string): boolean {
   return lists.vacationData.some((day) => Number(day.employeeId) === employeeId && day.date === date && isPending(day));
@@ -39,7 +40,7 @@ export function showDetailModal(date: string, entries: DayDetailEntry[]): void {
   if (!content) return;
   const title = document.createElement('h3');
   title.id = 'modal-date-title';
-  title.textContent = t('vacations.modal_details_date', 'Detalles del Día: {date}', { date });
+  fillIsolated(title, t('vacations.modal_details_date', 'Detalles del Día: {date}'), { date });
   content.replaceChildren(title, ...entries.map((entry) => entryRow(entry, date)));
   openDayDialog();
 }

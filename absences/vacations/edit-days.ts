@@ -5,7 +5,8 @@ import { fetchHost, messageOf, postJson } from '../../shell/api.ts';
 import { t } from '../texts.ts';
 import { lists } from './pending.ts';
 import { focusedPools } from './pools.ts';
-import { createdIdOf, limitReached } from './pools-rules.ts';
+import { createdIdOf, createdStatusOf, limitReached } from './pools-rules.ts';
+import { PENDING } from '../../shell/rules/absences.ts';
 import { edit } from './state.ts';
 
 /** Removes the day at once, whatever its pool or status; true when the host removed it. */
@@ -49,7 +50,9 @@ export async function addDay(employeeId: number, date: string): Promise<boolean>
       if (message !== 'Already exists') alert(`Error guardando vacación: ${message || 'Unknown Error'}`);
       return false;
     }
-    lists.vacationData = [...lists.vacationData, { id: createdIdOf(answer.json), employeeId, date, typeId }];
+    const status = createdStatusOf(answer.json);
+    lists.vacationData = [...lists.vacationData, { id: createdIdOf(answer.json), employeeId, date, typeId, status }];
+    if (status === PENDING) alert(t('vacations.own_day_requested', 'Tu propio día queda como solicitud pendiente: lo aprueba un responsable.'));
     return true;
   } catch (error) {
     console.error('[Vacations] The day could not be saved:', messageOf(error));

@@ -1,7 +1,7 @@
 // The vacation page: the shared frame, the year calendar with its edit mode, the focused employee's
 // pools, the pending requests with their decisions and the summary line.
 import { closeModal, startAbsencePage, state } from '../frame.ts';
-import { afterListsChange, loadVacations } from './pending.ts';
+import { afterListsChange, loadVacations, updatePendingRequestsUI } from './pending.ts';
 import { closeTypeModal, openTypeModal, saveNewType } from './pools.ts';
 import { updateGlobalSummary } from './summary.ts';
 import { generateVacationPdf } from './report-pdf.ts';
@@ -36,6 +36,7 @@ startAbsencePage({
   loadAbsences: loadVacations,
   updateUIState,
   updateGlobalSummary,
+  renderPendingRequests: updatePendingRequestsUI,
   onYearChange,
   renderCalendar,
   onSearch: updateCalendarMarks,

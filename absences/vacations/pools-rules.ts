@@ -1,7 +1,7 @@
 // The pools of the focused employee: the limit a new day must respect, the stats totals, the offer of
 // last year's remainder, and the reading of the host's replies to the page's writes.
 import type { Employee, Vacation, VacationType } from '../../shell/rules/records.ts';
-import { isStandardPool, standardLimit, standardUsage, typeUsage } from '../../shell/rules/absences.ts';
+import { APPROVED, PENDING, isStandardPool, standardLimit, standardUsage, typeUsage, type AbsenceStatus } from '../../shell/rules/absences.ts';
 import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
 
 export interface Pools {
@@ -54,10 +54,19 @@ export function leadingWholeNumber(text: string): number | null {
   return match ? Number(match[0]) : null;
 }
 
-/** The id the host gave a new day: inside `body` (also as JSON text), on the reply, or 0. */
-export function createdIdOf(answer: unknown): number {
-  const id = (value: unknown): unknown => (value && typeof value === 'object' ? (value as { id?: unknown }).id : undefined);
+/** A field of the host's answer to a new day, wherever it carries it: inside `body` (also as JSON text), or on the reply. */
+function createdFieldsOf(answer: unknown, field: 'id' | 'status'): unknown[] {
+  const read = (value: unknown): unknown => (value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : undefined);
   const reply = answer && typeof answer === 'object' ? (answer as { body?: unknown }) : {};
-  const found = [id(reply.body), id(answer), id(unwrapEnvelope(answer))].find((value) => Number(value));
-  return Number(found) || 0;
+  return [read(reply.body), read(answer), read(unwrapEnvelope(answer))];
+}
+
+/** The id the host gave a new day, or 0. */
+export function createdIdOf(answer: unknown): number {
+  return Number(createdFieldsOf(answer, 'id').find((value) => Number(value))) || 0;
+}
+
+/** The status the host stored a new day with: a manager's own day is a request; a host that does not say approved it. */
+export function createdStatusOf(answer: unknown): AbsenceStatus {
+  return createdFieldsOf(answer, 'status').some((value) => value === PENDING) ? PENDING : APPROVED;
 }

@@ -50,7 +50,8 @@ export async function absenceRoutes(app: FastifyInstance, ctx: HostContext): Pro
     const employeeId = readWholeNumber(body.employeeId, 'employeeId');
     const status = scopeOf(request).statusToStore(employeeId, readStatus(body.status));
     const typeId = readOptionalWholeNumber(body.typeId, 'typeId');
-    return { success: true, id: ctx.absences.addVacation(employeeId, readDate(body.date, 'date'), typeId, status) };
+    // The status stored is answered: a project manager's own day is a request, whatever the page sent.
+    return { success: true, id: ctx.absences.addVacation(employeeId, readDate(body.date, 'date'), typeId, status), status };
   });
 
   app.delete('/api/vacations', sessionRoute, async (request) => {

@@ -7,7 +7,7 @@ import { keepsEveryRecord, type HistoryFilter } from '../store/history.ts';
 import type { SessionInfo } from '../store/sessions.ts';
 import type { RizidResult } from '../../shell/rules/records.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { queryOf, readCredentialTry, readObject, readWholeNumber } from '../input.ts';
+import { queryOf, readCredentialTry, isOnCalendar, readObject, readWholeNumber } from '../input.ts';
 import { now } from '../clock.ts';
 import { encodingFor, sendEncodedJson, sendJsonText } from '../reply.ts';
 import { readHistoryFilter } from './history-filter.ts';
@@ -122,7 +122,9 @@ function readCoordinate(value: unknown, limit: number): number | null {
 // Stored as the UTC ISO text the clock actions write, since the day reads compare these texts.
 function readMoment(value: unknown, what: string): string {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (Number.isNaN(ms)) throw badRequest(`${what} must be a date and time`);
+  // The date parser rolls 29 February of a common year over into March instead of refusing it.
+  const day = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
+  if (Number.isNaN(ms) || (day !== undefined && !isOnCalendar(day))) throw badRequest(`${what} must be a date and time`);
   return new Date(ms).toISOString();
 }
 

@@ -27,7 +27,11 @@ export function readDayOrEmpty(value: unknown, what: string): string {
 /** A day or moment of a task's move, or null for none. */
 export function readMoment(value: unknown, what: string): string | null {
   if (value === null || value === '') return null;
-  if (typeof value === 'string' && MOMENT.test(value)) return value;
+  // The pattern lets any day number through; the day itself must be on the calendar.
+  if (typeof value === 'string' && MOMENT.test(value)) {
+    readDate(value.slice(0, 10), what);
+    return value;
+  }
   throw badRequest(`${what} must be a date YYYY-MM-DD`);
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../errors.ts';
 import { normalizeRow } from './rows.ts';
-import { PENDING, type AbsenceStatus } from '../../shell/rules/absences.ts';
+import { APPROVED as APPROVED_STATUS, PENDING, type AbsenceStatus } from '../../shell/rules/absences.ts';
 
 /** A vacation day as the terminal reads it. */
 export interface PublicVacation {
@@ -133,6 +133,10 @@ export function createAbsenceStore(db: Db) {
   const sickLeaveById = db.prepare<[number], { employeeId: number | null; status: number | null }>(
     'SELECT employeeId, status FROM sick_leaves WHERE id = ?',
   );
+  // A denied leave may be asked for again; a pending or approved one with the same days already stands.
+  const standingLeaveId = db.prepare<[number, string, string | null], number>(
+    `SELECT id FROM sick_leaves WHERE employeeId = ? AND start_date = ? AND ${END_DATE} IS ? AND status IN (${PENDING}, ${APPROVED_STATUS}) LIMIT 1`,
+  ).pluck();
   const insertSickLeave = db.prepare<[number, string, string | null, AbsenceStatus]>(
     'INSERT INTO sick_leaves (employeeId, start_date, end_date, status) VALUES (?, ?, ?, ?)',
   );
@@ -211,6 +215,7 @@ export function createAbsenceStore(db: Db) {
     addSickLeave: db.transaction((employeeId: number, start: string, end: string | null, status: AbsenceStatus): number => {
       assertEmployee(employeeId);
       assertLeaveDates(start, end);
+      if (standingLeaveId.get(employeeId, start, end) !== undefined) throw refuse('duplicate');
       return Number(insertSickLeave.run(employeeId, start, end, status).lastInsertRowid);
     }),
     changeSickLeaveDates: db.transaction((id: number, start: string, end: string | null, mayAct: MayAct): void => {

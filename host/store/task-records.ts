@@ -79,6 +79,11 @@ function stored(row: TaskRow, column: TaskColumn): string | number | null {
   return value === '' ? null : value;
 }
 
+/** The due day, or the older `end_date` when the due day is empty (answered as written, see below). */
+function dueDateOf(row: TaskRow): string | number | null {
+  return stored(row, 'due_date') ?? stored(row, 'end_date') ?? row.due_date;
+}
+
 /**
  * The read form: the stored fields and the fields derived from them. Written out field by field:
  * a project's list builds thousands of these, and spreading rows into new objects took three times as long.
@@ -93,16 +98,18 @@ export function toReadForm(row: TaskRow, context: ReadContext): Record<string, u
     id: row.id,
     project_id: projectId,
     name: stored(row, 'name'),
-    description: stored(row, 'description'),
+    // The texts that may be empty (observations, planned days, assignees) say "none" with the empty
+    // text, whoever wrote it, the editor or the console: they are answered as written.
+    description: row.description,
     status: stored(row, 'status'),
     priority: stored(row, 'priority'),
     color: stored(row, 'color'),
-    start_date: stored(row, 'start_date'),
+    start_date: row.start_date,
     // An older record may hold the due day as `end_date` alone; readers always find it here.
-    due_date: stored(row, 'due_date') ?? stored(row, 'end_date'),
-    end_date: stored(row, 'end_date'),
+    due_date: dueDateOf(row),
+    end_date: row.end_date,
     assignee_id: mainAssignee || null,
-    assignee_ids: stored(row, 'assignee_ids'),
+    assignee_ids: row.assignee_ids,
     started_by_ids: stored(row, 'started_by_ids'),
     completed_by_ids: stored(row, 'completed_by_ids'),
     completed_at: stored(row, 'completed_at'),

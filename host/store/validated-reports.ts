@@ -79,14 +79,16 @@ export function createValidatedReportStore(db: Db, dataDir: string) {
     return Number(insert.run(entry).lastInsertRowid);
   }
 
-  const list = (): ValidationRecord[] => selectAll.all().map(normalizeRow);
+  // A local-only document's code is the empty text written, not a cleared cell: it is answered as such.
+  const readForm = (row: ValidationRecord): ValidationRecord => ({ ...normalizeRow(row), csv: row.csv });
+  const list = (): ValidationRecord[] => selectAll.all().map(readForm);
 
   function readDocument(id: number): { record: ValidationRecord; bytes: Buffer } {
     const row = selectOne.get(id);
     if (!row) throw REFUSALS.noRecord();
     const file = fileOf(row.filePath);
     if (!isStoredFile(file)) throw REFUSALS.fileGone();
-    return { record: normalizeRow(row), bytes: fs.readFileSync(file) };
+    return { record: readForm(row), bytes: fs.readFileSync(file) };
   }
 
   // The row goes in its transaction; the file after it, and only when no other row still names it.

@@ -1,6 +1,8 @@
 // The hero card: greeting, role line, photo and the remote-work widget's state; and the manager widgets.
 import { byId } from '../../shell/dom.ts';
+import { fillIsolated } from '../../shell/text.ts';
 import { pageText, pageTextOrSpanish } from './page-text.ts';
+import { showStatusModal } from './status-modal.ts';
 import { hasPhoto, managerWidgetsOf, mayWorkRemotely, roleTextOf, type PageRecord } from './hero-rules.ts';
 
 // A grey person silhouette on a 24 by 24 box, for an employee without a photo.
@@ -15,7 +17,7 @@ function fillGreeting(record: PageRecord): void {
   const greeting = byId('welcome-msg');
   if (!greeting) return;
   const name = typeof record.name === 'string' && record.name ? record.name : 'Usuario';
-  greeting.textContent = pageText('personal_area.welcome', 'Hola, {name}', { name });
+  fillIsolated(greeting, pageText('personal_area.welcome', 'Hola, {name}'), { name });
 }
 
 function fillRoleText(record: PageRecord): void {
@@ -25,8 +27,12 @@ function fillRoleText(record: PageRecord): void {
   line.textContent = pageTextOrSpanish(key, spanish);
 }
 
+// The projects a role-0 manager's role line names, kept to draw it again in another language.
+let managedProjectNames: string[] | null = null;
+
 /** A role-0 project manager's role line names the projects he manages. */
 export function showProjectManagerRole(projectNames: string[]): void {
+  managedProjectNames = projectNames;
   const line = byId('role-text-display');
   if (!line) return;
   line.textContent = pageTextOrSpanish('personal_area.role_project_manager', 'Jefe de proyecto: {projects}', {
@@ -50,11 +56,26 @@ export function fillPhoto(record: PageRecord): void {
   if (photo) photo.src = hasPhoto(record.photo) ? record.photo : AVATAR;
 }
 
+/** The greeting and the role line again, in the language just loaded. */
+export function redrawHeroTexts(record: PageRecord): void {
+  fillGreeting(record);
+  if (managedProjectNames) showProjectManagerRole(managedProjectNames);
+  else fillRoleText(record);
+}
+
 export function fillHero(record: PageRecord): void {
   fillGreeting(record);
   fillRoleText(record);
   applyRemoteWidgetState(record);
   fillPhoto(record);
+}
+
+function sayProjectsAreForManagers(): void {
+  showStatusModal({
+    icon: 'ℹ️',
+    type: pageText('personal_area.btn_all_projects', 'Mis Proyectos'),
+    msg: pageText('personal_area.projects_for_managers', 'La página de proyectos es para los responsables; pide a uno de ellos los cambios en tus proyectos.'),
+  });
 }
 
 const MANAGER_WIDGETS = [
@@ -71,9 +92,8 @@ export function showManagerWidgets(role: unknown, isProjectManager: boolean): vo
     const element = byId(id);
     if (!element || !shown[widget]) continue;
     element.hidden = false;
-    // The projects page is closed to role 0: his Projects widget shows, but leads nowhere.
-    if (widget === 'projects' && Number(role) === 0) continue;
-    element.onclick = () => {
+    // The projects page is closed to role 0 (it would send him back to the terminal): his widget says so.
+    element.onclick = widget === 'projects' && Number(role) === 0 ? sayProjectsAreForManagers : () => {
       location.href = page;
     };
   }

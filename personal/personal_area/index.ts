@@ -8,7 +8,7 @@ import { readLoggedEmployee } from '../../shell/session-keys.ts';
 import type { Session } from '../../shell/types.ts';
 import { pageRecord, setDirectory, setPageRecord } from './page-record.ts';
 import { recordAfterSession, type PageRecord } from './hero-rules.ts';
-import { applyRemoteWidgetState, fillHero, showManagerWidgets } from './hero.ts';
+import { applyRemoteWidgetState, fillHero, redrawHeroTexts, showManagerWidgets } from './hero.ts';
 import { initStatusModal } from './status-modal.ts';
 import {
   closeTeletrabajoPopup,
@@ -180,6 +180,8 @@ window.addEventListener('languageChanged', () => {
   // A page without a record is on its way to the terminal and asks the host nothing.
   if (!pageRecord()) return;
   void fetchTeletrabajoPauseReasons();
+  const record = pageRecord();
+  if (record) redrawHeroTexts(record);
   renderHeroStatus();
 });
 document.addEventListener('DOMContentLoaded', () => void start());

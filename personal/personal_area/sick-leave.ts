@@ -6,6 +6,7 @@ import { PENDING } from '../../shell/rules/absences.ts';
 import { pageRecord } from './page-record.ts';
 import { pageText } from './page-text.ts';
 import { showStatusModal } from './status-modal.ts';
+import { isAlreadyExisting } from './duplicate-answer.ts';
 
 function closeSickLeave(): void {
   byId('sick-leave-modal')?.classList.remove('active');
@@ -30,6 +31,15 @@ async function postLeave(start: string, end: string): Promise<void> {
       msg: pageText('vacations.sick_leave_msg', 'Tu solicitud de baja ha sido enviada correctamente y está pendiente de aprobación.'),
     });
     closeSickLeave();
+    return;
+  }
+  if (await isAlreadyExisting(response)) {
+    showStatusModal({
+      icon: '⚠️',
+      type: pageText('vacations.alert_attention_title', 'Atención'),
+      color: '#92400e',
+      msg: pageText('vacations.sick_leave_exists', 'Ya tienes una solicitud de baja con esas fechas; no se ha enviado otra.'),
+    });
     return;
   }
   // A failure answer that is no JSON throws here and counts as a connection error.

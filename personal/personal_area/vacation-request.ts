@@ -1,8 +1,8 @@
 // The vacation request dialog: one balance pill per pool, a month calendar of the employee's booked and
 // sick days, picks charged to the chosen pool within its limit, and the picks sent one day at a time.
 import { byId } from '../../shell/dom.ts';
-import { createLatestRead, errorOf, fetchHost, jsonInit, listOf, request } from '../../shell/api.ts';
-import { unwrapEnvelope } from '../../shell/rules/envelope.ts';
+import { createLatestRead, fetchHost, jsonInit, listOf, request } from '../../shell/api.ts';
+import { isAlreadyExisting } from './duplicate-answer.ts';
 import { getLocalDateString, MONTH_KEYS } from '../../shell/rules/format.ts';
 import { PENDING, poolIdOf } from '../../shell/rules/absences.ts';
 import type { SickLeave } from '../../shell/rules/records.ts';
@@ -243,14 +243,17 @@ function setSending(sending: boolean): void {
   send.textContent = sending ? pageText('vacations.sending', 'Enviando...') : pageText('vacations.btn_send_request', 'Enviar Solicitud');
 }
 
-/** One day after another; a day the host refuses is passed over and not counted. */
+/** One day after another; a day the host refuses is passed over, one it held already counted apart. */
 async function sendPicks(picks: VacationPick[]): Promise<void> {
   const employeeId = pageRecord()?.id;
   setSending(true);
   let accepted = 0;
+  let existing = 0;
   try {
     for (const pick of picks) {
-      if (await postDay({ employeeId, date: pick.date, typeId: pick.typeId, status: PENDING })) accepted += 1;
+      const outcome = await postDay({ employeeId, date: pick.date, typeId: pick.typeId, status: PENDING });
+      if (outcome === 'new') accepted += 1;
+      else if (outcome === 'existing') existing += 1;
     }
   } catch (error) {
     console.error('Error sending vacation request', error);
@@ -266,7 +269,9 @@ async function sendPicks(picks: VacationPick[]): Promise<void> {
   showStatusModal({
     icon: '✅',
     type: pageText('vacations.success_title', '¡Éxito!'),
-    msg: pageText('vacations.success_msg', 'Solicitud enviada. Se han solicitado {count} días.', { count: accepted }),
+    msg: existing === 0
+      ? pageText('vacations.success_msg', 'Solicitud enviada. Se han solicitado {count} días.', { count: accepted })
+      : pageText('vacations.success_msg_existing', 'Solicitud enviada. Se han solicitado {count} días; {existing} ya estaban solicitados.', { count: accepted, existing }),
   });
   selectedDates = [];
   setSending(false);
@@ -274,17 +279,12 @@ async function sendPicks(picks: VacationPick[]): Promise<void> {
   await initVacationRequest();
 }
 
-// The host's answer to a day it holds already: that day is requested, as a send stopped by the network
-// and sent again finds its first days.
-const DUPLICATE_DAY = 'Already exists';
-
-/** Whether the day is requested now; throws only when the host can't be reached. */
-async function postDay(body: unknown): Promise<boolean> {
+/** What the host made of one day: newly requested, held already (as a send stopped by the network and sent
+ * again finds its first days), or refused; throws only when the host can't be reached. */
+async function postDay(body: unknown): Promise<'new' | 'existing' | 'refused'> {
   const response = await fetchHost('/vacations', jsonInit('POST', body));
-  if (response.ok) return true;
-  if (response.status !== 409) return false;
-  const answer: unknown = await response.json().catch(() => null);
-  return errorOf(answer) === DUPLICATE_DAY || errorOf(unwrapEnvelope(answer)) === DUPLICATE_DAY;
+  if (response.ok) return 'new';
+  return (await isAlreadyExisting(response)) ? 'existing' : 'refused';
 }
 
 function confirmSending(): void {

@@ -12,7 +12,8 @@ import { monthQuery } from '../../shell/rules/history-span.ts';
 
 const FIRST_YEAR = 2025;
 const reads = createLatestRead();
-
+// The register drawn last: its rows carry translated labels, drawn again in the texts that arrive later.
+let redrawRegister: (() => void) | null = null;
 
 function populateMonthYearFilters(): void {
   const month = byId<HTMLSelectElement>('admin-view-month');
@@ -53,7 +54,9 @@ async function renderAdminView(): Promise<void> {
       return;
     }
     const staff = Array.isArray(employees.json) ? (employees.json as Employee[]) : [];
-    drawRegister(body, records.json as AttendanceRecord[], staff, { year: Number(year), month: Number(month), name });
+    const shown = records.json as AttendanceRecord[];
+    redrawRegister = () => drawRegister(body, shown, staff, { year: Number(year), month: Number(month), name });
+    redrawRegister();
   } catch (error) {
     console.error('[Attendance] The register could not be read:', error);
     if (reads.isLatest(ticket)) drawRegisterError(body, `${translatedText('attendance_edit.messages.conn_error')}: ${messageOf(error)}`);
@@ -72,7 +75,10 @@ async function start(): Promise<void> {
     for (const id of ['admin-view-month', 'admin-view-year', 'admin-view-employee']) {
       byId(id)?.addEventListener('change', () => void renderAdminView());
     }
-    window.addEventListener('languageChanged', populateMonthYearFilters);
+    window.addEventListener('languageChanged', () => {
+      populateMonthYearFilters();
+      redrawRegister?.();
+    });
     await loadEmployees();
     await textsReady();
     await renderAdminView();

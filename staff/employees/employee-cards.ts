@@ -4,6 +4,7 @@ import type { Employee } from '../../shell/rules/records.ts';
 import { translatedText } from '../../shell/text.ts';
 import { filterEmployees, isActiveEmployee, vacationDaysOf } from './employee-rules.ts';
 import { SILHOUETTE_SVG } from '../../shell/photo-image.ts';
+import { cardIcon, type CardIcon } from './card-icons.ts';
 
 let employees: Employee[] = [];
 
@@ -88,12 +89,15 @@ function badges(employee: Employee): HTMLElement {
   return row;
 }
 
-function cardButton(action: CardAction, caption: string, titleKey: string, id: number, disabled: boolean): HTMLButtonElement {
+/** A button showing `caption`, a text or a shape; its translated title is its accessible name too. */
+function cardButton(action: CardAction, caption: string | CardIcon, titleKey: string, id: number, disabled: boolean): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = `card-btn card-btn-${action}`;
-  button.textContent = caption;
+  if (caption === 'edit' || caption === 'delete') button.append(cardIcon(caption));
+  else button.textContent = caption;
   button.title = translatedText(titleKey);
+  button.setAttribute('aria-label', button.title);
   button.dataset.action = action;
   button.dataset.id = String(id);
   button.disabled = disabled;
@@ -118,8 +122,8 @@ function employeeCard(employee: Employee): HTMLElement {
   const actions = element('div', 'card-actions');
   actions.append(
     cardButton('showQR', 'QR', 'employees.card.btn_qr', employee.id, !active),
-    cardButton('editEmployee', '✏️', 'employees.card.btn_edit', employee.id, false),
-    cardButton('deleteEmployee', '🗑️', 'employees.card.btn_delete', employee.id, !active),
+    cardButton('editEmployee', 'edit', 'employees.card.btn_edit', employee.id, false),
+    cardButton('deleteEmployee', 'delete', 'employees.card.btn_delete', employee.id, !active),
   );
   card.append(
     pill,

@@ -24,11 +24,30 @@ function fillChoices(id: string, choices: { value: string; label: string }[]): v
   list.replaceChildren(...[all, ...choices].map(({ value, label }) => new Option(label, value)));
 }
 
-function initFilters(): void {
+// Filled again on a change of language, keeping the month chosen.
+function fillMonthChoices(): void {
+  const chosen = selectById(FILTER_IDS.month)?.value;
   fillChoices(FILTER_IDS.month, monthNames(window.i18n?.t('months')).map((label, index) => ({ value: String(index), label })));
+  const month = selectById(FILTER_IDS.month);
+  if (month && chosen) month.value = chosen;
+}
+
+function relabelAllChoices(): void {
+  for (const id of [FILTER_IDS.employee, FILTER_IDS.year]) {
+    const all = selectById(id)?.options[0];
+    if (all?.value === ALL) all.textContent = translatedText('common.all');
+  }
+}
+
+function initFilters(): void {
+  fillMonthChoices();
   fillChoices(FILTER_IDS.year, yearChoices(new Date().getFullYear()).map((year) => ({ value: String(year), label: String(year) })));
   fillChoices(FILTER_IDS.employee, []);
   for (const id of Object.values(FILTER_IDS)) selectById(id)?.addEventListener('change', () => void applyFilters());
+  window.addEventListener('languageChanged', () => {
+    fillMonthChoices();
+    relabelAllChoices();
+  });
 }
 
 function chosenFilters(): TeleworkFilters {

@@ -1,7 +1,7 @@
 // The employee list with today's absences marked, and the terminal's copy of the pause reasons.
 import { byId } from '../../shell/dom.ts';
 import { getLocalDateString } from '../../shell/rules/format.ts';
-import { listOf, request } from '../../shell/api.ts';
+import { createLatestRead, listOf, request } from '../../shell/api.ts';
 import { state } from './state.ts';
 import { plainText } from '../../shell/text.ts';
 import { translatedMarkup } from './text.ts';
@@ -33,9 +33,13 @@ async function listOrEmpty<T>(path: string): Promise<T[]> {
   return (answer.ok ? listOf<T>(answer.json) : null) ?? [];
 }
 
+// The list is read again when the texts arrive; a read begun before them must not draw over that one.
+const employeeReads = createLatestRead();
+
 export async function fetchEmployees(): Promise<void> {
   const select = byId<HTMLSelectElement>('employee-select');
   if (!select) return;
+  const ticket = employeeReads.start();
   try {
     // The permissions are read beside the lists, not before them: the terminal's start waits for this list.
     const [, employeeAnswer, sickLeaves, vacations] = await Promise.all([
@@ -46,7 +50,7 @@ export async function fetchEmployees(): Promise<void> {
     ]);
     const hideAbsent = hidesUnavailable(state.uiPermissions);
     const employees = employeeAnswer.ok ? listOf<Employee>(employeeAnswer.json) : null;
-    if (!employees) return;
+    if (!employees || !employeeReads.isLatest(ticket)) return;
     const listed = orderEmployees(employees, sickLeaves, vacations, getLocalDateString());
     const shown = hideAbsent ? listed.filter((entry) => entry.absence === null) : listed;
     select.replaceChildren(

@@ -106,20 +106,20 @@ describe('the inspection login', () => {
     await page.waitForURL('**/admin.html');
     await page.clock.resume();
     await page.waitForSelector('body.i18n-ready');
-    expect(await page.textContent('h1')).toBe('INSPECCIONES');
+    await expect.poll(() => page.textContent('h1')).toBe('INSPECCIONES');
     await page.locator('#pdf-report-employee option', { hasText: 'Luis Gil' }).waitFor({ state: 'attached' });
-    expect(await page.locator('#pdf-report-employee option').allTextContents()).toEqual(['Seleccione empleado...', ANA, 'Luis Gil']);
+    await expect.poll(() => page.locator('#pdf-report-employee option').allTextContents()).toEqual(['Seleccione empleado...', ANA, 'Luis Gil']);
     // The logout is the page's only way to another page; the shared footer only links outside.
-    expect(await page.locator('.container a').allTextContents()).toEqual(['Cerrar Sesión']);
+    await expect.poll(() => page.locator('.container a').allTextContents()).toEqual(['Cerrar Sesión']);
   });
 });
 
 describe('the inspector’s monthly report', () => {
   it('offers this month and the seven years before, and asks for an employee before it reads anything', async () => {
     const inspector = await openInspectorPage();
-    expect(await inspector.page.inputValue('#pdf-report-month-select')).toBe('4');
+    await expect.poll(() => inspector.page.inputValue('#pdf-report-month-select')).toBe('4');
     expect((await inspector.page.locator('#pdf-report-month-select option').allTextContents())[2]).toBe('Marzo');
-    expect(await inspector.page.locator('#pdf-report-year-select-monthly option').allTextContents()).toEqual(['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019']);
+    await expect.poll(() => inspector.page.locator('#pdf-report-year-select-monthly option').allTextContents()).toEqual(['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019']);
     inspector.requests.length = 0;
     await inspector.page.click('#btn-generate-pdf');
     await expect.poll(() => inspector.dialogs).toEqual(['Por favor, selecciona un nombre']);
@@ -190,9 +190,9 @@ describe('the inspector’s history', () => {
     await addValidatedDocument();
     const inspector = await openInspectorPage();
     const card = inspector.page.locator('.history-card');
-    expect(await card.count()).toBe(1);
-    expect(await card.textContent()).toContain('CSV: ABCDEFGHJK23');
-    expect(await inspector.page.locator('.history-delete, #history-pagination, #btn-generate-validated').count()).toBe(0);
+    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => card.textContent()).toContain('CSV: ABCDEFGHJK23');
+    await expect.poll(() => inspector.page.locator('.history-delete, #history-pagination, #btn-generate-validated').count()).toBe(0);
     const file = await downloadOf(inspector.page, () => card.locator('.history-download').click());
     expect(file).toEqual({ name: 'Marzo_2026_Ana_Ruiz_ABCDEFGHJK23.pdf', bytes: VALIDATED });
   });

@@ -62,17 +62,17 @@ describe('the record editor', () => {
     const { page } = await open('/attendance_edit.html');
     const row = rowOf(page, 'Ana');
     await row.waitFor();
-    expect(await row.locator('td').allInnerTexts()).toEqual(['#1', 'Ana', '10/3/2026, 8:00:00', '10/3/2026, 17:00:00', '0h 30m\nComida', 'EditarEliminar']);
+    await expect.poll(() => row.locator('td').allInnerTexts()).toEqual(['#1', 'Ana', '10/3/2026, 8:00:00', '10/3/2026, 17:00:00', '0h 30m\nComida', 'EditarEliminar']);
 
     await row.getByRole('button', { name: 'Editar' }).click();
-    expect(await page.inputValue('#edit-start')).toBe('2026-03-10T08:00');
+    await expect.poll(() => page.inputValue('#edit-start')).toBe('2026-03-10T08:00');
     await page.fill('#edit-end', '2026-03-10T18:00');
     const pauses = page.locator('#edit-pauses-list .pause-row');
     expect(await pauses.first().locator('input').evaluateAll((inputs) => (inputs as HTMLInputElement[]).map((input) => input.value))).toEqual([
       '2026-03-10T12:00',
       '2026-03-10T12:30',
     ]);
-    expect(await pauses.first().locator('select').inputValue()).toBe('Comida');
+    await expect.poll(() => pauses.first().locator('select').inputValue()).toBe('Comida');
     await pauses.first().locator('input').nth(1).fill('2026-03-10T13:00');
     await page.click('#btn-add-pause-manual');
     await pauses.nth(1).locator('input').first().fill('2026-03-10T15:00');
@@ -80,7 +80,7 @@ describe('the record editor', () => {
     await pauses.nth(1).locator('select').selectOption('Café');
     await page.click('#btn-save');
     await page.locator('#records-body td', { hasText: '18:00:00' }).waitFor();
-    expect(await page.locator('#edit-modal').getAttribute('class')).not.toContain('active');
+    await expect.poll(() => page.locator('#edit-modal').getAttribute('class')).not.toContain('active');
 
     const [record] = await history();
     expect(record.endTime).toBe(at('03-10', '18:00'));
@@ -97,12 +97,12 @@ describe('the record editor', () => {
     await rowOf(page, 'Ana').getByRole('button', { name: 'Editar' }).click();
     await page.fill('#edit-start', '');
     await page.click('#btn-save');
-    expect(await page.locator('#modal-message').innerText()).toBe('Empleado y Hora de Entrada son obligatorios');
+    await expect.poll(() => page.locator('#modal-message').innerText()).toBe('Empleado y Hora de Entrada son obligatorios');
 
     await page.fill('#edit-start', '2026-03-10T19:00');
     await page.click('#btn-save');
     await page.locator('#modal-message', { hasText: 'La salida no puede ser anterior a la entrada' }).waitFor();
-    expect(await page.locator('#edit-modal').getAttribute('class')).toContain('active');
+    await expect.poll(() => page.locator('#edit-modal').getAttribute('class')).toContain('active');
     expect((await history())[0].startTime).toBe(at('03-10', '08:00'));
   });
 
@@ -111,17 +111,17 @@ describe('the record editor', () => {
     await rowOf(page, 'Ana').waitFor();
     await page.click('#btn-add-record');
     await page.locator('#create-employee option', { hasText: 'Bruno' }).waitFor({ state: 'attached' });
-    expect(await page.locator('#create-employee option').allInnerTexts()).toEqual(['-- Seleccionar Empleado --', 'Ana', 'Bruno']);
+    await expect.poll(() => page.locator('#create-employee option').allInnerTexts()).toEqual(['-- Seleccionar Empleado --', 'Ana', 'Bruno']);
     await page.click('#btn-create-save');
-    expect(await page.locator('#create-message').innerText()).toBe('Empleado y Hora de Entrada son obligatorios');
+    await expect.poll(() => page.locator('#create-message').innerText()).toBe('Empleado y Hora de Entrada son obligatorios');
 
     await page.selectOption('#create-employee', 'Bruno');
     await page.fill('#create-start', '2026-03-12T09:00');
     await page.click('#btn-create-save');
     const bruno = rowOf(page, 'Bruno');
     await bruno.waitFor();
-    expect(await bruno.locator('td').allInnerTexts()).toEqual(['#2', 'Bruno', '12/3/2026, 9:00:00', '-', '-', 'EditarEliminar']);
-    expect(await page.locator('#create-modal').getAttribute('class')).not.toContain('active');
+    await expect.poll(() => bruno.locator('td').allInnerTexts()).toEqual(['#2', 'Bruno', '12/3/2026, 9:00:00', '-', '-', 'EditarEliminar']);
+    await expect.poll(() => page.locator('#create-modal').getAttribute('class')).not.toContain('active');
 
     // A second open record for Bruno is refused and the dialog stays open with the host's text.
     await page.click('#btn-add-record');
@@ -151,14 +151,14 @@ describe('the list and the notice', () => {
     await seed(records);
     const { page } = await open('/attendance_edit.html');
     await page.locator('#pagination-controls span', { hasText: '1 / 2' }).waitFor();
-    expect(await page.locator('#records-body tr').count()).toBe(20);
+    await expect.poll(() => page.locator('#records-body tr').count()).toBe(20);
     await page.locator('#pagination-controls button', { hasText: '→' }).click();
-    expect(await page.locator('#pagination-controls span').innerText()).toBe('2 / 2');
-    expect(await page.locator('#records-body td:nth-child(3)').allInnerTexts()).toEqual(['1/3/2026, 8:00:00']);
+    await expect.poll(() => page.locator('#pagination-controls span').innerText()).toBe('2 / 2');
+    await expect.poll(() => page.locator('#records-body td:nth-child(3)').allInnerTexts()).toEqual(['1/3/2026, 8:00:00']);
 
     await page.fill('#filter-emp-id', '2');
-    expect(await page.locator('#records-body td:first-child').allInnerTexts()).toEqual(Array(10).fill('#12'));
-    expect(await page.locator('#pagination-controls').innerText()).toBe('');
+    await expect.poll(() => page.locator('#records-body td:first-child').allInnerTexts()).toEqual(Array(10).fill('#12'));
+    await expect.poll(() => page.locator('#pagination-controls').innerText()).toBe('');
   });
 
   it('lists the records of the month in Madrid, its first and last hour included, and reads each month chosen', async () => {
@@ -171,7 +171,7 @@ describe('the list and the notice', () => {
     const { page } = await open('/attendance_edit.html');
     const starts = page.locator('#records-body td:nth-child(3)');
     await starts.first().waitFor();
-    expect(await starts.allInnerTexts()).toEqual(['1/3/2026, 0:30:00']);
+    await expect.poll(() => starts.allInnerTexts()).toEqual(['1/3/2026, 0:30:00']);
     await page.selectOption('#filter-month', '3');
     await expect.poll(() => starts.allInnerTexts()).toEqual(['1/4/2026, 0:30:00']);
     await page.selectOption('#filter-month', '1');

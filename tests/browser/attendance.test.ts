@@ -60,23 +60,23 @@ describe('the attendance register in Arabic', () => {
       await opened.addInitScript(() => localStorage.setItem('appLang', 'ar'));
     });
     await page.locator('#admin-view-body tr.register-total').waitFor();
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
-    expect(await writingDirection(page)).toBe('rtl');
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => writingDirection(page)).toBe('rtl');
     const date = page.locator('#admin-view-body tr').first().locator('td').nth(1);
     // Day, month and year from the right, each number in its own order.
     expect((await date.innerText()).replace(/\u200f/g, '')).toBe('20/3/2026');
     expect(await textLeftToRight(date)).toBe('2026/3/20');
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
   });
 });
 
 describe('the attendance register', () => {
   it("lists the month's records newest first with the total and the overtime above the threshold", async () => {
     const page = await openRegister();
-    expect(await page.inputValue('#admin-view-month')).toBe('3');
-    expect(await page.inputValue('#admin-view-year')).toBe('2026');
-    expect(await page.locator('#admin-view-year option').allInnerTexts()).toEqual(['2025', '2026', '2027']);
-    expect(await rows(page)).toEqual([
+    await expect.poll(() => page.inputValue('#admin-view-month')).toBe('3');
+    await expect.poll(() => page.inputValue('#admin-view-year')).toBe('2026');
+    await expect.poll(() => page.locator('#admin-view-year option').allInnerTexts()).toEqual(['2025', '2026', '2027']);
+    await expect.poll(() => rows(page)).toEqual([
       ['Ana Presencial', '20/3/2026', '8:00:00', '-', 'En curso', '-', '-'],
       ['Ana Teletrabajo', '10/3/2026', '8:00:00', '10/3/2026', '17:00:00', '1h 0m (Lunch)', '8h 0m'],
       ['Carla Presencial', '3/3/2026', '8:00:00', '10/3/2026', '10:00:00', '-', '170h 0m'],
@@ -121,7 +121,7 @@ describe('the attendance register', () => {
 
     await page.selectOption('#admin-view-month', '4');
     await page.locator('#admin-view-body td', { hasText: '1/4/2026' }).first().waitFor();
-    expect(await rows(page)).toEqual([
+    await expect.poll(() => rows(page)).toEqual([
       ['Carla Presencial', '1/4/2026', '0:30:00', '1/4/2026', '1:30:00', '-', '1h 0m'],
       ['TOTAL MENSUAL:', '1h 0m'],
     ]);
@@ -145,7 +145,7 @@ describe('the attendance register', () => {
     release();
     await late;
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(await rows(page)).toEqual([['No se encontraron registros']]);
+    await expect.poll(() => rows(page)).toEqual([['No se encontraron registros']]);
   });
 
   it("keeps the filters within a phone's width when an employee has a long name", async () => {
@@ -154,7 +154,7 @@ describe('the attendance register', () => {
     const page = await openRegister();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('#admin-view-employee option', { hasText: long }).waitFor({ state: 'attached' });
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
     const filter = await page.locator('#admin-view-employee').boundingBox();
     expect(filter!.x + filter!.width).toBeLessThanOrEqual(390);
   });

@@ -43,13 +43,13 @@ describe('company data', () => {
   it('loads the stored profile and leaves a missing phone empty with its placeholder', async () => {
     const { page } = await openCompanyPage();
     await expect.poll(() => field(page, 'companyName').inputValue()).toBe('Talleres Norte');
-    expect(await field(page, 'identifier').inputValue()).toBe('B12345678');
-    expect(await field(page, 'address').inputValue()).toBe('Calle Mayor 1, Madrid');
-    expect(await field(page, 'email').inputValue()).toBe('info@talleres.es');
-    expect(await field(page, 'phone').inputValue()).toBe('');
-    expect(await field(page, 'phone').getAttribute('placeholder')).toBe('Ej: +34 900 000 000');
-    expect(await page.locator('#page-transition-overlay').isVisible()).toBe(false);
-    expect(await page.textContent('#company-name-header')).toBe('Talleres Norte');
+    await expect.poll(() => field(page, 'identifier').inputValue()).toBe('B12345678');
+    await expect.poll(() => field(page, 'address').inputValue()).toBe('Calle Mayor 1, Madrid');
+    await expect.poll(() => field(page, 'email').inputValue()).toBe('info@talleres.es');
+    await expect.poll(() => field(page, 'phone').inputValue()).toBe('');
+    await expect.poll(() => field(page, 'phone').getAttribute('placeholder')).toBe('Ej: +34 900 000 000');
+    await expect.poll(() => page.locator('#page-transition-overlay').isVisible()).toBe(false);
+    await expect.poll(() => page.textContent('#company-name-header')).toBe('Talleres Norte');
   });
 
   it('saves every field as typed, blanks and empty fields included, and clears the message after 3 s', async () => {
@@ -60,7 +60,7 @@ describe('company data', () => {
     await field(page, 'phone').fill('+34 900 111 222');
     await page.click('button[type="submit"]');
     await expect.poll(() => page.textContent('#message')).toBe('Datos guardados correctamente');
-    expect(await page.getAttribute('#message', 'class')).toContain('form-message-success');
+    await expect.poll(() => page.getAttribute('#message', 'class')).toContain('form-message-success');
     expect(await storedProfile()).toMatchObject({
       ...profile,
       companyName: '  Talleres del Sur  ',
@@ -69,9 +69,9 @@ describe('company data', () => {
       adminPassword: '1234',
     });
     await page.clock.runFor(2900);
-    expect(await page.textContent('#message')).toBe('Datos guardados correctamente');
+    await expect.poll(() => page.textContent('#message')).toBe('Datos guardados correctamente');
     await page.clock.runFor(200);
-    expect(await page.textContent('#message')).toBe('');
+    await expect.poll(() => page.textContent('#message')).toBe('');
   });
 
   it('lets a newer message replace the older one, timer included', async () => {
@@ -86,7 +86,7 @@ describe('company data', () => {
     await page.click('button[type="submit"]');
     await expect.poll(() => page.textContent('#message')).toBe('Error al guardar datos disco lleno');
     await page.clock.runFor(5000);
-    expect(await page.textContent('#message')).toBe('Error al guardar datos disco lleno');
+    await expect.poll(() => page.textContent('#message')).toBe('Error al guardar datos disco lleno');
   });
 
   it('shows the host refusal in red and keeps what was typed and what was stored', async () => {
@@ -100,8 +100,8 @@ describe('company data', () => {
     await field(page, 'companyName').fill('Otra');
     await page.click('button[type="submit"]');
     await expect.poll(() => page.textContent('#message')).toBe('Error al guardar datos Administrative role required');
-    expect(await page.getAttribute('#message', 'class')).toContain('form-message-error');
-    expect(await field(page, 'companyName').inputValue()).toBe('Otra');
+    await expect.poll(() => page.getAttribute('#message', 'class')).toContain('form-message-error');
+    await expect.poll(() => field(page, 'companyName').inputValue()).toBe('Otra');
     expect((await storedProfile()).companyName).toBe('Talleres Norte');
   });
 
@@ -113,7 +113,7 @@ describe('company data', () => {
     expect(await field(page, 'email').evaluate((input: HTMLInputElement) => input.validity.typeMismatch)).toBe(true);
     await field(page, 'address').press('Enter');
     expect(posts).toEqual([]);
-    expect(await page.textContent('#message')).toBe('');
+    await expect.poll(() => page.textContent('#message')).toBe('');
   });
 
   it('keeps saving off after a failed load, so the stored profile is not emptied', async () => {
@@ -123,8 +123,8 @@ describe('company data', () => {
       ),
     );
     await expect.poll(() => page.textContent('#message')).toBe('Error al cargar los datos database locked');
-    expect(await page.locator('button[type="submit"]').isDisabled()).toBe(true);
-    expect(await field(page, 'companyName').inputValue()).toBe('');
+    await expect.poll(() => page.locator('button[type="submit"]').isDisabled()).toBe(true);
+    await expect.poll(() => field(page, 'companyName').inputValue()).toBe('');
     await field(page, 'address').press('Enter');
     expect(posts).toEqual([]);
     expect(await storedProfile()).toMatchObject(profile);

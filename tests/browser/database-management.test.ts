@@ -87,20 +87,22 @@ describe('remote mode', () => {
   it('dims the device buttons, refuses them, and still saves the retention and shows the statistics', async () => {
     const { page, dialogs } = await openPage();
     for (const id of ['btn-export-db', 'btn-import-db', 'btn-clear-db', 'btn-vacuum-db']) {
-      expect(await page.$eval(`#${id}`, (el) => (el as HTMLElement).style.opacity)).toBe('0.4');
+      await expect.poll(() => page.$eval(`#${id}`, (el) => (el as HTMLElement).style.opacity)).toBe('0.4');
       await page.click(`#${id}`);
     }
     expect(dialogs).toHaveLength(4);
     expect(new Set(dialogs)).toEqual(new Set([expect.stringMatching(/^Por motivos de seguridad, las funciones de Exportar/)]));
     expect(await employeeNames()).toEqual(['Ana', 'Luis']);
 
-    const lines = await page.locator('#table-stats-container .db-stat-row').allTextContents();
+    const stats = page.locator('#table-stats-container .db-stat-row');
+    await expect.poll(() => stats.allTextContents()).toContain('Informes Firmados: 0');
+    const lines = await stats.allTextContents();
     expect(lines[0]).toBe('Resumen de Asistencia: 0');
     expect(lines).toContain('Plantilla de Empleados: 2');
     expect(lines.indexOf('Informes Firmados: 0')).toBe(lines.length - 1);
     expect(lines.findIndex((line) => line.startsWith('Listado de Tareas'))).toBeLessThan(lines.indexOf('Tipos de Vacaciones: 0'));
 
-    expect(await page.inputValue('#retention-years')).toBe('4');
+    await expect.poll(() => page.inputValue('#retention-years')).toBe('4');
     await page.selectOption('#retention-years', '2');
     await page.click('#btn-save-retention');
     await expect.poll(() => dialogs.at(-1)).toBe('Configuración guardada. Los registros antiguos se borrarán si aplica.');
@@ -110,7 +112,7 @@ describe('remote mode', () => {
   it('selects nothing for a stored period the list lacks, and refuses to save it', async () => {
     await harness.host.seed({ settings: { retentionYears: 15 } });
     const { page, dialogs } = await openPage();
-    expect(await page.inputValue('#retention-years')).toBe('');
+    await expect.poll(() => page.inputValue('#retention-years')).toBe('');
     await page.click('#btn-save-retention');
     await expect.poll(() => dialogs).toEqual(['Selecciona un número válido de años.']);
     expect(harness.host.host.ctx.settings.readValue('retentionYears')).toBe(15);
@@ -124,25 +126,25 @@ describe('remote mode', () => {
     await page.evaluate((t) => sessionStorage.setItem('sessionToken', t), token);
     await page.goto('/database_management.html');
     await expect.poll(() => page.textContent('h1')).toBe('Datenbankverwaltung');
-    expect(await page.textContent('#btn-vacuum-db')).toBe('Speicher optimieren');
-    expect(await page.locator('#retention-years option').first().textContent()).toBe('1 Jahr');
+    await expect.poll(() => page.textContent('#btn-vacuum-db')).toBe('Speicher optimieren');
+    await expect.poll(() => page.locator('#retention-years option').first().textContent()).toBe('1 Jahr');
   });
 });
 
 describe('the device', () => {
   it('exports and imports through the bridge with the progress dialog, keeping the session', async () => {
     const { page, dialogs } = await openPage({ bridge: ['triggerExport', 'triggerImport'] });
-    expect(await page.$eval('#btn-export-db', (el) => (el as HTMLElement).style.opacity)).toBe('');
+    await expect.poll(() => page.$eval('#btn-export-db', (el) => (el as HTMLElement).style.opacity)).toBe('');
 
     await page.click('#btn-export-db');
     await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(true);
-    expect(await page.textContent('#db-progress-modal h3')).toBe('Optimización en curso');
-    expect(await page.textContent('#db-progress-title')).toBe('Copiando tablas');
-    expect(await page.textContent('#db-progress-percent')).toBe('40%');
-    expect(await page.$eval('#db-progress-fill', (el) => (el as HTMLElement).style.width)).toBe('40%');
+    await expect.poll(() => page.textContent('#db-progress-modal h3')).toBe('Optimización en curso');
+    await expect.poll(() => page.textContent('#db-progress-title')).toBe('Copiando tablas');
+    await expect.poll(() => page.textContent('#db-progress-percent')).toBe('40%');
+    await expect.poll(() => page.$eval('#db-progress-fill', (el) => (el as HTMLElement).style.width)).toBe('40%');
     await page.evaluate(() => (window as any).__finishTask());
     await expect.poll(() => dialogs).toEqual(['Base de datos exportada con éxito.']);
-    expect(await page.isVisible('#db-progress-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#db-progress-modal')).toBe(false);
 
     const token = await harness.host.session('admin');
     await harness.host.api('POST', '/api/sql/execute', { token, body: { query: "UPDATE employees SET name = 'Changed' WHERE id = 1" } });
@@ -151,7 +153,7 @@ describe('the device', () => {
     await page.click('#btn-import-db');
     await expect.poll(() => page.textContent('#db-progress-title')).toBe('Importando base de datos...');
     expect(dialogs[1]).toMatch(/^¿Estás seguro de que quieres importar/);
-    expect(await page.textContent('#db-progress-percent')).toBe('50%');
+    await expect.poll(() => page.textContent('#db-progress-percent')).toBe('50%');
     await page.evaluate(() => (window as any).__finishTask());
     await expect.poll(() => dialogs.at(-1)).toBe('Base de datos importada con éxito.');
     await page.waitForLoadState('load');

@@ -70,22 +70,42 @@ describe('card grid', () => {
     });
     const { page } = await openEmployees();
     const ana = cardOf(page, 1);
-    expect(await ana.locator('.status-pill').textContent()).toBe('Activo');
-    expect(await ana.locator('.employee-photo').getAttribute('src')).toBe(PORTRAIT);
-    expect(await ana.locator('.employee-name').textContent()).toBe('Ana Ruiz');
-    expect(await ana.locator('.employee-id').textContent()).toBe('ID: 1');
-    expect(await ana.locator('.badge-text').allTextContents()).toEqual([
+    await expect.poll(() => ana.locator('.status-pill').textContent()).toBe('Activo');
+    await expect.poll(() => ana.locator('.employee-photo').getAttribute('src')).toBe(PORTRAIT);
+    await expect.poll(() => ana.locator('.employee-name').textContent()).toBe('Ana Ruiz');
+    await expect.poll(() => ana.locator('.employee-id').textContent()).toBe('ID: 1');
+    await expect.poll(() => ana.locator('.badge-text').allTextContents()).toEqual([
       '12345678Z', '281234567840', 'ana@norte.es', '40h Semanales', '23 Días', 'ana', 'Admin',
     ]);
     const bruno = cardOf(page, 2);
-    expect(await bruno.getAttribute('class')).toContain('inactive');
-    expect(await bruno.locator('.status-pill').textContent()).toBe('Inactivo');
-    expect(await bruno.locator('.employee-photo').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(await bruno.locator('.badge-text').allTextContents()).toEqual(['Sin DNI', 'Sin Email', 'Sin horario', '30 Días', 'Gestor']);
-    expect(await bruno.locator('button[data-action="showQR"]').isDisabled()).toBe(true);
-    expect(await bruno.locator('button[data-action="deleteEmployee"]').isDisabled()).toBe(true);
-    expect(await bruno.locator('button[data-action="editEmployee"]').isEnabled()).toBe(true);
-    expect(await ana.locator('button[data-action="showQR"]').isEnabled()).toBe(true);
+    await expect.poll(() => bruno.getAttribute('class')).toContain('inactive');
+    await expect.poll(() => bruno.locator('.status-pill').textContent()).toBe('Inactivo');
+    await expect.poll(() => bruno.locator('.employee-photo').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    await expect.poll(() => bruno.locator('.badge-text').allTextContents()).toEqual(['Sin DNI', 'Sin Email', 'Sin horario', '30 Días', 'Gestor']);
+    await expect.poll(() => bruno.locator('button[data-action="showQR"]').isDisabled()).toBe(true);
+    await expect.poll(() => bruno.locator('button[data-action="deleteEmployee"]').isDisabled()).toBe(true);
+    await expect.poll(() => bruno.locator('button[data-action="editEmployee"]').isEnabled()).toBe(true);
+    await expect.poll(() => ana.locator('button[data-action="showQR"]').isEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['es', 'editEmployee', 'Editar', 'rgb(30, 41, 59)'],
+    ['es', 'deleteEmployee', 'Eliminar', 'rgb(185, 28, 28)'],
+    ['en', 'editEmployee', 'Edit', 'rgb(30, 41, 59)'],
+    ['en', 'deleteEmployee', 'Delete', 'rgb(185, 28, 28)'],
+  ])('names the %s %s button "%s" and draws its picture in its own colour, without an emoji font', async (lang, action, name, colour) => {
+    await harness.host.seed({ rows: { employees: [{ id: 1, name: 'Ana Ruiz', role: 0 }] } });
+    const { page } = await openEmployees({ prepare: (opened) => opened.addInitScript((code) => localStorage.setItem('appLang', code), lang) });
+    const button = cardOf(page, 1).locator(`button[data-action="${action}"]`);
+    await expect.poll(() => cardOf(page, 1).getByRole('button', { name, exact: true }).count()).toBe(1);
+    await expect.poll(() => button.textContent()).toBe('');
+    expect(await button.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.querySelector('svg path')!).fill])).toEqual([colour, colour]);
+  });
+
+  it("names the photo dialog's symbol-only cancel button in the page's language", async () => {
+    await harness.host.seed({ rows: { employees: [{ id: 1, name: 'Ana Ruiz', role: 0 }] } });
+    const { page } = await openEmployees({ prepare: (opened) => opened.addInitScript(() => localStorage.setItem('appLang', 'en')) });
+    await expect.poll(() => page.getAttribute('#btn-pc-cancel', 'aria-label')).toBe('Cancel');
   });
 
   it("keeps the toolbar within a phone's width in Russian, whose role names are long", async () => {
@@ -94,8 +114,8 @@ describe('card grid', () => {
       before: () => localStorage.setItem('appLang', 'ru'),
       prepare: (opened) => opened.setViewportSize({ width: 390, height: 844 }),
     });
-    expect(await page.inputValue('#role-filter')).toBe('all');
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => page.inputValue('#role-filter')).toBe('all');
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
   });
 });
 
@@ -145,21 +165,21 @@ describe('language change', () => {
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
     await page.evaluate(() => window.i18n!.changeLanguage('en'));
     await expect.poll(() => cardOf(page, 1).locator('.status-pill').textContent()).toBe('Inactive');
-    expect(await cardOf(page, 1).locator('.badge-text').allTextContents()).toEqual(['No ID document', 'No email', 'No schedule', '30 days', 'Employee']);
-    expect(await page.textContent('#employee-modal-title')).toBe('Edit Employee');
-    expect(await page.getAttribute('#employee-password-input', 'placeholder')).toBe('No password (type to assign one)');
+    await expect.poll(() => cardOf(page, 1).locator('.badge-text').allTextContents()).toEqual(['No ID document', 'No email', 'No schedule', '30 days', 'Employee']);
+    await expect.poll(() => page.textContent('#employee-modal-title')).toBe('Edit Employee');
+    await expect.poll(() => page.getAttribute('#employee-password-input', 'placeholder')).toBe('No password (type to assign one)');
   });
 });
 
 describe('employee dialog', () => {
   it('creates an employee with every field and shows the new card', async () => {
     const { page } = await openEmployees();
-    expect(await page.textContent('#employees-grid')).toBe('No hay empleados registrados');
+    await expect.poll(() => page.textContent('#employees-grid')).toBe('No hay empleados registrados');
     await page.click('#btn-open-add');
-    expect(await page.textContent('#employee-modal-title')).toBe('Nuevo Empleado');
-    expect([await value(page, 'employee-vacations-input'), await value(page, 'employee-role-selector')]).toEqual(['30', '0']);
-    expect([await value(page, 'employee-status-selector'), await value(page, 'employee-teletrabajo-selector')]).toEqual(['1', '0']);
-    expect(await page.getAttribute('#modal-photo-preview', 'src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    await expect.poll(() => page.textContent('#employee-modal-title')).toBe('Nuevo Empleado');
+    await expect.poll(async () => [await value(page, 'employee-vacations-input'), await value(page, 'employee-role-selector')]).toEqual(['30', '0']);
+    await expect.poll(async () => [await value(page, 'employee-status-selector'), await value(page, 'employee-teletrabajo-selector')]).toEqual(['1', '0']);
+    await expect.poll(() => page.getAttribute('#modal-photo-preview', 'src')).toMatch(/^data:image\/svg\+xml;base64,/);
     await page.fill('#employee-name-input', '  Zeva Pérez ');
     await page.fill('#employee-dni-input', '12345678Z');
     await page.fill('#employee-nss-input', '281234567840');
@@ -173,9 +193,9 @@ describe('employee dialog', () => {
     await page.selectOption('#employee-status-selector', '0');
     await page.click('#btn-save');
     await cardOf(page, 1).waitFor();
-    expect(await page.locator('#employee-modal').getAttribute('class')).not.toContain('active');
-    expect(await cardOf(page, 1).locator('.employee-name').textContent()).toBe('Zeva Pérez');
-    expect(await cardOf(page, 1).locator('.status-pill').textContent()).toBe('Inactivo');
+    await expect.poll(() => page.locator('#employee-modal').getAttribute('class')).not.toContain('active');
+    await expect.poll(() => cardOf(page, 1).locator('.employee-name').textContent()).toBe('Zeva Pérez');
+    await expect.poll(() => cardOf(page, 1).locator('.status-pill').textContent()).toBe('Inactivo');
     const [zeva] = await stored();
     expect(zeva).toMatchObject({
       id: 1, name: 'Zeva Pérez', dni: '12345678Z', nss: '281234567840', email: 'zeva@norte.es', username: 'zeva',
@@ -188,23 +208,23 @@ describe('employee dialog', () => {
     const sent = bodiesSentTo(page, '/api/employees');
     await page.click('#btn-open-add');
     await page.click('#btn-save');
-    expect(await message(page)).toBe('El nombre es obligatorio');
+    await expect.poll(() => message(page)).toBe('El nombre es obligatorio');
     await page.fill('#employee-name-input', 'Ana');
     for (const wrong of ['ana@norte', 'ana norte@x.es']) {
       await page.fill('#employee-email-input', wrong);
       await page.click('#btn-save');
-      expect(await message(page)).toBe('El formato de email no es válido');
+      await expect.poll(() => message(page)).toBe('El formato de email no es válido');
     }
     await page.fill('#employee-email-input', '');
     await page.fill('#employee-password-input', '12a4');
     await page.click('#btn-save');
-    expect(await message(page)).toBe('La clave debe ser solo números');
+    await expect.poll(() => message(page)).toBe('La clave debe ser solo números');
     await page.fill('#employee-password-input', '');
     await page.locator('#employee-password-input').pressSequentially('12345');
-    expect(await value(page, 'employee-password-input')).toBe('1234');
+    await expect.poll(() => value(page, 'employee-password-input')).toBe('1234');
     expect(await page.locator('#modal-message').evaluate((line) => getComputedStyle(line).color)).toBe('rgb(197, 34, 31)');
     expect(sent).toEqual([]);
-    expect(await page.locator('#employee-modal').getAttribute('class')).toContain('active');
+    await expect.poll(() => page.locator('#employee-modal').getAttribute('class')).toContain('active');
     await page.fill('#employee-password-input', '');
     await page.fill('#employee-vacations-input', '0');
     await page.click('#btn-save');
@@ -221,7 +241,7 @@ describe('employee dialog', () => {
     await page.fill('#employee-name-input', 'ana');
     await page.click('#btn-save');
     await expect.poll(() => message(page)).toBe('Ya existe un empleado con ese nombre');
-    expect(await page.locator('#employee-modal').getAttribute('class')).toContain('active');
+    await expect.poll(() => page.locator('#employee-modal').getAttribute('class')).toContain('active');
     expect(await stored()).toHaveLength(1);
   });
 
@@ -238,13 +258,13 @@ describe('employee dialog', () => {
     });
     const sent = bodiesSentTo(page, '/api/employees', 'PUT');
     await cardOf(page, 2).locator('button[data-action="editEmployee"]').click();
-    expect(await page.getAttribute('#employee-password-input', 'placeholder')).toBe('Sin contraseña (Escribe para asignar)');
-    expect(await value(page, 'employee-vacations-input')).toBe('30');
+    await expect.poll(() => page.getAttribute('#employee-password-input', 'placeholder')).toBe('Sin contraseña (Escribe para asignar)');
+    await expect.poll(() => value(page, 'employee-vacations-input')).toBe('30');
     await page.click('#btn-cancel');
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
-    expect(await page.textContent('#employee-modal-title')).toBe('Editar Empleado');
-    expect(await value(page, 'employee-password-input')).toBe('42');
-    expect(await page.getAttribute('#modal-photo-preview', 'src')).toBe(PORTRAIT);
+    await expect.poll(() => page.textContent('#employee-modal-title')).toBe('Editar Empleado');
+    await expect.poll(() => value(page, 'employee-password-input')).toBe('42');
+    await expect.poll(() => page.getAttribute('#modal-photo-preview', 'src')).toBe(PORTRAIT);
     await page.fill('#employee-name-input', 'Ana Ruiz');
     await page.click('#btn-save');
     await expect.poll(() => cardOf(page, 1).locator('.employee-name').textContent()).toBe('Ana Ruiz');
@@ -260,7 +280,7 @@ describe('employee dialog', () => {
     await cardOf(declined.page, 1).locator('button[data-action="editEmployee"]').click();
     await declined.page.click('#btn-delete-photo');
     expect(declined.dialogs).toEqual(['¿Quieres borrar la foto de este empleado?']);
-    expect(await declined.page.getAttribute('#modal-photo-preview', 'src')).toBe(PORTRAIT);
+    await expect.poll(() => declined.page.getAttribute('#modal-photo-preview', 'src')).toBe(PORTRAIT);
 
     const { page } = await openEmployees();
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
@@ -276,7 +296,7 @@ describe('employee dialog', () => {
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
     await page.fill('#employee-name-input', ' ');
     await page.click('#btn-delete-photo');
-    expect(await message(page)).toBe('El nombre es obligatorio');
+    await expect.poll(() => message(page)).toBe('El nombre es obligatorio');
     expect((await stored())[0]!.photo).toBe(PORTRAIT);
   });
 });
@@ -297,7 +317,7 @@ describe('deleting employees', () => {
     await page.route('**/api/employees?id=2', (route) => route.fulfill({ status: 500, body: '{"error":"busy"}' }));
     await cardOf(page, 2).locator('button[data-action="deleteEmployee"]').click();
     await expect.poll(() => dialogs.at(-1)).toBe('Error al eliminar empleado');
-    expect(await page.locator('.employee-card').count()).toBe(1);
+    await expect.poll(() => page.locator('.employee-card').count()).toBe(1);
   });
 });
 
@@ -331,7 +351,7 @@ describe('filters', () => {
     await page.locator('.employee-card button[data-action="editEmployee"]').click();
     await page.click('#btn-save');
     await expect.poll(shown).toEqual(['Ana', 'Bruno', 'Carla']);
-    expect(await value(page, 'search-input')).toBe('carl');
+    await expect.poll(() => value(page, 'search-input')).toBe('carl');
   });
 });
 
@@ -404,7 +424,7 @@ describe('photos', () => {
     await page.click('#btn-take-photo');
     await overlay.waitFor({ state: 'visible' });
     await page.click('#btn-pc-cancel');
-    expect(await overlay.isHidden()).toBe(true);
+    await expect.poll(() => overlay.isHidden()).toBe(true);
     expect(await liveTracks()).toBe(0);
 
     await page.click('#btn-take-photo');
@@ -413,7 +433,7 @@ describe('photos', () => {
     expect(await liveTracks()).toBe(0);
 
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
-    expect(await overlay.isHidden()).toBe(true);
+    await expect.poll(() => overlay.isHidden()).toBe(true);
     await page.click('#btn-take-photo');
     await page.waitForFunction(() => (document.getElementById('pc-camera-video') as HTMLVideoElement).videoWidth > 0);
     const frame = await page.evaluate(() => {
@@ -423,7 +443,7 @@ describe('photos', () => {
     await page.click('#btn-pc-capture');
     await overlay.waitFor({ state: 'hidden' });
     expect(await liveTracks()).toBe(0);
-    expect(await page.getAttribute('#modal-photo-preview', 'src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => page.getAttribute('#modal-photo-preview', 'src')).toMatch(/^data:image\/jpeg;base64,/);
     await page.click('#btn-save');
     await expect.poll(async () => (await stored())[0]!.photo).toMatch(/^data:image\/jpeg;base64,/);
     // The camera's frame is within the bounds: only encoded again.
@@ -441,7 +461,7 @@ describe('photos', () => {
     await cardOf(page, 1).locator('button[data-action="editEmployee"]').click();
     await page.click('#btn-take-photo');
     await expect.poll(() => dialogs).toEqual(['Cámara no disponible o permiso denegado en este navegador.']);
-    expect(await page.locator('#pc-camera-overlay').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('#pc-camera-overlay').isHidden()).toBe(true);
   });
 
   it("opens the device's camera picker in the app", async () => {
@@ -452,8 +472,8 @@ describe('photos', () => {
     });
     await page.click('#btn-open-add');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#btn-take-photo')]);
-    expect(await chooser.element().getAttribute('id')).toBe('employee-photo-camera');
-    expect(await page.locator('#pc-camera-overlay').isHidden()).toBe(true);
+    await expect.poll(() => chooser.element().getAttribute('id')).toBe('employee-photo-camera');
+    await expect.poll(() => page.locator('#pc-camera-overlay').isHidden()).toBe(true);
   });
 });
 
@@ -484,15 +504,15 @@ const inTheApp = () => {
 describe('login QR code', () => {
   it("draws the employee's scrambled login payload", async () => {
     const { page } = await openQr([ZEVA, { id: 8, name: 'Bruno' }]);
-    expect(await page.textContent('#qr-employee-name')).toBe('Zeva Pérez');
-    expect(await page.textContent('#qr-employee-id')).toBe('ID: 7');
+    await expect.poll(() => page.textContent('#qr-employee-name')).toBe('Zeva Pérez');
+    await expect.poll(() => page.textContent('#qr-employee-id')).toBe('ID: 7');
     const scanned = await scanQrImage(page, '#qrcode img');
     expect([scanned.width, scanned.height]).toEqual([200, 200]);
     expect(scanned.text).not.toContain('employee_login');
     expect(decryptText(scanned.text!, 'k3y')).toBe('{"id":7,"name":"Zeva Pérez","username":"zeva","password":"0042","type":"employee_login"}');
 
     await page.click('#btn-close-qr');
-    expect(await page.locator('#qr-modal').getAttribute('class')).not.toContain('active');
+    await expect.poll(() => page.locator('#qr-modal').getAttribute('class')).not.toContain('active');
     await cardOf(page, 8).locator('button[data-action="showQR"]').click();
     await expect.poll(async () => decryptText((await scanQrImage(page, '#qrcode img')).text!, 'k3y')).toBe(
       '{"id":8,"name":"Bruno","username":"","password":"","type":"employee_login"}',
@@ -663,7 +683,7 @@ describe('credential sheet', () => {
       [0, 1].map(() => ['Credencial_Zeva_P_rez.pdf', 'zeva@norte.es', SUBJECT, BODY, true]),
     );
     await expect.poll(() => button.isEnabled()).toBe(true);
-    expect(await button.textContent()).toBe('Enviar por Email');
+    await expect.poll(() => button.textContent()).toBe('Enviar por Email');
     dialogs.length = 0;
 
     let release: () => void = () => undefined;
@@ -673,10 +693,10 @@ describe('credential sheet', () => {
     });
     await button.click();
     await expect.poll(() => button.textContent()).toBe('Enviando...');
-    expect(await button.isDisabled()).toBe(true);
+    await expect.poll(() => button.isDisabled()).toBe(true);
     release();
     await expect.poll(() => dialogs).toEqual(['Email enviado con éxito']);
-    expect(await button.textContent()).toBe('Enviar por Email');
+    await expect.poll(() => button.textContent()).toBe('Enviar por Email');
 
     await page.unroute('**/api/email-pdf');
     await page.route('**/api/email-pdf', (route) => route.fulfill({ status: 502, json: { success: false } }));

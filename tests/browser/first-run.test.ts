@@ -107,16 +107,16 @@ describe('first run on an empty installation', () => {
     const terminal = await openTerminal();
     const { page } = terminal;
     await page.locator('#legal-modal.active').waitFor();
-    expect(await page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('false');
-    expect(await page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
-    expect(await page.locator('#legal-content-container .legal-item h3').allInnerTexts()).toHaveLength(10);
+    await expect.poll(() => page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('false');
+    await expect.poll(() => page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
+    await expect.poll(() => page.locator('#legal-content-container .legal-item h3').allInnerTexts()).toHaveLength(10);
     // The texts of the 15 languages arrive with the terms, not with the terminal.
     await expect.poll(() => page.locator('#legal-modal [data-i18n-legal="legal.intro"]').innerText()).not.toBe('');
     expect(terminal.scripts).toContain('legal-texts.js');
     await acceptTerms(page);
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBe('true');
-    expect(await page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('true');
-    expect(await page.locator('#setup-step-1 .modal-title').innerText()).toBe('Configuración Inicial');
+    await expect.poll(() => page.locator('#legal-modal').getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => page.locator('#setup-step-1 .modal-title').innerText()).toBe('Configuración Inicial');
 
     await page.click('#btn-setup-next');
     await expectAlert(terminal, 'Por favor, ingresa un usuario y contraseña (4 dígitos).');
@@ -132,9 +132,9 @@ describe('first run on an empty installation', () => {
     expect(terminal.posts).not.toContain('/api/setup-admin');
 
     await page.fill('#setup-password', '48a2157');
-    expect(await page.inputValue('#setup-password')).toBe('4821');
+    await expect.poll(() => page.inputValue('#setup-password')).toBe('4821');
     await createAdministrator(page, '  Jefa ', '4821');
-    expect(await page.isVisible('#setup-step-1')).toBe(false);
+    await expect.poll(() => page.isVisible('#setup-step-1')).toBe(false);
     expect(await page.evaluate(() => sessionStorage.getItem('sessionToken'))).toBeTruthy();
     const payload = await readRecoveryCode(page);
     expect(Object.keys(payload)).toEqual(['type', 'username', 'password', 'app', 'date']);
@@ -160,9 +160,9 @@ describe('first run on an empty installation', () => {
     await page.fill('#setup-company-email', 'oficina@talleres.example');
     await page.click('#btn-setup-save-company');
     await page.locator('#setup-final-instructions').waitFor();
-    expect(await page.innerText('#btn-setup-save-company')).toBe('Aceptar');
-    expect(await page.locator('#setup-step-3 .input-group:visible').count()).toBe(0);
-    expect(await page.isVisible('#setup-step3-desc')).toBe(false);
+    await expect.poll(() => page.innerText('#btn-setup-save-company')).toBe('Aceptar');
+    await expect.poll(() => page.locator('#setup-step-3 .input-group:visible').count()).toBe(0);
+    await expect.poll(() => page.isVisible('#setup-step3-desc')).toBe(false);
     expect(await storedSettings()).toMatchObject({
       companyName: 'Talleres Norte', identifier: '', address: '', email: 'oficina@talleres.example', phone: '', setupCompleted: true,
     });
@@ -173,8 +173,8 @@ describe('first run on an empty installation', () => {
     await page.waitForSelector('body.i18n-ready');
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
     expect(await page.title()).toMatch(/^Talleres Norte - /);
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
 
     const again = await page.evaluate(async () => {
       const response = await fetch('/api/setup-admin', {
@@ -200,9 +200,9 @@ describe('first run on an empty installation', () => {
   it('shows the terms with the page\'s own texts when the legal texts do not load, and goes on once accepted', async () => {
     const terminal = await openTerminal({ missingScript: 'legal-texts.js' });
     await terminal.page.locator('#legal-modal.active').waitFor();
-    expect(await terminal.page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
+    await expect.poll(() => terminal.page.locator('#legal-modal .modal-title').innerText()).toBe('Condiciones Legales y Política de Privacidad');
     await acceptTerms(terminal.page);
-    expect(await terminal.page.locator('#setup-step-1 .modal-title').innerText()).toBe('Configuración Inicial');
+    await expect.poll(() => terminal.page.locator('#setup-step-1 .modal-title').innerText()).toBe('Configuración Inicial');
   });
 
   it('goes on after a reload in step 2 only with the same credentials, under the same key', async () => {
@@ -213,12 +213,12 @@ describe('first run on an empty installation', () => {
 
     await first.page.reload();
     await first.page.locator('#setup-modal.active').waitFor();
-    expect(await isOpen(first.page, 'legal-modal')).toBe(false);
-    expect(await first.page.isVisible('#setup-step-1')).toBe(true);
+    await expect.poll(() => isOpen(first.page, 'legal-modal')).toBe(false);
+    await expect.poll(() => first.page.isVisible('#setup-step-1')).toBe(true);
     await fillCredentials(first.page, 'Otro', '1111');
     await first.page.click('#btn-setup-next');
     await expect.poll(() => first.alerts.at(-1)).toMatch(/^Error en configuración: An administrator already exists/);
-    expect(await first.page.isVisible('#setup-step-1')).toBe(true);
+    await expect.poll(() => first.page.isVisible('#setup-step-1')).toBe(true);
 
     await createAdministrator(first.page);
     expect(await readRecoveryCode(first.page)).toMatchObject({ username: 'Jefa', password: '4821' });
@@ -232,7 +232,7 @@ describe('first run on an empty installation', () => {
     await fillCredentials(terminal.page, 'Jefa', '4821');
     await terminal.page.click('#btn-setup-next');
     await expectAlert(terminal, 'Error en configuración: Desconocido');
-    expect(await terminal.page.isVisible('#setup-step-1')).toBe(true);
+    await expect.poll(() => terminal.page.isVisible('#setup-step-1')).toBe(true);
     expect(await terminal.page.evaluate(() => sessionStorage.getItem('sessionToken'))).toBeNull();
   });
 
@@ -241,11 +241,11 @@ describe('first run on an empty installation', () => {
     await page.locator('#legal-modal.active').waitFor();
     await page.selectOption('#legal-language-selector', 'de');
     await expect.poll(() => page.locator('#legal-modal .modal-title').innerText()).toBe('Rechtliche Bedingungen und Datenschutzerklärung');
-    expect(await page.innerText('#btn-accept-legal')).toBe('Akzeptieren und fortfahren');
+    await expect.poll(() => page.innerText('#btn-accept-legal')).toBe('Akzeptieren und fortfahren');
     await expect.poll(() => page.innerText('#btn-in')).toBe(de.index.btn_in);
     await acceptTerms(page);
-    expect(await page.locator('#setup-step-1 .modal-title').innerText()).toBe(de.setup.title);
-    expect(await page.inputValue('#setup-language-selector')).toBe('de');
+    await expect.poll(() => page.locator('#setup-step-1 .modal-title').innerText()).toBe(de.setup.title);
+    await expect.poll(() => page.inputValue('#setup-language-selector')).toBe('de');
 
     await page.reload();
     await page.locator('#setup-modal.active').waitFor();
@@ -263,7 +263,7 @@ describe('first run on an empty installation', () => {
     await page.click('#btn-reject-legal');
     expect(await page.evaluate(() => (window as unknown as { exitCalls: number }).exitCalls)).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBeNull();
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
     expect(posts).toEqual([]);
   });
 
@@ -272,7 +272,7 @@ describe('first run on an empty installation', () => {
     await page.locator('#legal-modal.active').waitFor();
     await page.click('#btn-reject-legal');
     expect(await page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls)).toBe(1);
-    expect(await isOpen(page, 'legal-modal')).toBe(true);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(true);
     await page.reload();
     await page.locator('#legal-modal.active').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('quelm_legal_accepted'))).toBeNull();
@@ -299,9 +299,9 @@ describe('starts that open no first run', () => {
     await harness.host.seed({ settings: { setupCompleted: true, companyName: 'Talleres Norte', adminUsername: 'Jefa', adminPassword: '4821' } });
     const { page } = await openTerminal();
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
-    expect(await page.locator('#legal-modal').innerHTML()).toBe('');
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => page.locator('#legal-modal').innerHTML()).toBe('');
   });
 
   it('opens nothing when the public settings can\'t be read', async () => {
@@ -311,7 +311,7 @@ describe('starts that open no first run', () => {
     await page.goto('/index.html');
     await stopped;
     await page.waitForSelector('body.i18n-ready');
-    expect(await isOpen(page, 'legal-modal')).toBe(false);
-    expect(await isOpen(page, 'setup-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'legal-modal')).toBe(false);
+    await expect.poll(() => isOpen(page, 'setup-modal')).toBe(false);
   });
 });

@@ -83,18 +83,18 @@ const waitForDialogs = (dialogs: string[], count: number) => expect.poll(() => d
 describe('the reports page selectors', () => {
   it('offers this month, eight years and every employee, and keeps the choices on a change of language', async () => {
     const { page } = await openReports();
-    expect(await page.inputValue('#pdf-report-month-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#pdf-report-month-select')).toBe('3');
     expect((await optionTexts(page, 'pdf-report-month-select'))[2]).toBe('Marzo');
-    expect(await optionTexts(page, 'pdf-report-year-select-monthly')).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']);
-    expect(await page.inputValue('#pdf-report-year')).toBe('2025');
-    expect(await optionTexts(page, 'pdf-report-employee')).toEqual(['Todos', MARIA, LUIS]);
+    await expect.poll(() => optionTexts(page, 'pdf-report-year-select-monthly')).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']);
+    await expect.poll(() => page.inputValue('#pdf-report-year')).toBe('2025');
+    await expect.poll(() => optionTexts(page, 'pdf-report-employee')).toEqual(['Todos', MARIA, LUIS]);
     await page.selectOption('#pdf-report-month-select', '2');
     await page.selectOption('#pdf-report-year', '2023');
     await page.selectOption('#pdf-report-employee', LUIS);
     await page.evaluate(() => window.i18n?.changeLanguage('en'));
     await expect.poll(() => optionTexts(page, 'pdf-report-employee')).toEqual(['All', MARIA, LUIS]);
     expect((await optionTexts(page, 'pdf-report-month-select'))[1]).toBe('February');
-    expect([await page.inputValue('#pdf-report-month-select'), await page.inputValue('#pdf-report-year'), await page.inputValue('#pdf-report-employee')]).toEqual([
+    await expect.poll(async () => [await page.inputValue('#pdf-report-month-select'), await page.inputValue('#pdf-report-year'), await page.inputValue('#pdf-report-employee')]).toEqual([
       '2',
       '2023',
       LUIS,

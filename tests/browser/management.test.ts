@@ -149,7 +149,7 @@ describe('pending-work badges', () => {
     });
     const { page } = await openHub();
     await expect.poll(() => page.locator('#overtime-badge').isVisible()).toBe(true);
-    expect(await page.textContent('#overtime-badge')).toBe('1');
+    await expect.poll(() => page.textContent('#overtime-badge')).toBe('1');
   });
 
   it('keeps every badge hidden when there is nothing pending', async () => {
@@ -167,7 +167,7 @@ describe('pending-work badges', () => {
     await expect.poll(() => answered.filter((path) => path === '/api/settings').length).toBeGreaterThanOrEqual(1);
     for (const id of ['vacation-badge', 'sick-leave-badge', 'overtime-badge', 'validation-badge']) {
       expect(await page.locator(`#${id}`).isHidden(), id).toBe(true);
-      expect(await page.textContent(`#${id}`)).toBe('0');
+      await expect.poll(() => page.textContent(`#${id}`)).toBe('0');
     }
   });
 });
@@ -181,7 +181,7 @@ describe('language selector', () => {
 
     const later = await openHub(undefined, { appLang: 'fr' });
     await expect.poll(() => later.page.textContent('h1')).toBe('Verwaltung');
-    expect(await later.page.inputValue('#language-selector')).toBe('de');
+    await expect.poll(() => later.page.inputValue('#language-selector')).toBe('de');
   });
 });
 
@@ -202,13 +202,13 @@ describe('update check', () => {
       };
     });
     expect(await runCheck(hub)).toBe('¡Nueva Versión Disponible!');
-    expect(await hub.page.textContent('#update-icon')).toBe('🚀');
-    expect(await hub.page.textContent('#update-current-v')).toBe('Versión Actual: 3.1');
-    expect(await hub.page.textContent('#update-latest-v')).toBe('Última Versión: 3.2');
+    await expect.poll(() => hub.page.textContent('#update-icon')).toBe('🚀');
+    await expect.poll(() => hub.page.textContent('#update-current-v')).toBe('Versión Actual: 3.1');
+    await expect.poll(() => hub.page.textContent('#update-latest-v')).toBe('Última Versión: 3.2');
     await hub.page.click('#btn-download-update');
     expect(await hub.page.evaluate(() => (window as any).__opened)).toBe('https://www.quelm.example/');
     await hub.page.click('#btn-close-update');
-    expect(await hub.page.locator('#update-modal').isHidden()).toBe(true);
+    await expect.poll(() => hub.page.locator('#update-modal').isHidden()).toBe(true);
   });
 
   it.each(['3.1', '3.10', 'beta'])('reports up to date against a published %s', async (version) => {
@@ -216,8 +216,8 @@ describe('update check', () => {
     publishedVersion = version;
     const hub = await openHub();
     expect(await runCheck(hub)).toBe('La aplicación está actualizada');
-    expect(await hub.page.textContent('#update-icon')).toBe('✅');
-    expect(await hub.page.locator('#update-download-section').isHidden()).toBe(true);
+    await expect.poll(() => hub.page.textContent('#update-icon')).toBe('✅');
+    await expect.poll(() => hub.page.locator('#update-download-section').isHidden()).toBe(true);
   });
 
   it('shows the diagnostic line when the host cannot reach the version file', async () => {
@@ -226,8 +226,8 @@ describe('update check', () => {
     expect(await runCheck(hub)).toMatch(
       /^\[DEBUG [^\]]+\] Modo=WEB \(Remoto\), Bridge=NO, Method=NO, Tag=LEGACY\. \[PROXY\] Intentado Proxy del Servidor\.$/,
     );
-    expect(await hub.page.textContent('#update-icon')).toBe('❌');
-    expect(await hub.page.getAttribute('#update-status-msg', 'class')).toContain('update-status-failed');
+    await expect.poll(() => hub.page.textContent('#update-icon')).toBe('❌');
+    await expect.poll(() => hub.page.getAttribute('#update-status-msg', 'class')).toContain('update-status-failed');
   });
 
   it('asks the bridge under its older name on the device, and traces each step to the host log', async () => {
@@ -293,10 +293,10 @@ describe('administrator credentials', () => {
   it('opens with the stored credentials in masked fields', async () => {
     const hub = await openHub();
     await openDialog(hub);
-    expect(await hub.page.inputValue('#new-admin-user')).toBe('jefa');
-    expect(await hub.page.inputValue('#confirm-admin-pass')).toBe('1234');
-    expect(await hub.page.getAttribute('#new-admin-pass', 'type')).toBe('password');
-    expect(await hub.page.getAttribute('#confirm-admin-pass', 'type')).toBe('password');
+    await expect.poll(() => hub.page.inputValue('#new-admin-user')).toBe('jefa');
+    await expect.poll(() => hub.page.inputValue('#confirm-admin-pass')).toBe('1234');
+    await expect.poll(() => hub.page.getAttribute('#new-admin-pass', 'type')).toBe('password');
+    await expect.poll(() => hub.page.getAttribute('#confirm-admin-pass', 'type')).toBe('password');
   });
 
   it.each([
@@ -310,7 +310,7 @@ describe('administrator credentials', () => {
     await openDialog(hub);
     await fillDialog(hub, 'otra', pin, confirmation);
     await expect.poll(() => hub.alerts).toEqual([message]);
-    expect(await hub.page.locator('#admin-pass-modal').isVisible()).toBe(true);
+    await expect.poll(() => hub.page.locator('#admin-pass-modal').isVisible()).toBe(true);
     expect(await settingsNow()).toMatchObject({ adminPassword: '1234', adminUsername: 'jefa' });
   });
 
@@ -322,8 +322,8 @@ describe('administrator credentials', () => {
     await openDialog(hub);
     await fillDialog(hub, 'jefa', '4321', '4321');
     await expect.poll(() => hub.alerts).toEqual(['Error al actualizar la contraseña.']);
-    expect(await hub.page.locator('#admin-pass-modal').isVisible()).toBe(true);
-    expect(await hub.page.locator('#admin-qr-container').isHidden()).toBe(true);
+    await expect.poll(() => hub.page.locator('#admin-pass-modal').isVisible()).toBe(true);
+    await expect.poll(() => hub.page.locator('#admin-qr-container').isHidden()).toBe(true);
   });
 
   it('stores trimmed credentials, warns, draws the access code of the new PIN, and the new PIN logs in at the terminal', async () => {
@@ -331,11 +331,11 @@ describe('administrator credentials', () => {
     await openDialog(hub);
     await fillDialog(hub, '  jefe  ', ' 4321 ', '4321');
     await hub.page.locator('#qr-save-warning-modal').waitFor({ state: 'visible' });
-    expect(await hub.page.locator('#admin-pass-modal').isHidden()).toBe(true);
-    expect(await hub.page.textContent('#qr-save-warning-modal strong')).toBe('Acabas de establecer una nueva contraseña de seguridad.');
+    await expect.poll(() => hub.page.locator('#admin-pass-modal').isHidden()).toBe(true);
+    await expect.poll(() => hub.page.textContent('#qr-save-warning-modal strong')).toBe('Acabas de establecer una nueva contraseña de seguridad.');
     expect(await settingsNow()).toMatchObject({ adminPassword: '4321', adminUsername: 'jefe' });
     await hub.page.click('#btn-ack-qr-warning');
-    expect(await hub.page.locator('#qr-save-warning-modal').isHidden()).toBe(true);
+    await expect.poll(() => hub.page.locator('#qr-save-warning-modal').isHidden()).toBe(true);
     const scanned = await scanAccessCode(hub.page);
     expect(scanned.startsWith('{')).toBe(false);
     expect(decryptText(scanned, 'k3y')).toBe('{"type":"admin_login","password":"4321","username":"jefe"}');
@@ -407,7 +407,7 @@ describe('access sheet', () => {
     const hub = await openHub();
     await showCode(hub);
     expect(decryptText(await scanAccessCode(hub.page), 'k3y')).toBe('{"type":"admin_login","password":"1234","username":"jefa"}');
-    expect(await hub.page.textContent('#qr-reminder')).toBe('Guarda este código en un lugar seguro');
+    await expect.poll(() => hub.page.textContent('#qr-reminder')).toBe('Guarda este código en un lugar seguro');
     const [download] = await Promise.all([hub.page.waitForEvent('download'), hub.page.click('#btn-download-admin-qr')]);
     expect(download.suggestedFilename()).toMatch(/^Acceso_Admin_QR_\d{13}\.pdf$/);
     expectSheetText(readPdfText(fs.readFileSync((await download.path())!)));
@@ -424,7 +424,7 @@ describe('access sheet', () => {
     await hub.page.locator('#admin-qr-container').waitFor({ state: 'visible' });
     await hub.page.click('#btn-download-admin-qr');
     await expect.poll(() => hub.alerts).toEqual(['Generando QR, espera...']);
-    expect(await hub.page.locator('#admin-qr-code img').count()).toBe(0);
+    await expect.poll(() => hub.page.locator('#admin-qr-code img').count()).toBe(0);
   });
 
   it('has the host keep the sheet on the device and tells where', async () => {

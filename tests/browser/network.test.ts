@@ -67,27 +67,27 @@ describe('LAN address', () => {
   it('shows the address, the switches, the port and the port-forwarding rule of the reading', async () => {
     await report({ ip: '192.168.1.50', upnpStatus: 'UPnP Failed: no gateway' });
     const { page } = await openNetwork();
-    expect(await text(page, '#lan-ip')).toBe(`http://192.168.1.50:${port}`);
-    expect(await text(page, '#public-ip')).toBe('(Internet desactivado)');
-    expect([await page.isChecked('#toggle-lan'), await page.isChecked('#toggle-public'), await page.isChecked('#toggle-https')]).toEqual([true, false, false]);
-    expect(await page.inputValue('#input-port')).toBe(String(port));
-    expect(await page.isVisible('#https-warning')).toBe(false);
+    await expect.poll(() => text(page, '#lan-ip')).toBe(`http://192.168.1.50:${port}`);
+    await expect.poll(() => text(page, '#public-ip')).toBe('(Internet desactivado)');
+    await expect.poll(async () => [await page.isChecked('#toggle-lan'), await page.isChecked('#toggle-public'), await page.isChecked('#toggle-https')]).toEqual([true, false, false]);
+    await expect.poll(() => page.inputValue('#input-port')).toBe(String(port));
+    await expect.poll(() => page.isVisible('#https-warning')).toBe(false);
 
     const note = page.locator('#port-forwarding-note');
-    expect(await note.isVisible()).toBe(true);
-    expect(await note.getAttribute('class')).toContain('upnp-failed');
+    await expect.poll(() => note.isVisible()).toBe(true);
+    await expect.poll(() => note.getAttribute('class')).toContain('upnp-failed');
     const content = await text(page, '#port-forwarding-content');
     expect(content.startsWith('Status UPnP: UPnP Failed: no gateway')).toBe(true);
-    expect(await page.locator('#port-forwarding-content td').allInnerTexts()).toEqual(['Quelm Time Control', String(port), String(port), 'TCP', '192.168.1.50']);
+    await expect.poll(() => page.locator('#port-forwarding-content td').allInnerTexts()).toEqual(['Quelm Time Control', String(port), String(port), 'TCP', '192.168.1.50']);
   });
 
   it("keeps the port-forwarding rule within a phone's width, the target address whole", async () => {
     await report({ ip: '192.168.100.250', upnpStatus: 'UPnP Failed: no gateway' });
     const { page } = await openNetwork();
     await page.setViewportSize({ width: 390, height: 844 });
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
     const address = page.locator('#port-forwarding-content td').last();
-    expect(await address.innerText()).toBe('192.168.100.250');
+    await expect.poll(() => address.innerText()).toBe('192.168.100.250');
     // One line box: the address is not broken across lines.
     expect(await address.locator('b').evaluate((bold) => bold.getClientRects().length)).toBe(1);
   });
@@ -95,12 +95,12 @@ describe('LAN address', () => {
   it('keeps searching every 3 seconds while the host has no LAN address and stops once it has one', async () => {
     await report({ ip: '127.0.0.1' });
     const { page, readings } = await openNetwork({ clock: true });
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
     await page.clock.runFor(3000);
     await expect.poll(readings).toBe(2);
     await page.clock.runFor(3000);
     await expect.poll(readings).toBe(3);
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
 
     await report({ ip: '10.0.0.8' });
     await page.clock.runFor(3000);
@@ -114,7 +114,7 @@ describe('LAN address', () => {
     const { page, readings } = await openNetwork({ clock: true });
     for (let tick = 0; tick < 12; tick += 1) await page.clock.runFor(3000);
     await expect.poll(readings).toBe(10);
-    expect(await text(page, '#lan-ip')).toBe('Buscando IP...');
+    await expect.poll(() => text(page, '#lan-ip')).toBe('Buscando IP...');
   });
 });
 
@@ -126,10 +126,10 @@ describe('public address and diagnostics', () => {
     await expect.poll(() => text(page, '#public-ip')).toBe(`http://127.0.0.1:${port}`);
     const box = page.locator('#remote-diagnostic-box');
     await expect.poll(() => box.isVisible()).toBe(true);
-    const items = await box.locator('.diagnostic-item').allInnerTexts();
-    expect(items).toHaveLength(1);
-    expect(items[0]).toContain('Aviso de CGNAT: Se ha detectado que tu Router tiene la IP <img src=x onerror="window.hacked=1">81.2.3.4, pero internet te ve como 127.0.0.1.');
-    expect(await box.locator('img').count()).toBe(0);
+    await expect
+      .poll(() => box.locator('.diagnostic-item').allInnerTexts())
+      .toEqual([expect.stringContaining('Aviso de CGNAT: Se ha detectado que tu Router tiene la IP <img src=x onerror="window.hacked=1">81.2.3.4, pero internet te ve como 127.0.0.1.')]);
+    await expect.poll(() => box.locator('img').count()).toBe(0);
   });
 
   it('adds the loopback tip when the public address does not answer from here, and no warning for a matching router', async () => {
@@ -138,9 +138,10 @@ describe('public address and diagnostics', () => {
     const { page } = await openNetwork();
     const box = page.locator('#remote-diagnostic-box');
     await expect.poll(() => box.isVisible()).toBe(true);
-    const items = await box.locator('.diagnostic-item').allInnerTexts();
-    expect(items).toEqual([expect.stringMatching(/^💡 NAT Loopback \(127\.0\.0\.1\): El chequeo ha fallado al intentar conectar a 127\.0\.0\.1 desde este WiFi/)]);
-    expect(await text(page, '#public-ip')).toBe('http://127.0.0.1:1025');
+    await expect
+      .poll(() => box.locator('.diagnostic-item').allInnerTexts())
+      .toEqual([expect.stringMatching(/^💡 NAT Loopback \(127\.0\.0\.1\): El chequeo ha fallado al intentar conectar a 127\.0\.0\.1 desde este WiFi/)]);
+    await expect.poll(() => text(page, '#public-ip')).toBe('http://127.0.0.1:1025');
   });
 
   it('shows the refusal of the IP-echo service, has no diagnostics then, and refuses to copy it', async () => {
@@ -149,7 +150,7 @@ describe('public address and diagnostics', () => {
     await report({ ip: '192.168.1.50', routerExternalIp: '81.2.3.4' });
     const { page, dialogs } = await openNetwork();
     await expect.poll(() => text(page, '#public-ip')).toBe('Error API IP');
-    expect(await page.isVisible('#remote-diagnostic-box')).toBe(false);
+    await expect.poll(() => page.isVisible('#remote-diagnostic-box')).toBe(false);
     await page.click('button[onclick="copyToClipboard(\'public-ip\')"]');
     await page.click('button[onclick="sendToAllEmployees(\'public-ip\')"]');
     expect(dialogs).toEqual(['No hay una IP válida para esta acción.', 'No hay una IP válida para esta acción.']);
@@ -171,7 +172,7 @@ describe('switches and port', () => {
     await expect.poll(() => text(page, '#public-ip')).toBe(`http://127.0.0.1:${port}`);
     await expect.poll(() => page.isEnabled('#toggle-https'), { timeout: 5000 }).toBe(true);
     await page.locator('#toggle-https').check({ force: true });
-    expect(await page.isVisible('#https-warning')).toBe(true);
+    await expect.poll(() => page.isVisible('#https-warning')).toBe(true);
     await expect.poll(() => text(page, '#lan-ip')).toBe(`https://192.168.1.50:${port}`);
     expect(await stored()).toMatchObject({ enableLan: true, enablePublic: true, enableHttps: true, port });
     await expect.poll(() => page.isEnabled('#toggle-lan'), { timeout: 5000 }).toBe(true);
@@ -185,7 +186,7 @@ describe('switches and port', () => {
     const { page } = await openNetwork();
     await page.fill('#input-port', typed);
     await page.click('button[onclick="validateAndSavePort()"]');
-    expect(await page.inputValue('#input-port')).toBe(String(saved));
+    await expect.poll(() => page.inputValue('#input-port')).toBe(String(saved));
     await expect.poll(async () => (await stored()).port).toBe(saved);
   });
 
@@ -195,7 +196,7 @@ describe('switches and port', () => {
     await page.locator('#toggle-lan').uncheck({ force: true });
     await expect.poll(() => dialogs).toEqual(['Error al guardar configuración']);
     await expect.poll(() => page.isChecked('#toggle-lan')).toBe(true);
-    expect(await page.isEnabled('#toggle-lan')).toBe(true);
+    await expect.poll(() => page.isEnabled('#toggle-lan')).toBe(true);
     expect((await stored()).enableLan).toBe(true);
   });
 });

@@ -44,39 +44,39 @@ const noteOf = (page: Page, name: string) => cardOf(page, name).locator('textare
 describe('the overtime page', () => {
   it('shows each employee against the threshold and sorts the cards three ways', async () => {
     const { page } = await openOvertime();
-    expect(await page.inputValue('#month-select')).toBe('3');
-    expect(await page.inputValue('#year-select')).toBe('2026');
-    expect(await names(page)).toEqual(['Ana', 'Bruno', 'Carla', 'Dani', 'Eva']);
-    expect(await figures(page, 'Ana')).toEqual(['37.50h', '150.31h', '160.00h', '9.69h']);
-    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
-    expect(await figures(page, 'Carla')).toEqual(['40.00h', '160.33h', '158.33h', '0.00h']);
-    expect(await cardOf(page, 'Bruno').locator('.is-overtime').count()).toBe(1);
+    await expect.poll(() => page.inputValue('#month-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#year-select')).toBe('2026');
+    await expect.poll(() => names(page)).toEqual(['Ana', 'Bruno', 'Carla', 'Dani', 'Eva']);
+    await expect.poll(() => figures(page, 'Ana')).toEqual(['37.50h', '150.31h', '160.00h', '9.69h']);
+    await expect.poll(() => figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
+    await expect.poll(() => figures(page, 'Carla')).toEqual(['40.00h', '160.33h', '158.33h', '0.00h']);
+    await expect.poll(() => cardOf(page, 'Bruno').locator('.is-overtime').count()).toBe(1);
 
     await page.selectOption('#sort-select', 'worked');
-    expect(await names(page)).toEqual(['Bruno', 'Ana', 'Carla', 'Eva', 'Dani']);
+    await expect.poll(() => names(page)).toEqual(['Bruno', 'Ana', 'Carla', 'Eva', 'Dani']);
     // Neither Carla (2 h below) nor Eva (30 h below) has overtime; the nearer comes first.
     await page.selectOption('#sort-select', 'overtime');
-    expect(await names(page)).toEqual(['Bruno', 'Ana', 'Dani', 'Carla', 'Eva']);
+    await expect.poll(() => names(page)).toEqual(['Bruno', 'Ana', 'Dani', 'Carla', 'Eva']);
     await page.fill('#ref-hours-annual', '1800');
-    expect([await page.inputValue('#ref-hours-input'), await page.inputValue('#ref-hours-weekly')]).toEqual(['150.00', '34.62']);
-    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '150.00h', '170.50h', '20.50h']);
-    expect(await figures(page, 'Eva')).toEqual(['40.00h', '150.00h', '130.00h', '0.00h']);
+    await expect.poll(async () => [await page.inputValue('#ref-hours-input'), await page.inputValue('#ref-hours-weekly')]).toEqual(['150.00', '34.62']);
+    await expect.poll(() => figures(page, 'Bruno')).toEqual(['40.00h', '150.00h', '170.50h', '20.50h']);
+    await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '150.00h', '130.00h', '0.00h']);
     await page.fill('#name-filter', 'an');
-    expect(await names(page)).toEqual(['Ana', 'Dani']);
+    await expect.poll(() => names(page)).toEqual(['Ana', 'Dani']);
   });
 
   it("saves a note for one month and leaves another month's note", async () => {
     const { page } = await openOvertime();
-    expect(await noteOf(page, 'Bruno')).toBe('');
-    expect(await noteOf(page, 'Ana')).toBe('Bolsa de horas');
+    await expect.poll(() => noteOf(page, 'Bruno')).toBe('');
+    await expect.poll(() => noteOf(page, 'Ana')).toBe('Bolsa de horas');
     await cardOf(page, 'Bruno').locator('textarea').fill('Libra el viernes');
     await cardOf(page, 'Bruno').getByRole('button').click();
     await cardOf(page, 'Bruno').getByRole('button', { name: 'Guardado' }).waitFor();
-    expect(await noteOf(page, 'Bruno')).toBe('Libra el viernes');
+    await expect.poll(() => noteOf(page, 'Bruno')).toBe('Libra el viernes');
 
     await page.selectOption('#month-select', '2');
-    expect(await noteOf(page, 'Bruno')).toBe('Pagadas en febrero');
-    expect(await noteOf(page, 'Ana')).toBe('Bolsa de horas');
+    await expect.poll(() => noteOf(page, 'Bruno')).toBe('Pagadas en febrero');
+    await expect.poll(() => noteOf(page, 'Ana')).toBe('Bolsa de horas');
     const token = await harness.host.session('admin');
     const stored = (await harness.host.api('GET', '/api/employees', { token })).json.find((employee: any) => employee.name === 'Bruno');
     expect(stored.compensation).toEqual({ '2026-02': 'Pagadas en febrero', '2026-03': 'Libra el viernes' });
@@ -91,8 +91,8 @@ describe('the overtime page', () => {
     await card.getByRole('button').click();
     // The page draws again from the host once the note is saved.
     await cardOf(page, 'Bruno Díaz').getByRole('button', { name: 'Guardado' }).waitFor();
-    expect(await names(page)).toEqual(['Ana', 'Bruno Díaz', 'Carla', 'Dani', 'Eva']);
-    expect(await figures(page, 'Bruno Díaz')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
+    await expect.poll(() => names(page)).toEqual(['Ana', 'Bruno Díaz', 'Carla', 'Dani', 'Eva']);
+    await expect.poll(() => figures(page, 'Bruno Díaz')).toEqual(['40.00h', '160.33h', '170.50h', '10.17h']);
     const employees = (await harness.host.api('GET', '/api/employees', { token })).json;
     expect(employees.find((employee: any) => employee.id === 3)).toMatchObject({
       name: 'Bruno Díaz',
@@ -113,10 +113,10 @@ describe('the overtime page', () => {
       },
     });
     const { page } = await openOvertime();
-    expect(await figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '140.00h', '0.00h']);
+    await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '140.00h', '0.00h']);
     await page.selectOption('#month-select', '4');
     await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '5.00h', '0.00h']);
-    expect(await figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '0.00h', '0.00h']);
+    await expect.poll(() => figures(page, 'Bruno')).toEqual(['40.00h', '160.33h', '0.00h', '0.00h']);
     await page.selectOption('#year-select', '2025');
     await expect.poll(() => figures(page, 'Eva')).toEqual(['40.00h', '160.33h', '0.00h', '0.00h']);
   });
@@ -128,8 +128,8 @@ describe('the overtime page', () => {
     await card.locator('textarea').fill('Libra el viernes');
     await card.getByRole('button').click();
     await expect.poll(() => dialogs).toEqual(['Error al guardar compensación']);
-    expect(await card.getByRole('button').innerText()).toBe('Guardar');
-    expect(await card.locator('textarea').inputValue()).toBe('Libra el viernes');
+    await expect.poll(() => card.getByRole('button').innerText()).toBe('Guardar');
+    await expect.poll(() => card.locator('textarea').inputValue()).toBe('Libra el viernes');
   });
 
   it("keeps the sort choice within a phone's width in Russian", async () => {
@@ -138,6 +138,6 @@ describe('the overtime page', () => {
       await opened.setViewportSize({ width: 390, height: 844 });
     });
     await page.locator('.overtime-card').first().waitFor();
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
   });
 });

@@ -45,7 +45,7 @@ describe('the pause-reason catalogue', () => {
     await add(page, '  Café & <b>té</b>?#  ');
     await page.locator('#pause-reasons-list td', { hasText: 'Café' }).waitFor();
     expect(await listed(page)).toEqual(['Comida', 'Café & <b>té</b>?#']);
-    expect(await page.inputValue('#new-pause-reason')).toBe('');
+    await expect.poll(() => page.inputValue('#new-pause-reason')).toBe('');
     await expectOfferedOnTerminal(['Comida', 'Café & <b>té</b>?#']);
 
     await page.locator('#pause-reasons-list tr', { hasText: 'Café' }).getByRole('button', { name: 'Eliminar' }).click();

@@ -134,7 +134,7 @@ describe('attendance report', () => {
     const { page, historyQueries } = await openPersonalArea();
     await openReport(page);
     expect(await page.$$eval('#report-year-select option', (options) => options.map((option) => (option as HTMLOptionElement).value))).toEqual(['2024', '2025', '2026', '2027']);
-    expect(await tableRows(page)).toEqual([
+    await expect.poll(() => tableRows(page)).toEqual([
       ['30/4/2026', '23:30:00', '1:00:00', '0h 0m', '1h 30m', '1h 30m'],
       ['15/4/2026', '8:00:00', 'En curso', '0h 0m', '0h 0m', '-'],
       ['💻 Teletrabajo'],
@@ -148,6 +148,17 @@ describe('attendance report', () => {
     expect(historyQueries.at(-1)).toContain(`from=${encodeURIComponent('2026-03-29T22:00:00.000Z')}&to=${encodeURIComponent('2026-04-30T22:00:00.000Z')}`);
     await page.selectOption('#report-month-select', '02');
     await expect.poll(() => tableRows(page)).toEqual([['No hay datos para este mes.']]);
+  });
+
+  it('keeps every column, the two hour columns too, in view on a phone 390 px wide', async () => {
+    const { page } = await openPersonalArea();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openReport(page);
+    const wrap = await page.locator('.pa-table-wrap').boundingBox();
+    const headers = await page.locator('#report-table thead th').evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().right));
+    expect(headers).toHaveLength(6);
+    for (const right of headers) expect(right).toBeLessThanOrEqual(wrap!.x + wrap!.width + 0.5);
+    expect(await page.locator('.pa-table-wrap').evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
   });
 
   it('downloads the landscape PDF oldest first, and a month without records gives no document', async () => {
@@ -212,11 +223,11 @@ describe('overtime card', () => {
     const { page } = await openPersonalArea();
     await openDialog(page, '#btn-view-overtime', '#overtime-modal');
     await page.locator('#overtime-note').waitFor();
-    expect(await page.inputValue('#overtime-month')).toBe('4');
+    await expect.poll(() => page.inputValue('#overtime-month')).toBe('4');
     // 37.5 reads 37 weekly hours: 37 / 40 × 173.33, whatever the installation's base. 3 + 7.25 + 1.5 hours worked.
-    expect(await figures(page)).toEqual(['Horas Semanales37h', 'Horas Mensuales (Ref)160.33h', 'Horas Trabajadas11.75h', 'Horas Extra0.00h']);
-    expect(await page.$eval('#overtime-note', (note) => note.textContent)).toBe('Pagadas <b>5 h</b>\n  en mayo');
-    expect(await page.locator('#overtime-note b').count()).toBe(0);
+    await expect.poll(() => figures(page)).toEqual(['Horas Semanales37h', 'Horas Mensuales (Ref)160.33h', 'Horas Trabajadas11.75h', 'Horas Extra0.00h']);
+    await expect.poll(() => page.$eval('#overtime-note', (note) => note.textContent)).toBe('Pagadas <b>5 h</b>\n  en mayo');
+    await expect.poll(() => page.locator('#overtime-note b').count()).toBe(0);
     await page.selectOption('#overtime-month', '3');
     await expect.poll(() => page.innerText('#overtime-note')).toBe('Sin notas o compensaciones registradas para este periodo.');
     expect((await figures(page))[2]).toBe('Horas Trabajadas4.00h');
@@ -248,8 +259,8 @@ describe('profile editor', () => {
     await page.click('#btn-save-profile');
     await expect.poll(() => dialogs).toEqual([message]);
     expect(updates).toEqual([]);
-    expect(await page.inputValue('#edit-password')).toBe(pin);
-    expect(await page.locator('#edit-profile-modal.active').count()).toBe(1);
+    await expect.poll(() => page.inputValue('#edit-password')).toBe(pin);
+    await expect.poll(() => page.locator('#edit-profile-modal.active').count()).toBe(1);
   });
 
   it('saves a new user name and PIN; the stored copy keeps no PIN, and the new PIN logs in and clocks remote work out', async () => {
@@ -258,7 +269,7 @@ describe('profile editor', () => {
     expect((await harness.host.api('DELETE', '/api/attendance?id=5', { token: admin })).status).toBe(200);
     const { page, dialogs, updates } = await openPersonalArea();
     await openEditor(page);
-    expect(await page.inputValue('#edit-username')).toBe('maria');
+    await expect.poll(() => page.inputValue('#edit-username')).toBe('maria');
     await fill(page, ' maria.z ', '0000', '0000');
     await page.click('#btn-save-profile');
     await expect.poll(() => dialogs).toEqual(['Datos actualizados correctamente.']);
@@ -275,7 +286,7 @@ describe('profile editor', () => {
     await page.locator('#modal-teletrabajo.active').waitFor();
     await page.click('#btn-tele-out');
     await page.locator('#day-detail-modal.active').waitFor();
-    expect(await page.innerText('#day-detail-title')).not.toMatch(/Error/);
+    await expect.poll(() => page.innerText('#day-detail-title')).not.toMatch(/Error/);
     const token = await harness.host.session('admin');
     const history = (await harness.host.api('GET', '/api/history', { token })).json as { id: number; endTime: string | null }[];
     expect(history.find((record) => record.id === 6)?.endTime).toBe(NOW);
@@ -329,7 +340,7 @@ describe('profile editor', () => {
     const sent = String(updates[0]!.photo);
     expect(sent.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(jpegSize(sent)).toEqual({ width: sentWidth, height: sentHeight });
-    expect(await page.getAttribute('#user-photo', 'src')).toBe(sent);
+    await expect.poll(() => page.getAttribute('#user-photo', 'src')).toBe(sent);
     const token = await harness.host.session('admin');
     const stored = ((await harness.host.api('GET', '/api/employees', { token })).json as { id: number; photo: string }[]).find((employee) => employee.id === 1);
     expect(stored?.photo).toBe(sent);
@@ -343,7 +354,7 @@ describe('profile editor', () => {
     await page.click('#btn-save-profile');
     await expect.poll(() => dialogs.length).toBe(2);
     expect(updates).toEqual([{ id: 1, username: 'maria', photo: '' }]);
-    expect(await page.getAttribute('#user-photo', 'src')).toMatch(/^data:image\/svg\+xml/);
+    await expect.poll(() => page.getAttribute('#user-photo', 'src')).toMatch(/^data:image\/svg\+xml/);
     const token = await harness.host.session('admin');
     const stored = ((await harness.host.api('GET', '/api/employees', { token })).json as { id: number; photo: unknown }[]).find((employee) => employee.id === 1);
     expect(stored?.photo ?? '').toBe('');
@@ -355,7 +366,7 @@ describe('profile editor', () => {
     await page.evaluate(() => Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: () => Promise.reject(new Error('No camera')) }));
     await page.click('#btn-take-photo');
     await expect.poll(() => dialogs).toEqual(['Cámara no disponible']);
-    expect(await page.isHidden('#pc-camera-overlay')).toBe(true);
+    await expect.poll(() => page.isHidden('#pc-camera-overlay')).toBe(true);
   });
 });
 
@@ -383,14 +394,14 @@ describe('own QR credential', () => {
     await page.click('#btn-show-my-qr');
     await page.locator('#personal-qrcode-target img').waitFor();
     const image = await page.getAttribute('#personal-qrcode-target img', 'src');
-    expect(await page.$eval('#personal-qrcode-target img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(180);
+    await expect.poll(() => page.$eval('#personal-qrcode-target img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(180);
     const scanned = await dialogQrText(page);
     expect(scanned?.startsWith('{')).toBe(false);
     expect(JSON.parse(decryptText(scanned!, QR_SECRET))).toEqual({ id: 1, name: MARIA, username: 'maria', password: '1234', type: 'employee_login' });
 
     await page.click('#btn-close-my-qr');
     await page.click('#btn-show-my-qr');
-    expect(await page.getAttribute('#personal-qrcode-target img', 'src')).toBe(image);
+    await expect.poll(() => page.getAttribute('#personal-qrcode-target img', 'src')).toBe(image);
 
     const pdf = await downloadOf(page, () => page.click('#btn-download-my-qr'));
     expect(pdf.name).toBe('Credencial_Mar_a_Zeva.pdf');

@@ -53,14 +53,14 @@ describe('the sick-leave request', () => {
       title: 'Solicitud Enviada',
       msg: 'Tu solicitud de baja ha sido enviada correctamente y está pendiente de aprobación.',
     });
-    expect(await page.isVisible('#sick-leave-modal')).toBe(false);
-    expect(await page.innerText('#btn-send-sick-leave-request')).toBe('Enviar Solicitud');
+    await expect.poll(() => page.isVisible('#sick-leave-modal')).toBe(false);
+    await expect.poll(() => page.innerText('#btn-send-sick-leave-request')).toBe('Enviar Solicitud');
     expect(await adminRead('/api/sick-leaves')).toEqual([
       expect.objectContaining({ employeeId: 1, start_date: '2025-12-16', end_date: null, status: 0 }),
     ]);
     await answerStatusDialog(page);
     await openDialog(page);
-    expect([await page.inputValue('#sick-start-date'), await page.inputValue('#sick-end-date')]).toEqual(['', '']);
+    await expect.poll(async () => [await page.inputValue('#sick-start-date'), await page.inputValue('#sick-end-date')]).toEqual(['', '']);
 
     const manager = await openPersonalAreaAs(harness, { username: 'bea', password: '2222' }, NOW);
     await expect.poll(() => manager.page.innerText('#manage-sick-leave-badge')).toBe('1');
@@ -75,9 +75,24 @@ describe('the sick-leave request', () => {
     await page.fill('#sick-end-date', '2025-12-18');
     await page.click('#btn-send-sick-leave-request');
     await expect.poll(() => alerts).toEqual(['Error: Ya tienes una baja en esas fechas']);
-    expect(await page.isVisible('#sick-leave-modal')).toBe(true);
-    expect(await page.inputValue('#sick-end-date')).toBe('2025-12-18');
-    expect(await page.isDisabled('#btn-send-sick-leave-request')).toBe(false);
+    await expect.poll(() => page.isVisible('#sick-leave-modal')).toBe(true);
+    await expect.poll(() => page.inputValue('#sick-end-date')).toBe('2025-12-18');
+    await expect.poll(() => page.isDisabled('#btn-send-sick-leave-request')).toBe(false);
+  });
+
+  it.each([
+    ['pending', 0],
+    ['approved', 1],
+  ])('refuses a leave with the days of one already %s, and says so', async (_label, status) => {
+    const leave = { id: 1, employeeId: 1, start_date: '2025-12-15', end_date: '2025-12-19', status };
+    await harness.host.seed({ rows: { sick_leaves: [leave] } });
+    const { page } = await openPersonalAreaAs(harness, ANA, NOW);
+    await openDialog(page);
+    await page.fill('#sick-start-date', '2025-12-15');
+    await page.fill('#sick-end-date', '2025-12-19');
+    await page.click('#btn-send-sick-leave-request');
+    expect(await statusDialog(page)).toEqual({ title: 'Atención', msg: 'Ya tienes una solicitud de baja con esas fechas; no se ha enviado otra.' });
+    expect(await adminRead('/api/sick-leaves')).toEqual([expect.objectContaining(leave)]);
   });
 });
 
@@ -98,15 +113,15 @@ describe('the vacation request', () => {
     await harness.host.seed({ rows: { vacations: [{ id: 1, employeeId: 1, date: '2025-08-04', typeId: 0, status: 1 }] } });
     const { page } = await openPersonalAreaAs(harness, ANA, NOW);
     await openCalendar(page);
-    expect(await page.innerText('#current-month-display')).toBe('Diciembre 2025');
-    expect(await pills(page)).toEqual(['Vacaciones: 1/2']);
+    await expect.poll(() => page.innerText('#current-month-display')).toBe('Diciembre 2025');
+    await expect.poll(() => pills(page)).toEqual(['Vacaciones: 1/2']);
 
     await pick(page, '2025-12-29');
     expect(await statusDialog(page)).toEqual({ title: 'Atención', msg: 'Selecciona primero un motivo (píldora) arriba.' });
     await answerStatusDialog(page);
     await page.click('#vacation-balance-pills .balance-pill.standard');
     await pick(page, '2025-12-29');
-    expect(await pills(page)).toEqual(['Vacaciones: 2/2']);
+    await expect.poll(() => pills(page)).toEqual(['Vacaciones: 2/2']);
     await pick(page, '2025-12-30');
     expect(await statusDialog(page)).toEqual({ title: 'Límite Alcanzado', msg: 'Ya no te quedan días de la bolsa del año 2025.' });
     await answerStatusDialog(page);
@@ -121,7 +136,7 @@ describe('the vacation request', () => {
     await pick(page, '2026-01-07');
     expect((await statusDialog(page)).msg).toBe('Ya no te quedan días de la bolsa del año 2026.');
     await answerStatusDialog(page);
-    expect(await page.innerText('#selected-days-text')).toBe('3 días seleccionados.');
+    await expect.poll(() => page.innerText('#selected-days-text')).toBe('3 días seleccionados.');
 
     // Stored meanwhile elsewhere: the host answers "Already exists", and the day counts as requested.
     const admin = await harness.host.session('admin');
@@ -140,7 +155,7 @@ describe('the vacation request', () => {
     await page.click('#btn-send-vacation-request');
     expect((await statusDialog(page)).msg).toBe('¿Deseas enviar la solicitud para 3 días?');
     await answerStatusDialog(page);
-    expect(await statusDialog(page)).toEqual({ title: '¡Éxito!', msg: 'Solicitud enviada. Se han solicitado 3 días.' });
+    expect(await statusDialog(page)).toEqual({ title: '¡Éxito!', msg: 'Solicitud enviada. Se han solicitado 2 días; 1 ya estaban solicitados.' });
     expect(sent).toEqual([
       { date: '2025-12-29', inFlight: 1 },
       { date: '2026-01-02', inFlight: 1 },
@@ -149,8 +164,8 @@ describe('the vacation request', () => {
     const stored = (await adminRead('/api/vacations?employeeId=1&all=true')).map((row) => [row.date, row.status]);
     expect(stored.sort()).toEqual([['2025-08-04', 1], ['2025-12-29', 0], ['2026-01-02', 0], ['2026-01-05', 0]]);
     await expect.poll(() => day(page, '2026-01-05').getAttribute('class')).toContain('pending-standard');
-    expect(await page.innerText('#selected-days-text')).toBe('No has seleccionado días.');
-    expect(await page.isDisabled('#btn-send-vacation-request')).toBe(true);
+    await expect.poll(() => page.innerText('#selected-days-text')).toBe('No has seleccionado días.');
+    await expect.poll(() => page.isDisabled('#btn-send-vacation-request')).toBe(true);
   });
 
   it('stops on a network failure and keeps every pick', async () => {
@@ -168,9 +183,9 @@ describe('the vacation request', () => {
     await page.click('#btn-send-vacation-request');
     await answerStatusDialog(page);
     expect(await statusDialog(page)).toEqual({ title: 'Error', msg: 'Hubo un problema al enviar la solicitud.' });
-    expect(await page.innerText('#selected-days-text')).toBe('2 días seleccionados.');
-    expect(await page.isDisabled('#btn-send-vacation-request')).toBe(false);
-    expect(await day(page, '2025-12-22').getAttribute('class')).toContain('selected-standard');
+    await expect.poll(() => page.innerText('#selected-days-text')).toBe('2 días seleccionados.');
+    await expect.poll(() => page.isDisabled('#btn-send-vacation-request')).toBe(false);
+    await expect.poll(() => day(page, '2025-12-22').getAttribute('class')).toContain('selected-standard');
     expect((await adminRead('/api/vacations?employeeId=1&all=true')).map((row) => row.date)).toEqual(['2025-12-22']);
   });
 
@@ -184,14 +199,14 @@ describe('the vacation request', () => {
     const { page } = await openPersonalAreaAs(harness, ANA, NOW);
     await openCalendar(page);
     // Open-ended: projected 15 days past today.
-    expect(await day(page, '2025-12-31').getAttribute('class')).toContain('sick-leave');
-    expect(await day(page, '2025-12-12').getAttribute('class')).toBe('calendar-day sick-leave');
+    await expect.poll(() => day(page, '2025-12-31').getAttribute('class')).toContain('sick-leave');
+    await expect.poll(() => day(page, '2025-12-12').getAttribute('class')).toBe('calendar-day sick-leave');
     await pick(page, '2025-12-12');
     expect(await statusDialog(page)).toEqual({ title: 'Baja Médica', msg: 'Este día estás de baja y no puedes solicitar vacaciones.' });
     await answerStatusDialog(page);
     await pick(page, '2025-12-02');
     await page.locator('#day-detail-modal.active').waitFor();
-    expect([await page.innerText('#day-detail-title'), await page.innerText('#day-detail-date'), await page.innerText('#day-detail-status')]).toEqual([
+    await expect.poll(async () => [await page.innerText('#day-detail-title'), await page.innerText('#day-detail-date'), await page.innerText('#day-detail-status')]).toEqual([
       'Vacaciones',
       '02/12/2025',
       'Aprobado',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
-import { openFromWidget, openPersonalAreaAs } from '../support/personal-area-page.ts';
+import { openFromWidget, openPersonalAreaAs, statusDialog } from '../support/personal-area-page.ts';
 
 const harness = useBrowserHarness();
 
@@ -58,32 +58,32 @@ describe('own tasks', () => {
   it('counts today\'s and the next 30 days\' tasks, and starts and finishes one with the pills following', async () => {
     const { page } = await open('ana');
     await expect.poll(() => page.innerText('#badge-tasks-today-count')).toBe('1');
-    expect(await page.innerText('#badge-tasks-upcoming-count')).toBe('2');
+    await expect.poll(() => page.innerText('#badge-tasks-upcoming-count')).toBe('2');
 
     await openTaskList(page, '#btn-tasks-today');
-    expect(await page.innerText('#employee-tasks-title')).toBe('Tareas de Hoy');
+    await expect.poll(() => page.innerText('#employee-tasks-title')).toBe('Tareas de Hoy');
     const card = firstCard(page);
-    expect(await card.locator('.task-name').innerText()).toBe('Inventario <b>');
-    expect(await card.locator('.task-pill').allInnerTexts()).toEqual(['EN PROGRESO', 'ALTA']);
-    expect(await card.locator('.task-line').allInnerTexts()).toEqual(['Inicio: 10/02/2026', 'Vencimiento: 16/02/2026', 'Asignados']);
+    await expect.poll(() => card.locator('.task-name').innerText()).toBe('Inventario <b>');
+    await expect.poll(() => card.locator('.task-pill').allInnerTexts()).toEqual(['EN PROGRESO', 'ALTA']);
+    await expect.poll(() => card.locator('.task-line').allInnerTexts()).toEqual(['Inicio: 10/02/2026', 'Vencimiento: 16/02/2026', 'Asignados']);
     expect(await assigneePills(page)).toEqual([['Ana', 'rgb(71, 85, 105)'], ['Eva', 'rgb(180, 83, 9)']]);
-    expect(await card.locator('.task-observations').isVisible()).toBe(false);
+    await expect.poll(() => card.locator('.task-observations').isVisible()).toBe(false);
     await card.locator('.task-name').click();
-    expect(await card.locator('.task-description').innerText()).toBe('Contar\ncajas');
+    await expect.poll(() => card.locator('.task-description').innerText()).toBe('Contar\ncajas');
 
     await card.locator('.task-start').click();
     await expect.poll(() => firstCard(page).locator('.task-buttons button').first().innerText()).toBe('▶ Tarea Iniciada');
-    expect(await firstCard(page).locator('.task-buttons button').first().isDisabled()).toBe(true);
-    expect(await page.innerText('#employee-tasks-title')).toBe('Tareas de Hoy');
+    await expect.poll(() => firstCard(page).locator('.task-buttons button').first().isDisabled()).toBe(true);
+    await expect.poll(() => page.innerText('#employee-tasks-title')).toBe('Tareas de Hoy');
     expect((await assigneePills(page))[0]).toEqual(['Ana', 'rgb(180, 83, 9)']);
 
     await firstCard(page).locator('.task-finish').click();
     await page.locator('#finish-task-modal.active').waitFor();
-    expect(await page.innerText('#finish-task-list')).toBe('Ana (Yo)');
+    await expect.poll(() => page.innerText('#finish-task-list')).toBe('Ana (Yo)');
     await page.check('#finish-task-list input');
     await page.click('#btn-save-finish-task');
     await page.locator('#finish-task-modal.active').waitFor({ state: 'detached' });
-    expect(await firstCard(page).locator('.task-buttons button').allInnerTexts()).toEqual(['▶ Tarea Iniciada', '✓ Completada']);
+    await expect.poll(() => firstCard(page).locator('.task-buttons button').allInnerTexts()).toEqual(['▶ Tarea Iniciada', '✓ Completada']);
     expect((await assigneePills(page))[0]).toEqual(['✔ Ana', 'rgb(4, 120, 87)']);
 
     const admin = await harness.host.session('admin');
@@ -93,10 +93,10 @@ describe('own tasks', () => {
     await page.click('#btn-close-employee-tasks');
     await openTaskList(page, '#btn-tasks-upcoming');
     await expect.poll(() => page.innerText('#employee-tasks-title')).toBe('Próximos 30 Días');
-    expect(await page.locator('#employee-tasks-list .task-name').allInnerTexts()).toEqual(['Inventario <b>', 'Pedido']);
+    await expect.poll(() => page.locator('#employee-tasks-list .task-name').allInnerTexts()).toEqual(['Inventario <b>', 'Pedido']);
     const second = page.locator('#employee-tasks-list .task-card').nth(1);
-    expect(await second.locator('.task-pill').allInnerTexts()).toEqual(['CALIDAD', 'BAJA']);
-    expect(await second.locator('.task-line').first().innerText()).toBe('Inicio: 26/02/2026');
+    await expect.poll(() => second.locator('.task-pill').allInnerTexts()).toEqual(['CALIDAD', 'BAJA']);
+    await expect.poll(() => second.locator('.task-line').first().innerText()).toBe('Inicio: 26/02/2026');
   });
 
   it('shows a refused start as the host words it, and leaves the list as it was', async () => {
@@ -111,7 +111,7 @@ describe('own tasks', () => {
     await openTaskList(page, '#btn-tasks-today');
     await firstCard(page).locator('.task-start').click();
     await expect.poll(() => alerts).toEqual(['Error al iniciar tarea: Tarea no encontrada']);
-    expect(await firstCard(page).locator('.task-start').isEnabled()).toBe(true);
+    await expect.poll(() => firstCard(page).locator('.task-start').isEnabled()).toBe(true);
   });
 });
 
@@ -120,25 +120,28 @@ describe('own projects', () => {
     const { page } = await open('ana');
     await page.locator('#projects-section').waitFor();
     const cards = page.locator('#personal-projects-container .project-card');
-    expect(await cards.allInnerTexts()).toEqual(['Alfa', 'Beta']);
+    await expect.poll(() => cards.allInnerTexts()).toEqual(['Alfa', 'Beta']);
     expect(await cards.evaluateAll((list) => list.map((card) => card.tagName))).toEqual(['DIV', 'DIV']);
     await cards.first().click();
     expect(new URL(page.url()).pathname).toBe('/personal_area.html');
   });
 
-  it('gives a project manager of role 0 his role line and an inert Projects widget', async () => {
+  it('gives a project manager of role 0 his role line and a Projects widget that says the page is for managers', async () => {
     const { page } = await open('dani');
     await expect.poll(() => page.innerText('#role-text-display')).toBe('Jefe de proyecto: Alfa');
     await page.locator('#btn-projects-access').waitFor();
     await page.click('#btn-projects-access');
-    await page.waitForTimeout(200);
+    expect(await statusDialog(page)).toEqual({
+      title: 'Mis Proyectos',
+      msg: 'La página de proyectos es para los responsables; pide a uno de ellos los cambios en tus proyectos.',
+    });
     expect(new URL(page.url()).pathname).toBe('/personal_area.html');
   });
 
   it('leads a manager from a card to that project on the projects page', async () => {
     const { page } = await open('bea');
     await page.locator('#projects-section').waitFor();
-    expect(await page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Alfa➥', 'Beta➥', 'Gamma➥']);
+    await expect.poll(() => page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Alfa➥', 'Beta➥', 'Gamma➥']);
     await page.locator('#personal-projects-container .project-card').nth(1).click();
     await page.waitForURL(/\/projects\.html\?projectId=2$/);
   });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
+import { textLeftToRight } from '../support/reading-order.ts';
 
 const harness = useBrowserHarness();
 
@@ -57,10 +58,11 @@ async function mockPosition(page: Page, plan: GeoPlan): Promise<void> {
 }
 
 /** Logs in as the terminal does and opens the personal area with the stored record and token. */
-async function openPersonalArea(username: string, options: { plan?: GeoPlan; remember?: boolean } = {}) {
+async function openPersonalArea(username: string, options: { plan?: GeoPlan; remember?: boolean; language?: string; password?: string } = {}) {
   const { page, context } = await harness.newPage({ now: NOW });
   await mockPosition(page, options.plan ?? 'ok');
-  const password = EMPLOYEES.find((employee) => employee.username === username)!.password;
+  if (options.language) await page.addInitScript((code) => localStorage.setItem('appLang', code), options.language);
+  const password = options.password ?? EMPLOYEES.find((employee) => employee.username === username)!.password;
   const login = await harness.host.api('POST', '/api/employee/login', { body: { username, password } });
   await page.goto('/version.json');
   await page.evaluate(({ record, remember }) => {
@@ -107,20 +109,33 @@ describe('start-up per role', () => {
     ['dani', 'Hola, Dani', 'Jefe de proyecto: Alfa, Beta', ['btn-manage-vacations', 'btn-manage-sick-leaves', 'btn-projects-access'], '0.5'],
   ])('%s: greeting, role line, widgets and the remote-work widget', async (username, greeting, role, widgets, opacity) => {
     const { page } = await openPersonalArea(username);
-    expect(await page.innerText('#welcome-msg')).toBe(greeting);
+    await expect.poll(() => page.innerText('#welcome-msg')).toBe(greeting);
     // A project manager's line and widgets come at the end of the start-up, after the loader may have gone.
     await expect.poll(() => page.innerText('#role-text-display')).toBe(role);
     await expect.poll(() => visibleManagerWidgets(page)).toEqual(widgets);
-    expect(await page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe(opacity);
-    expect(await page.innerText('#work-status-text')).toBe('FUERA DE JORNADA');
-    expect(await page.innerText('#company-name-header')).toBe('Talleres Norte');
+    await expect.poll(() => page.$eval('#btn-teletrabajo', (widget) => (widget as HTMLElement).style.opacity)).toBe(opacity);
+    await expect.poll(() => page.innerText('#work-status-text')).toBe('FUERA DE JORNADA');
+    await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
+  });
+
+  it.each([
+    ['the greeting', '#welcome-msg', /^FélixG\./],
+    ['the company name', '#company-name-header', /^TalleresNorteS\.L\.$/],
+  ])('keeps the user data in %s in its own order on an Arabic page', async (_label, selector, leftToRight) => {
+    await harness.host.seed({
+      settings: { companyName: 'Talleres Norte S.L.' },
+      rows: { employees: [{ id: 5, name: 'Félix G.', username: 'felix', password: '5555', role: 0, active: 1 }] },
+    });
+    const { page } = await openPersonalArea('felix', { language: 'ar', password: '5555' });
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => textLeftToRight(page.locator(selector))).toMatch(leftToRight);
   });
 
   it('shows the built-in avatar for a photo of blanks, and the projects he manages as cards', async () => {
     const { page } = await openPersonalArea('carlos');
-    expect(await page.getAttribute('#user-photo', 'src')).toMatch(/^data:image\/svg\+xml/);
+    await expect.poll(() => page.getAttribute('#user-photo', 'src')).toMatch(/^data:image\/svg\+xml/);
     await page.locator('#projects-section').waitFor();
-    expect(await page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Beta➥']);
+    await expect.poll(() => page.locator('#personal-projects-container .project-card').allTextContents()).toEqual(['Beta➥']);
   });
 
   it('sends the browser to the terminal without a stored record, asking the host nothing', async () => {
@@ -176,19 +191,19 @@ describe('the remote-work clock', () => {
   it('clocks in, pauses with a reason, resumes and clocks out, with the positions stored', async () => {
     const { page } = await openPersonalArea('ana');
     await openPopup(page);
-    expect(await page.isVisible('#telework-map-preview')).toBe(true);
+    await expect.poll(() => page.isVisible('#telework-map-preview')).toBe(true);
     await page.locator('#telework-map-preview .leaflet-marker-icon').waitFor();
-    expect(await page.getAttribute('#telework-map-preview .leaflet-marker-icon', 'src')).toBe('vendor/leaflet/images/marker-icon.png');
+    await expect.poll(() => page.getAttribute('#telework-map-preview .leaflet-marker-icon', 'src')).toBe('vendor/leaflet/images/marker-icon.png');
 
     await page.click('#btn-tele-in');
     expect(await statusDialog(page)).toEqual({ title: 'Teletrabajo', msg: '¡Entrada Registrada!' });
-    expect(await page.isVisible('#modal-teletrabajo')).toBe(false);
+    await expect.poll(() => page.isVisible('#modal-teletrabajo')).toBe(false);
     await closeStatusDialog(page);
     await expect.poll(() => page.innerText('#work-status-text')).toBe('TELETRABAJANDO');
-    expect(await page.innerText('#work-status-time')).toBe('Desde 10:00');
+    await expect.poll(() => page.innerText('#work-status-time')).toBe('Desde 10:00');
 
     await openPopup(page);
-    expect(await page.isDisabled('#btn-tele-in')).toBe(true);
+    await expect.poll(() => page.isDisabled('#btn-tele-in')).toBe(true);
     await page.click('#btn-tele-pause');
     expect((await statusDialog(page)).msg).toBe('Por favor, selecciona un motivo de pausa');
     await closeStatusDialog(page);
@@ -197,8 +212,8 @@ describe('the remote-work clock', () => {
     expect((await statusDialog(page)).msg).toBe('¡Pausa Iniciada!');
     await closeStatusDialog(page);
     await expect.poll(() => page.innerText('#work-status-text')).toBe('PAUSADO');
-    expect(await page.innerText('#btn-tele-pause')).toBe('Reanudar Teletrabajo');
-    expect(await page.isVisible('#teletrabajo-pause-reason')).toBe(false);
+    await expect.poll(() => page.innerText('#btn-tele-pause')).toBe('Reanudar Teletrabajo');
+    await expect.poll(() => page.isVisible('#teletrabajo-pause-reason')).toBe(false);
 
     // The host answers the same action repeated within 2 s like the first: the resumption comes later.
     await harness.host.api('POST', '/__test/clock', { body: { now: LATER, frozen: true } });
@@ -206,7 +221,7 @@ describe('the remote-work clock', () => {
     expect((await statusDialog(page)).msg).toBe('¡Trabajo Reanudado!');
     await closeStatusDialog(page);
     await expect.poll(() => page.innerText('#work-status-text')).toBe('TELETRABAJANDO');
-    expect(await page.inputValue('#teletrabajo-pause-reason')).toBe('');
+    await expect.poll(() => page.inputValue('#teletrabajo-pause-reason')).toBe('');
 
     await page.click('#btn-tele-out');
     expect((await statusDialog(page)).msg).toBe('¡Salida Registrada!');
@@ -235,7 +250,7 @@ describe('the remote-work clock', () => {
     const shown = await statusDialog(page);
     if (error) {
       expect(shown).toEqual({ title: 'Error de Teletrabajo', msg: error });
-      expect(await page.isVisible('#modal-teletrabajo')).toBe(true);
+      await expect.poll(() => page.isVisible('#modal-teletrabajo')).toBe(true);
       expect(await records()).toEqual([]);
     } else {
       expect(shown.msg).toBe('¡Entrada Registrada!');
@@ -251,7 +266,7 @@ describe('the remote-work clock', () => {
     const { page } = await openPersonalArea('ana');
     await page.click('#btn-teletrabajo');
     expect(await statusDialog(page)).toEqual(notice);
-    expect(await page.isVisible('#modal-teletrabajo')).toBe(false);
+    await expect.poll(() => page.isVisible('#modal-teletrabajo')).toBe(false);
   });
 
   it('still closes an open remote record once the day became a vacation day', async () => {
@@ -275,11 +290,11 @@ describe('the remote-work clock', () => {
     });
     const { page } = await openPersonalArea('ana');
     await expect.poll(() => page.innerText('#work-status-text')).toBe('TRABAJANDO');
-    expect(await page.innerText('#work-status-time')).toBe('Desde 08:30');
-    expect(await page.innerText('#teletrabajo-modal-msg')).toBe('Estás en la oficina. Debes fichar salida desde el terminal físico.');
+    await expect.poll(() => page.innerText('#work-status-time')).toBe('Desde 08:30');
+    await expect.poll(() => page.innerText('#teletrabajo-modal-msg')).toBe('Estás en la oficina. Debes fichar salida desde el terminal físico.');
     await openPopup(page);
-    expect([await page.isDisabled('#btn-tele-in'), await page.isDisabled('#btn-tele-out')]).toEqual([true, true]);
-    expect([await page.isVisible('#btn-tele-pause'), await page.isVisible('#teletrabajo-pause-reason')]).toEqual([false, false]);
+    await expect.poll(async () => [await page.isDisabled('#btn-tele-in'), await page.isDisabled('#btn-tele-out')]).toEqual([true, true]);
+    await expect.poll(async () => [await page.isVisible('#btn-tele-pause'), await page.isVisible('#teletrabajo-pause-reason')]).toEqual([false, false]);
   });
 
   it.each<[string, (page: Page) => Promise<unknown>, string]>([

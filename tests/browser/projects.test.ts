@@ -127,8 +127,8 @@ describe('projects', () => {
     const accepting = await openProjects();
     await card(accepting.page, 'Obra').locator('.btn-delete-project').click();
     await card(accepting.page, 'Obra').waitFor({ state: 'detached' });
-    expect(await api('GET', '/api/projects')).toEqual([]);
-    expect(await accepting.page.textContent('#projects-container')).toBe('No hay proyectos creados.');
+    await expect.poll(() => api('GET', '/api/projects')).toEqual([]);
+    await expect.poll(() => accepting.page.textContent('#projects-container')).toBe('No hay proyectos creados.');
   });
 });
 

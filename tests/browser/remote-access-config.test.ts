@@ -67,7 +67,7 @@ async function terminalShowsClockIn(address: string): Promise<boolean> {
 describe('terminal permissions page', () => {
   it('lists the nine switches of each channel with their labels and the two access addresses', async () => {
     const { page } = await openConfig();
-    expect(await page.locator('#app-perms-list .perm-label').allInnerTexts()).toEqual([
+    await expect.poll(() => page.locator('#app-perms-list .perm-label').allInnerTexts()).toEqual([
       'Ver Selector de Empleados',
       'Ocultar empleados no disponibles (Baja/Vacaciones)',
       'Ver Estado (Trabajando/Pausado)',
@@ -80,8 +80,8 @@ describe('terminal permissions page', () => {
     ]);
     // Nothing stored: every control shown, no employee hidden.
     expect(await switchStates(page, 'app')).toEqual(PERM_KEYS.map((key) => `app-perm-${key}:${key === 'hide-unavailable-employees' ? 'off' : 'on'}`));
-    expect(await page.textContent('#wifi-ip-display')).toMatch(new RegExp(`^http://\\d+\\.\\d+\\.\\d+\\.\\d+:${port}$`));
-    expect(await page.textContent('#internet-ip-display')).toBe('Internet Desactivado');
+    await expect.poll(() => page.textContent('#wifi-ip-display')).toMatch(new RegExp(`^http://\\d+\\.\\d+\\.\\d+\\.\\d+:${port}$`));
+    await expect.poll(() => page.textContent('#internet-ip-display')).toBe('Internet Desactivado');
   });
 
   it('hides a control switched off for the WiFi channel only on terminals reached through it', async () => {
@@ -118,9 +118,9 @@ describe('terminal permissions page', () => {
   it('shows the older shared set in both remote lists and stores three sets at the first save', async () => {
     harness.host.host.ctx.network.save({ enablePublic: true, remoteUiSettings: { 'scan-qr': false } });
     const { page } = await openConfig();
-    expect(await page.isChecked('#wifi-perm-scan-qr')).toBe(false);
-    expect(await page.isChecked('#internet-perm-scan-qr')).toBe(false);
-    expect(await page.isChecked('#app-perm-scan-qr')).toBe(true);
+    await expect.poll(() => page.isChecked('#wifi-perm-scan-qr')).toBe(false);
+    await expect.poll(() => page.isChecked('#internet-perm-scan-qr')).toBe(false);
+    await expect.poll(() => page.isChecked('#app-perm-scan-qr')).toBe(true);
 
     await waitForSave(page, 'internet-perm-inspections');
     const stored = await networkInfo();

@@ -49,7 +49,7 @@ describe('language choice', () => {
     await openWith(page, '/test-guarded.html', { ...(await adminSession()), local });
     await expect.poll(() => page.textContent('#greeting')).toBe(text);
     expect(await page.evaluate(() => localStorage.getItem('appLang'))).toBe(stored);
-    expect(await page.getAttribute('html', 'lang')).toBe(stored);
+    await expect.poll(() => page.getAttribute('html', 'lang')).toBe(stored);
   });
 
   it('lets the global language win over the stored choice, except on the first run', async () => {
@@ -105,12 +105,12 @@ describe('language choice', () => {
     await page.route('**/locales/**', () => undefined);
     await openWith(page, '/test-guarded.html', await adminSession());
     await page.clock.runFor(1100);
-    expect(await page.getAttribute('body', 'class')).toContain('i18n-uninitialized');
+    await expect.poll(() => page.getAttribute('body', 'class')).toContain('i18n-uninitialized');
     await page.clock.runFor(150);
-    expect(await page.getAttribute('body', 'class')).toContain('i18n-ready');
+    await expect.poll(() => page.getAttribute('body', 'class')).toContain('i18n-ready');
     await page.clock.runFor(600);
-    expect(await page.locator('#page-loader-overlay').count()).toBe(0);
-    expect(await page.textContent('#greeting')).toBe('Cargando...');
+    await expect.poll(() => page.locator('#page-loader-overlay').count()).toBe(0);
+    await expect.poll(() => page.textContent('#greeting')).toBe('Cargando...');
   });
 
   it('shows every key when no locale file can be read at all', async () => {
@@ -119,7 +119,7 @@ describe('language choice', () => {
     await page.route('**/locales/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openWith(page, '/test-guarded.html', await adminSession());
     await expect.poll(() => page.textContent('#greeting')).toBe('common.loading');
-    expect(await page.getAttribute('body', 'class')).toContain('i18n-ready');
+    await expect.poll(() => page.getAttribute('body', 'class')).toContain('i18n-ready');
   });
 
   it('announces languageChanged three times on start and twice on a change', async () => {
@@ -133,16 +133,16 @@ describe('language choice', () => {
     expect(await page.evaluate(() => (window as any).__langEvents)).toBe(3);
     await page.evaluate(() => window.i18n!.changeLanguage('en'));
     expect(await page.evaluate(() => (window as any).__langEvents)).toBe(5);
-    expect(await page.textContent('#greeting')).toBe('Loading...');
+    await expect.poll(() => page.textContent('#greeting')).toBe('Loading...');
   });
 
   it('fills values of button inputs and placeholders, and leaves text inputs alone', async () => {
     const { page } = await harness.newPage();
     await openWith(page, '/test-guarded.html', await adminSession());
     await page.waitForFunction(() => window.i18nReady === true);
-    expect(await page.inputValue('#text-field')).toBe('typed');
-    expect(await page.inputValue('#submit-button')).toBe('Guardar');
-    expect(await page.getAttribute('#search', 'placeholder')).toBe('Todos');
+    await expect.poll(() => page.inputValue('#text-field')).toBe('typed');
+    await expect.poll(() => page.inputValue('#submit-button')).toBe('Guardar');
+    await expect.poll(() => page.getAttribute('#search', 'placeholder')).toBe('Todos');
   });
 });
 
@@ -158,7 +158,7 @@ describe('session guard', () => {
     const keys = { sessionToken: 'expired', loggedEmployee: '{"id":1}', adminToken: 'true' };
     await openWith(page, '/test-guarded.html', { session: keys, local: keys });
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([]);
+    await expect.poll(() => readKeys(page)).toEqual([]);
   });
 
   it('sends a role-0 session away from an administrative page and keeps its keys', async () => {
@@ -167,7 +167,7 @@ describe('session guard', () => {
     const { page } = await harness.newPage();
     await openWith(page, '/pauses.html', { session: { sessionToken: token, loggedEmployee: '{"id":3}' } });
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([token, '{"id":3}']);
+    await expect.poll(() => readKeys(page)).toEqual([token, '{"id":3}']);
   });
 
   it('admits an administrative session and announces it', async () => {
@@ -204,7 +204,7 @@ describe('logout', () => {
     await page.waitForFunction(() => window.i18nReady === true);
     await page.getByText(text, { exact: false }).click();
     await page.waitForURL('**/index.html');
-    expect(await readKeys(page)).toEqual([]);
+    await expect.poll(() => readKeys(page)).toEqual([]);
   });
 
   it('keeps the keys when a header button only goes back', async () => {
@@ -223,9 +223,9 @@ describe('page utilities', () => {
     await openWith(page, '/test-guarded.html', await adminSession());
     await page.waitForFunction(() => window.i18nReady === true);
     await expect.poll(() => page.textContent('#version-number')).toBe('3.1');
-    expect(await page.textContent('#company-name-header')).toBe('Talleres Norte');
-    expect(await page.textContent('#footer-year')).toBe('2027');
-    expect(await page.textContent('.app-footer')).toContain('Todos los derechos reservados.');
+    await expect.poll(() => page.textContent('#company-name-header')).toBe('Talleres Norte');
+    await expect.poll(() => page.textContent('#footer-year')).toBe('2027');
+    await expect.poll(() => page.textContent('.app-footer')).toContain('Todos los derechos reservados.');
     // The title carries its own key, so the translation pass has the last word.
     expect(await page.title()).toBe('Control de Horarios');
   });
@@ -234,6 +234,6 @@ describe('page utilities', () => {
     const { page } = await harness.newPage();
     await openWith(page, '/test-untitled.html', await adminSession());
     await expect.poll(() => page.title()).toBe('Talleres Norte - Ficha');
-    expect(await page.textContent('#company-name-header')).toBe('Talleres Norte');
+    await expect.poll(() => page.textContent('#company-name-header')).toBe('Talleres Norte');
   });
 });

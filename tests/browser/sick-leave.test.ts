@@ -30,14 +30,14 @@ describe('the sick-leave page', () => {
   it.each<[AbsenceUser]>([['admin'], ['manager']])('opens the full view for %s with one pill per pending leave', async (who) => {
     const { page } = await openAbsencePage(harness, '/sick_leave.html', who, NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual([
+    await expect.poll(() => pillTexts(page)).toEqual([
       '<b>Eva</b> | 2026-02-02 al 2026-02-06',
       'Carlos | 2026-03-01 (Abierta)',
       'Bea | 2026-03-05 (Abierta)',
     ]);
-    expect(await page.locator('.pill-name b').count()).toBe(0);
-    expect(await page.textContent('#pending-count-badge')).toBe('3');
-    expect(await page.getAttribute('.pill-approve >> nth=0', 'title')).toBe('Aprobar');
+    await expect.poll(() => page.locator('.pill-name b').count()).toBe(0);
+    await expect.poll(() => page.textContent('#pending-count-badge')).toBe('3');
+    await expect.poll(() => page.getAttribute('.pill-approve >> nth=0', 'title')).toBe('Aprobar');
     // Without a company name the page names the company "Mi Empresa" itself.
     await expect.poll(() => page.textContent('#company-name-header')).toBe('Mi Empresa');
   });
@@ -64,7 +64,7 @@ describe('the sick-leave page', () => {
     const { page } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
     await pill(page, 'Carlos').click();
     await expect.poll(() => pill(page, 'Carlos').getAttribute('class')).toBe('pending-pill selected');
-    expect(await page.inputValue('#employee-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#employee-select')).toBe('3');
     await pill(page, 'Carlos').click();
     await expect.poll(() => pill(page, 'Carlos').getAttribute('class')).toBe('pending-pill');
   });
@@ -72,8 +72,8 @@ describe('the sick-leave page', () => {
   it("narrows a project manager's page to his members' leaves, which he approves", async () => {
     const { page } = await openAbsencePage(harness, '/sick_leave.html', 'projectManager', NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual(['Carlos | 2026-03-01 (Abierta)']);
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
+    await expect.poll(() => pillTexts(page)).toEqual(['Carlos | 2026-03-01 (Abierta)']);
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
     await pill(page, 'Carlos').locator('.pill-approve').click();
     await expect.poll(() => page.isVisible('#pending-requests-section')).toBe(false);
     expect([stored(1), stored(4)]).toEqual([1, 0]);
@@ -104,17 +104,17 @@ describe('the sick-leave calendar', () => {
     await page.selectOption('#employee-select', '5');
     await expect.poll(() => page.textContent('#stats-bar')).toBe('<b>Eva</b>: 1 bajas registradas. 5 días de baja en 2026.');
     // Another employee's leave is not marked in an employee's view.
-    expect(await day(page, '2026-03-01').getAttribute('title')).toBeNull();
+    await expect.poll(() => day(page, '2026-03-01').getAttribute('title')).toBeNull();
   });
 
   it('picks a range, the earlier day replacing the first, and saves it', async () => {
     const { page, dialogs } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
     await focus(page, '4');
     await page.click('#btn-add-sick-leave');
-    expect(await page.textContent('#btn-text')).toBe('Cerrar Edición');
-    expect(await page.isDisabled('#year-select')).toBe(true);
+    await expect.poll(() => page.textContent('#btn-text')).toBe('Cerrar Edición');
+    await expect.poll(() => page.isDisabled('#year-select')).toBe(true);
     await day(page, '2026-03-12').click();
-    expect(await page.isVisible('#btn-open-leave')).toBe(true);
+    await expect.poll(() => page.isVisible('#btn-open-leave')).toBe(true);
     await day(page, '2026-03-01').click();
     await expect.poll(() => day(page, '2026-03-01').evaluate((cell) => cell.style.backgroundColor)).toBe('rgb(239, 68, 68)');
     expect(await day(page, '2026-03-12').evaluate((cell) => cell.style.backgroundColor)).toBe('');
@@ -125,9 +125,19 @@ describe('the sick-leave calendar', () => {
     ]);
     expect(dialogs).toEqual(['¿Registrar baja desde 2026-03-01 hasta 2026-03-05?']);
     await expect.poll(() => day(page, '2026-03-04').getAttribute('title')).toBe('Dani');
-    expect(await page.textContent('#btn-text')).toBe('Añadir Baja');
-    expect(await page.isDisabled('#year-select')).toBe(false);
+    await expect.poll(() => page.textContent('#btn-text')).toBe('Añadir Baja');
+    await expect.poll(() => page.isDisabled('#year-select')).toBe(false);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 6 | Bajas Activas Hoy: 2');
+  });
+
+  it('refuses a leave with the days of one the employee has, and says so', async () => {
+    const { page, dialogs } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
+    await focus(page, '4');
+    await page.click('#btn-add-sick-leave');
+    await day(page, '2026-01-10').click();
+    await day(page, '2026-01-12').click();
+    await expect.poll(() => dialogs).toEqual(['¿Registrar baja desde 2026-01-10 hasta 2026-01-12?', 'Ya hay una baja con esas fechas para este empleado.']);
+    expect(leavesOf(4)).toEqual([{ start_date: '2026-01-10', end_date: '2026-01-12', status: 1 }]);
   });
 
   it('registers an open-ended leave from a first day, and says a first day is needed', async () => {
@@ -141,7 +151,7 @@ describe('the sick-leave calendar', () => {
     expect(dialogs).toEqual(['¿Registrar baja ABIERTA (sin fecha de fin) desde 2026-03-20?']);
     // Projected from its first day through 15 days after it, all dimmed.
     await expect.poll(() => day(page, '2026-04-04').getAttribute('title')).toBe('Dani (Proyección)');
-    expect(await day(page, '2026-04-05').getAttribute('title')).toBeNull();
+    await expect.poll(() => day(page, '2026-04-05').getAttribute('title')).toBeNull();
     expect(await day(page, '2026-03-20').evaluate((cell) => cell.style.opacity)).toBe('0.4');
   });
 
@@ -149,10 +159,10 @@ describe('the sick-leave calendar', () => {
     const { page, dialogs } = await openAbsencePage(harness, '/sick_leave.html', 'admin', NOW);
     await page.locator('.pending-pill').first().waitFor();
     await day(page, '2026-01-11').click();
-    expect(await page.textContent('#modal-date-title')).toBe('Bajas el 2026-01-11');
-    expect(await page.innerText('#leave-row-3')).toContain('2026-01-10 al 2026-01-12');
+    await expect.poll(() => page.textContent('#modal-date-title')).toBe('Bajas el 2026-01-11');
+    await expect.poll(() => page.innerText('#leave-row-3')).toContain('2026-01-10 al 2026-01-12');
     await page.locator('#leave-row-3 button', { hasText: 'Editar' }).click();
-    expect(await page.inputValue('#edit-start-3')).toBe('2026-01-10');
+    await expect.poll(() => page.inputValue('#edit-start-3')).toBe('2026-01-10');
     await page.fill('#edit-end-3', '');
     await page.locator('#leave-row-3 button', { hasText: 'Guardar' }).click();
     await expect.poll(() => leavesOf(4)).toEqual([{ start_date: '2026-01-10', end_date: null, status: 1 }]);
@@ -162,7 +172,7 @@ describe('the sick-leave calendar', () => {
     await page.locator('#leave-row-3 button', { hasText: 'Eliminar' }).click();
     await expect.poll(() => leavesOf(4)).toEqual([]);
     expect(dialogs).toEqual(['¿Eliminar este periodo de baja?']);
-    expect(await page.isVisible('#day-detail-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#day-detail-modal')).toBe(false);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 6 | Bajas Activas Hoy: 1');
   });
 
@@ -171,18 +181,18 @@ describe('the sick-leave calendar', () => {
     await page.locator('.pending-pill').first().waitFor();
     // Carlos's leave is projected from today, Bea's, which begins in 3 days, from its start.
     await expect.poll(() => day(page, '2026-03-17').getAttribute('title')).toBe('Carlos, Bea');
-    expect(await day(page, '2026-03-18').getAttribute('title')).toBe('Bea (Proyección) (Pendiente)');
-    expect(await day(page, '2026-03-20').getAttribute('title')).toBe('Bea (Proyección) (Pendiente)');
-    expect(await day(page, '2026-03-21').getAttribute('title')).toBeNull();
+    await expect.poll(() => day(page, '2026-03-18').getAttribute('title')).toBe('Bea (Proyección) (Pendiente)');
+    await expect.poll(() => day(page, '2026-03-20').getAttribute('title')).toBe('Bea (Proyección) (Pendiente)');
+    await expect.poll(() => day(page, '2026-03-21').getAttribute('title')).toBeNull();
     await day(page, '2026-03-05').click();
-    expect(await page.locator('#day-detail-content .detail-row').count()).toBe(2);
-    expect(await page.innerText('#leave-row-1')).toContain('PENDIENTE DE APROBAR');
+    await expect.poll(() => page.locator('#day-detail-content .detail-row').count()).toBe(2);
+    await expect.poll(() => page.innerText('#leave-row-1')).toContain('PENDIENTE DE APROBAR');
     await page.locator('#leave-row-1 button', { hasText: 'Aprobar' }).click();
     await expect.poll(() => stored(1)).toBe(1);
     await page.locator('#leave-row-4 button', { hasText: 'Denegar' }).click();
     await expect.poll(() => stored(4)).toBeUndefined();
     await expect.poll(() => page.isVisible('#pending-requests-section')).toBe(true);
-    expect(await pillTexts(page)).toEqual(['<b>Eva</b> | 2026-02-02 al 2026-02-06']);
+    await expect.poll(() => pillTexts(page)).toEqual(['<b>Eva</b> | 2026-02-02 al 2026-02-06']);
   });
 
   it('lays the months one a row on a phone', async () => {

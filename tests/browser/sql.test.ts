@@ -46,20 +46,20 @@ describe('browsing', () => {
   it('lists the tables and shows one with its rows, or the empty note', async () => {
     const { page } = await openConsole();
     expect(await page.title()).toBe('Talleres Norte - Gestión SQL - Control de Horario');
-    expect(await page.textContent('#current-table-name')).toBe('Selecciona una tabla');
+    await expect.poll(() => page.textContent('#current-table-name')).toBe('Selecciona una tabla');
     await page.click('#table-list button:text-is("employees")');
     await expect.poll(() => page.textContent('#current-table-name')).toBe('Tabla: employees');
     // The host's first console statement waits for the console's own process to start.
     await expect.poll(() => headCells(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['Acciones', 'id', 'name', 'dni']));
     expect((await headCells(page))[0]).toBe('Acciones');
-    expect(await rowOf(page, 'Luis').locator('td').allTextContents()).toEqual(
+    await expect.poll(() => rowOf(page, 'Luis').locator('td').allTextContents()).toEqual(
       expect.arrayContaining(['Editar', '2', 'Luis', '12345678Z']),
     );
-    expect(await page.locator('#table-list button.active').allTextContents()).toEqual(['employees']);
+    await expect.poll(() => page.locator('#table-list button.active').allTextContents()).toEqual(['employees']);
 
     await page.click('#table-list button:text-is("pauses")');
     await expect.poll(() => page.textContent('#main-table tbody')).toBe('La tabla está vacía');
-    expect(await page.locator('#table-list button.active').allTextContents()).toEqual(['pauses']);
+    await expect.poll(() => page.locator('#table-list button.active').allTextContents()).toEqual(['pauses']);
   });
 });
 
@@ -69,14 +69,14 @@ describe('editing a row', () => {
     await page.click('#table-list button:text-is("employees")');
     await rowOf(page, 'Ana').locator('button', { hasText: 'Editar' }).click();
     const entry = (column: string) => rowOf(page, 'Guardar').locator(`input[data-column="${column}"]`);
-    expect(await entry('id').count()).toBe(0);
-    expect(await rowOf(page, 'Guardar').locator('td.sql-readonly').textContent()).toBe('1');
-    expect(await entry('dni').inputValue()).toBe('');
+    await expect.poll(() => entry('id').count()).toBe(0);
+    await expect.poll(() => rowOf(page, 'Guardar').locator('td.sql-readonly').textContent()).toBe('1');
+    await expect.poll(() => entry('dni').inputValue()).toBe('');
     await entry('name').fill("Ana O'Neil");
     await entry('vacationDays').fill('25');
     await rowOf(page, 'Guardar').locator('button', { hasText: 'Guardar' }).click();
     await expect.poll(() => rowOf(page, "Ana O'Neil").count()).toBe(1);
-    expect(await page.locator('#main-table input').count()).toBe(0);
+    await expect.poll(() => page.locator('#main-table input').count()).toBe(0);
 
     // The employees screen reads the same list.
     const ana = (await employeesFromApi()).find((employee) => employee.id === 1);
@@ -91,7 +91,7 @@ describe('editing a row', () => {
     await harness.host.api('POST', '/api/sql/execute', { token, body: { query: 'DELETE FROM employees WHERE id = 2' } });
     await page.click('#main-table button:text-is("Guardar")');
     await expect.poll(() => dialogs).toEqual(['Error saving row: No se ha modificado ninguna fila']);
-    expect(await page.locator('#main-table input').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#main-table input').count()).toBeGreaterThan(0);
     await page.click('#main-table button:text-is("Cancelar")');
     await expect.poll(() => page.locator('#main-table input').count()).toBe(0);
   });
@@ -126,7 +126,7 @@ describe('editing a row', () => {
     const { page, dialogs } = await openConsole();
     await page.click('#table-list button:text-is("only_ids")');
     await rowOf(page, '5').locator('button', { hasText: 'Editar' }).click();
-    expect(await page.locator('#main-table input').count()).toBe(0);
+    await expect.poll(() => page.locator('#main-table input').count()).toBe(0);
     await page.click('#main-table button:text-is("Guardar")');
     await expect.poll(() => dialogs).toEqual(['No fields to update']);
   });
@@ -135,23 +135,23 @@ describe('editing a row', () => {
 describe('the query panel', () => {
   it('runs a SELECT without edit controls and an UPDATE with its count of changes', async () => {
     const { page, dialogs } = await openConsole();
-    expect(await page.isVisible('#query-panel')).toBe(false);
+    await expect.poll(() => page.isVisible('#query-panel')).toBe(false);
     await page.click('#btn-toggle-query');
-    expect(await page.isVisible('#query-panel')).toBe(true);
+    await expect.poll(() => page.isVisible('#query-panel')).toBe(true);
 
     await page.fill('#sql-query', '  select id, name from employees order by id  ');
     await page.click('#btn-run-query');
     await expect.poll(() => page.textContent('#current-table-name')).toBe('Resultado de Consulta Manual');
     expect(await headCells(page)).toEqual(['id', 'name']);
-    expect(await page.locator('#main-table tbody tr').allTextContents()).toEqual(['1Ana', '2Luis']);
-    expect(await page.locator('#main-table button').count()).toBe(0);
+    await expect.poll(() => page.locator('#main-table tbody tr').allTextContents()).toEqual(['1Ana', '2Luis']);
+    await expect.poll(() => page.locator('#main-table button').count()).toBe(0);
 
     await page.click('#table-list button:text-is("employees")');
     await page.fill('#sql-query', "UPDATE employees SET workHours = '40'");
     await page.click('#btn-run-query');
     await expect.poll(() => dialogs).toEqual(['Ejecutado correctamente. Cambios: 2']);
     await expect.poll(() => rowOf(page, 'Luis').locator('td').allTextContents()).toContain('40');
-    expect(await page.textContent('#current-table-name')).toBe('Tabla: employees');
+    await expect.poll(() => page.textContent('#current-table-name')).toBe('Tabla: employees');
   });
 
   it('shows the host refusals and SQLite errors as they come', async () => {
@@ -183,13 +183,13 @@ describe('replacing the database', () => {
     await page.setInputFiles('#db-upload', exported);
     await expect.poll(() => dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatch(/^ATENCIÓN: Esto sobrescribirá la base de datos actual/);
-    expect(await page.$eval('#db-upload', (el) => (el as HTMLInputElement).files?.length)).toBe(0);
+    await expect.poll(() => page.$eval('#db-upload', (el) => (el as HTMLInputElement).files?.length)).toBe(0);
 
     const notes = path.join(harness.wwwDir, 'notes.db');
     fs.writeFileSync(notes, 'not a database at all');
     await page.setInputFiles('#db-upload', notes);
     await expect.poll(() => page.textContent('#upload-status')).toBe('Error: The file is not an SQLite database');
-    expect(await page.$eval('#upload-status', (el) => getComputedStyle(el).color)).toBe('rgb(197, 34, 31)');
+    await expect.poll(() => page.$eval('#upload-status', (el) => getComputedStyle(el).color)).toBe('rgb(197, 34, 31)');
     expect(uploads).toEqual(['POST']);
 
     await page.setInputFiles('#db-upload', exported);

@@ -81,21 +81,21 @@ describe('remote-work history', () => {
     expect(shown.map((row) => row.kind)).toEqual(['record-row', 'pauses-row', 'record-row', 'pauses-row', 'record-row', 'record-row']);
 
     const first = page.locator('#telework-history-body > tr').nth(0);
-    expect(await first.locator('td').nth(0).innerText()).toBe('3/2/2025');
-    expect(await first.locator('.name-cell').innerText()).toBe('Ana');
-    expect(await first.locator('.time-cell').allInnerTexts()).toEqual(['09:00 📍', '17:00 📍']);
-    expect(await page.locator('#telework-history-body > tr.pauses-row').first().innerText()).toBe('Café: 11:00 📍 - 11:15 📍');
+    await expect.poll(() => first.locator('td').nth(0).innerText()).toBe('3/2/2025');
+    await expect.poll(() => first.locator('.name-cell').innerText()).toBe('Ana');
+    await expect.poll(() => first.locator('.time-cell').allInnerTexts()).toEqual(['09:00 📍', '17:00 📍']);
+    await expect.poll(() => page.locator('#telework-history-body > tr.pauses-row').first().innerText()).toBe('Café: 11:00 📍 - 11:15 📍');
 
     const open = page.locator('#telework-history-body > tr').nth(2);
-    expect(await open.locator('.name-cell').innerText()).toBe('Bea <b>B</b>');
-    expect(await open.locator('.time-cell').allInnerTexts()).toEqual(['09:30 N/A', '--:-- N/A']);
-    expect(await page.locator('#telework-history-body > tr.pauses-row').nth(1).innerText()).toBe('Pausa: 12:00 - ...');
+    await expect.poll(() => open.locator('.name-cell').innerText()).toBe('Bea <b>B</b>');
+    await expect.poll(() => open.locator('.time-cell').allInnerTexts()).toEqual(['09:30 N/A', '--:-- N/A']);
+    await expect.poll(() => page.locator('#telework-history-body > tr.pauses-row').nth(1).innerText()).toBe('Pausa: 12:00 - ...');
   });
 
   it('filters by employee, month and year, inactive employees included', async () => {
     const { page } = await openTelework();
-    expect(await page.locator('#filter-employee option').allInnerTexts()).toEqual(['Todos', 'Ana', 'Bea <b>B</b>', 'Carla']);
-    expect(await page.locator('#filter-year option').allInnerTexts()).toEqual(['Todos', '2025', '2024', '2023', '2022', '2021', '2020']);
+    await expect.poll(() => page.locator('#filter-employee option').allInnerTexts()).toEqual(['Todos', 'Ana', 'Bea <b>B</b>', 'Carla']);
+    await expect.poll(() => page.locator('#filter-year option').allInnerTexts()).toEqual(['Todos', '2025', '2024', '2023', '2022', '2021', '2020']);
     expect((await page.locator('#filter-month option').allInnerTexts()).slice(0, 3)).toEqual(['Todos', 'Enero', 'Febrero']);
 
     await page.selectOption('#filter-employee', 'Ana');
@@ -114,27 +114,27 @@ describe('remote-work history', () => {
   it('opens the map at the position of the pin, and reuses it with one marker for the next pin', async () => {
     const { page, tiles } = await openTelework();
     await page.locator('#telework-history-body > tr').nth(0).locator('.map-pin').first().click();
-    expect(await page.isVisible('#map-modal')).toBe(true);
-    expect(await page.textContent('#map-title')).toBe('Entrada: Ana');
-    expect(await page.textContent('#map-details')).toBe('Entrada a las 09:00 • Coordenadas: 40.4168, -3.7038');
+    await expect.poll(() => page.isVisible('#map-modal')).toBe(true);
+    await expect.poll(() => page.textContent('#map-title')).toBe('Entrada: Ana');
+    await expect.poll(() => page.textContent('#map-details')).toBe('Entrada a las 09:00 • Coordenadas: 40.4168, -3.7038');
     await page.locator('.leaflet-popup-content').waitFor();
-    expect(await page.locator('.leaflet-popup-content').innerText()).toBe('Entrada: Ana\n09:00');
+    await expect.poll(() => page.locator('.leaflet-popup-content').innerText()).toBe('Entrada: Ana\n09:00');
     await expect.poll(() => tiles).toContain(tileOf(40.4168, -3.7038, 15));
-    expect(await page.locator('.leaflet-control-attribution').innerText()).toContain('© OpenStreetMap');
+    await expect.poll(() => page.locator('.leaflet-control-attribution').innerText()).toContain('© OpenStreetMap');
 
     await page.click('.tw-map-close');
-    expect(await page.isVisible('#map-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#map-modal')).toBe(false);
     await page.locator('#telework-history-body > tr.pauses-row .map-pin').nth(1).click();
-    expect(await page.textContent('#map-title')).toBe('Fin Pausa: Café: Ana');
+    await expect.poll(() => page.textContent('#map-title')).toBe('Fin Pausa: Café: Ana');
     await page.locator('.leaflet-popup-content', { hasText: '11:15' }).waitFor();
-    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
-    expect(await page.locator('.leaflet-container').count()).toBe(1);
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(1);
+    await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
   });
 
   it('shows the failure row when the history cannot be read', async () => {
     const { page } = await openTelework((page) => page.route('**/api/history*', (route) => route.fulfill({ status: 500, json: { error: 'x' } })));
     expect(await visibleRows(page)).toEqual(['Error al cargar el historial.']);
-    expect(await page.locator('.message-error').count()).toBe(1);
+    await expect.poll(() => page.locator('.message-error').count()).toBe(1);
   });
 });
 
@@ -242,16 +242,16 @@ describe('mandatory position switch', () => {
 
   it('saves the switch into the public settings', async () => {
     const { page } = await openTelework();
-    expect(await page.isChecked('#toggle-mandatory-geo')).toBe(false);
+    await expect.poll(() => page.isChecked('#toggle-mandatory-geo')).toBe(false);
     await page.locator('#toggle-mandatory-geo').click();
     await page.locator('#save-status', { hasText: '✓ Cambios guardados' }).waitFor();
     expect(await publicSwitch()).toBe(true);
-    expect(await page.isDisabled('#toggle-mandatory-geo')).toBe(true);
+    await expect.poll(() => page.isDisabled('#toggle-mandatory-geo')).toBe(true);
     await expect.poll(() => page.isEnabled('#toggle-mandatory-geo'), { timeout: 5000 }).toBe(true);
-    expect(await page.textContent('#save-status')).toBe('');
+    await expect.poll(() => page.textContent('#save-status')).toBe('');
 
     const reopened = await openTelework();
-    expect(await reopened.page.isChecked('#toggle-mandatory-geo')).toBe(true);
+    await expect.poll(() => reopened.page.isChecked('#toggle-mandatory-geo')).toBe(true);
   });
 
   it('puts the switch back when the save is refused', async () => {
@@ -261,7 +261,7 @@ describe('mandatory position switch', () => {
     );
     await page.locator('#toggle-mandatory-geo').click();
     await page.locator('#save-status', { hasText: '✕ Error al guardar' }).waitFor();
-    expect(await page.isChecked('#toggle-mandatory-geo')).toBe(false);
+    await expect.poll(() => page.isChecked('#toggle-mandatory-geo')).toBe(false);
     expect(await publicSwitch()).toBe(false);
   });
 });

@@ -61,11 +61,11 @@ describe('the action chooser', () => {
     await openChooserByPin(page);
     await page.click('#btn-qr-pause');
     await page.locator('#pause-reason-modal').waitFor();
-    expect(await page.locator('#pause-reasons-container button').allInnerTexts()).toEqual(['Comida', 'Café']);
+    await expect.poll(() => page.locator('#pause-reasons-container button').allInnerTexts()).toEqual(['Comida', 'Café']);
     await page.click('#pause-reasons-container button:has-text("Café")');
 
     await waitForText(page, '#status-text', '¡Pausa Iniciada!');
-    expect(await bodyClass(page)).toContain('flash-success');
+    await expect.poll(() => bodyClass(page)).toContain('flash-success');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/pause', { employeeName: 'Ana', password: '1234', reason: 'Café', isQr: true }],
     ]);
@@ -82,7 +82,7 @@ describe('the action chooser', () => {
       pauses: [{ attendance_id: 1, startTime: '2025-03-12T08:30:00.000Z', endTime: null, reason: 'Comida' }],
     });
     await openChooserByPin(page);
-    expect([await page.locator('#btn-qr-pause').isVisible(), await page.locator('#btn-qr-resume').isVisible()]).toEqual([false, true]);
+    await expect.poll(async () => [await page.locator('#btn-qr-pause').isVisible(), await page.locator('#btn-qr-resume').isVisible()]).toEqual([false, true]);
     await page.click('#btn-qr-resume');
     await waitForText(page, '#status-text', '¡Trabajo Reanudado!');
     expect(writes(calls).map((call) => call.body)).toEqual([{ employeeName: 'Ana', password: '1234', reason: '', isQr: true }]);
@@ -106,7 +106,7 @@ describe('the action chooser', () => {
     await openChooserByPin(page);
     await page.click('#btn-qr-clock-out');
     await waitForText(page, '#status-text', '¡Salida Registrada!');
-    expect(await bodyClass(page)).toContain('flash-finish');
+    await expect.poll(() => bodyClass(page)).toContain('flash-finish');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/rizid-out', { employeeName: 'Ana', password: '1234', isQr: true }],
     ]);
@@ -117,10 +117,10 @@ describe('the action chooser', () => {
   it('shows an empty catalogue without buttons; cancel frees the controls and sends nothing', async () => {
     const { page, calls } = await open({ attendance: [ANA_WORKING], pause_reasons: [] });
     await openChooserByPin(page);
-    expect(await page.locator('#btn-out').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('#btn-out').isDisabled()).toBe(true);
     await page.click('#btn-qr-pause');
     await waitForText(page, '#pause-reasons-container', 'No hay motivos definidos');
-    expect(await page.locator('#pause-reason-modal button').allInnerTexts()).toEqual(['Cancelar']);
+    await expect.poll(() => page.locator('#pause-reason-modal button').allInnerTexts()).toEqual(['Cancelar']);
     await page.click('#btn-pause-cancel');
     await page.locator('#pause-reason-modal').waitFor({ state: 'hidden' });
     await page.locator('#btn-out:enabled').waitFor();
@@ -148,9 +148,9 @@ describe('clocking by QR code', () => {
     await scan(page, accessCode(ANA_CODE, SECRET));
 
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
-    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
-    expect(await bodyClass(page)).toContain('flash-success');
-    expect(await page.inputValue('#employee-select')).toBe('Ana');
+    await expect.poll(() => page.locator('#scanner-modal').isVisible()).toBe(false);
+    await expect.poll(() => bodyClass(page)).toContain('flash-success');
+    await expect.poll(() => page.inputValue('#employee-select')).toBe('Ana');
     expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
       ['/api/rizid-in', { employeeName: 'Ana', password: '1234', isQr: true }],
     ]);
@@ -161,7 +161,7 @@ describe('clocking by QR code', () => {
     await page.click('#btn-scan-qr');
     await scan(page, accessCode(ANA_CODE, SECRET));
     await page.locator('#qr-action-modal').waitFor();
-    expect(await textOf(page, '#qr-action-employee')).toBe('Ana');
+    await expect.poll(() => textOf(page, '#qr-action-employee')).toBe('Ana');
     await page.click('#btn-qr-clock-out');
     await waitForText(page, '#status-text', '¡Salida Registrada!');
     expect(writes(calls).map((call) => [call.path, call.body]).slice(1)).toEqual([
@@ -181,7 +181,7 @@ describe('clocking by QR code', () => {
     await waitForText(page, '#message', message);
     expect(writes(calls).map((call) => call.body)).toEqual(requests ? [{ employeeName: 'Ana', password: '', isQr: true }] : []);
     expect(await openRecord('Ana')).toBeUndefined();
-    expect(await page.locator('#btn-scan-qr').isDisabled()).toBe(false);
+    await expect.poll(() => page.locator('#btn-scan-qr').isDisabled()).toBe(false);
   });
 
   it('sends nothing for an employee on sick leave: the status box shows the block', async () => {
@@ -207,7 +207,7 @@ describe('clocking by QR code', () => {
     await scan(page, accessCode({ type: 'admin_login', username: 'Jefa', password: '0000' }, SECRET));
     await expect.poll(() => dialogs).toEqual(['Contraseña del QR incorrecta (¿Fue cambiada?)']);
     expect(page.url()).toMatch(/index\.html$/);
-    expect(await page.locator('.modal.active').count()).toBe(0);
+    await expect.poll(() => page.locator('.modal.active').count()).toBe(0);
   });
 });
 
@@ -217,12 +217,12 @@ describe('the camera', () => {
     await page.click('#btn-scan-qr');
     await expect.poll(async () => (await cameraState(page)).reading).toBe(true);
     expect((await cameraState(page)).starts).toEqual([{ facingMode: 'user', config: { fps: 10, qrbox: { width: 250, height: 250 } } }]);
-    expect(await page.locator('#reader').getAttribute('class')).toContain('scanner-mirrored');
+    await expect.poll(() => page.locator('#reader').getAttribute('class')).toContain('scanner-mirrored');
 
     await page.click('#btn-switch-camera');
     await page.clock.runFor(200);
     await expect.poll(async () => (await cameraState(page)).starts.map((start) => start.facingMode)).toEqual(['user', 'environment']);
-    expect(await page.locator('#reader').getAttribute('class')).not.toContain('scanner-mirrored');
+    await expect.poll(() => page.locator('#reader').getAttribute('class')).not.toContain('scanner-mirrored');
 
     await page.click('#btn-close-scanner');
     await page.locator('#scanner-modal').waitFor({ state: 'hidden' });
@@ -247,7 +247,7 @@ describe('a page without the QR library', () => {
     const { page, dialogs } = await open({}, (page) => page.route('**/js/html5-qrcode.js*', (route) => route.fulfill({ status: 404 })));
     await page.click('#btn-scan-qr');
     await expect.poll(() => dialogs).toEqual(['Error Crítico: No se cargó la librería de QR. Falta el archivo js/html5-qrcode.js.']);
-    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#scanner-modal').isVisible()).toBe(false);
   });
 });
 

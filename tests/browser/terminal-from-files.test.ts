@@ -49,7 +49,7 @@ describe('the terminal read from the application files', () => {
     const { page, sent, sessionToken, dialogs } = await openFromFiles(withSession ? () => harness.host.session('admin') : null);
     expect(await page.evaluate(() => location.protocol)).toBe('file:');
     await expect.poll(() => page.innerText('#company-name-header')).toBe('Talleres Norte');
-    expect(await page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Bea']);
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Bea']);
 
     await page.selectOption('#employee-select', 'Ana');
     await page.click('#btn-in');

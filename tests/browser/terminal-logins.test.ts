@@ -86,7 +86,7 @@ describe('the login dialog', () => {
     const { page, calls } = await open();
     await logIn(page, username, password);
     await waitForText(page, '#login-message', message);
-    expect(await page.getAttribute('#login-message', 'class')).toBe('message error');
+    await expect.poll(() => page.getAttribute('#login-message', 'class')).toBe('message error');
     expect(writes(calls)).toHaveLength(requests);
     expect(page.url()).toMatch(/index\.html$/);
     expect((await storage(page)).session).toEqual({});
@@ -109,9 +109,9 @@ describe('the login dialog', () => {
     await page.waitForSelector('body.i18n-ready');
     await page.clock.runFor(1000);
     await page.click('#btn-login-open');
-    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
-    expect(await page.isChecked('#login-remember')).toBe(true);
-    expect(await textOf(page, '#login-message')).toBe('');
+    await expect.poll(async () => [await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['ana', '']);
+    await expect.poll(() => page.isChecked('#login-remember')).toBe(true);
+    await expect.poll(() => textOf(page, '#login-message')).toBe('');
 
     await page.fill('#login-username', 'Dani');
     await page.fill('#login-password', '4444');
@@ -141,7 +141,7 @@ describe('codes read in the login dialog', () => {
     await page.click('#btn-login-open');
     await page.click('#btn-scan-login-qr');
     await page.locator('#login-modal').waitFor({ state: 'hidden' });
-    expect(await textOf(page, '#scanner-message')).toBe('Escanear QR');
+    await expect.poll(() => textOf(page, '#scanner-message')).toBe('Escanear QR');
     await scan(page, accessCode({ type: 'employee_login', id: 4, name: 'Dani', password: '4444' }, SECRET));
     await page.waitForURL('**/personal_area.html');
     expect(writes(calls).find((call) => call.path === '/api/employee/login')?.body).toEqual({ username: 'Dani', password: '4444' });
@@ -153,7 +153,7 @@ describe('codes read in the login dialog', () => {
     await page.click('#btn-scan-login-qr');
     await scan(page, accessCode({ type: 'admin_login', password: '9876' }, SECRET));
     await page.locator('#login-modal').waitFor();
-    expect([await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['', '9876']);
+    await expect.poll(async () => [await page.inputValue('#login-username'), await page.inputValue('#login-password')]).toEqual(['', '9876']);
     expect(writes(calls)).toEqual([]);
   });
 
@@ -164,10 +164,10 @@ describe('codes read in the login dialog', () => {
     await expect.poll(async () => (await cameraState(page)).reading).toBe(true);
     await page.click('#btn-switch-camera');
     await expect.poll(async () => (await cameraState(page)).starts.map((start) => start.facingMode)).toEqual(['user', 'environment']);
-    expect(await page.locator('#login-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#login-modal').isVisible()).toBe(false);
     await page.click('#btn-close-scanner');
     await page.locator('#login-modal').waitFor();
-    expect(await page.locator('#scanner-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#scanner-modal').isVisible()).toBe(false);
   });
 });
 
@@ -187,7 +187,7 @@ describe('the inspection keypad', () => {
     await page.click('#btn-inspections');
     await submitPin(page, '1111');
     await waitForText(page, '#message', 'Credenciales de inspección inválidas');
-    expect(await page.locator('#password-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#password-modal').isVisible()).toBe(false);
   });
 
   it('logs the inspector in by the inspection code, with its user name', async () => {
@@ -230,7 +230,7 @@ describe('codes read inside the PIN keypad', () => {
     await scan(page, accessCode({ type: 'employee_login', id: 1, name: 'Ana López', password: '' }, SECRET));
     await page.locator('#password-modal').waitFor();
     expect(dialogs).toEqual(['QR no compatible con esta acción.']);
-    expect(await textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
+    await expect.poll(() => textOf(page, '#auth-title')).toBe('Contraseña para Entrar');
     expect(writes(calls)).toEqual([]);
   });
 });

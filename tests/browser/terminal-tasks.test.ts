@@ -64,9 +64,9 @@ describe('the reminder at clock-in', () => {
     const { page, calls } = await open();
     await clockInByPin(page, 'Ana', '1234');
     await page.locator('#task-reminder-modal').waitFor();
-    expect(await textOf(page, '#task-reminder-title')).toBe('Tareas asignadas para hoy');
-    expect(await page.locator('.task-name').allInnerTexts()).toEqual(['Inventario', 'Reunión', 'Pedido', 'Limpieza', 'Sin prioridad']);
-    expect(await page.locator('.task-priority').allInnerTexts()).toEqual([
+    await expect.poll(() => textOf(page, '#task-reminder-title')).toBe('Tareas asignadas para hoy');
+    await expect.poll(() => page.locator('.task-name').allInnerTexts()).toEqual(['Inventario', 'Reunión', 'Pedido', 'Limpieza', 'Sin prioridad']);
+    await expect.poll(() => page.locator('.task-priority').allInnerTexts()).toEqual([
       'Prioridad: Alta',
       'Prioridad: Alta',
       'Prioridad: Media',
@@ -75,8 +75,8 @@ describe('the reminder at clock-in', () => {
     ]);
     const colours = await page.locator('.task-priority-label').evaluateAll((labels) => labels.map((label) => getComputedStyle(label).color));
     expect(colours).toEqual(['rgb(239, 68, 68)', 'rgb(239, 68, 68)', 'rgb(249, 115, 22)', 'rgb(16, 185, 129)', 'rgb(16, 185, 129)']);
-    expect(await page.locator('.task-project-pill').allInnerTexts()).toEqual(['Almacén', 'Almacén', 'Almacén', 'Almacén', 'Sin proyecto']);
-    expect(await page.locator('#task-reminder-modal input[type=radio]').count()).toBe(0);
+    await expect.poll(() => page.locator('.task-project-pill').allInnerTexts()).toEqual(['Almacén', 'Almacén', 'Almacén', 'Almacén', 'Sin proyecto']);
+    await expect.poll(() => page.locator('#task-reminder-modal input[type=radio]').count()).toBe(0);
 
     expect(calls.find((call) => call.path === '/api/employee-day-tasks')?.search).toBe(`?date=${TODAY}&employeeId=1`);
     await expect.poll(() => marks(calls).length).toBe(8);
@@ -100,15 +100,15 @@ describe('the reminder at clock-in', () => {
     await clockInByPin(page, 'Ana', '1234');
     const task = card(page, 'Sin prioridad');
     await task.locator('.task-card-header').click();
-    expect(await task.locator('.task-card-body strong').innerText()).toBe('Observaciones:');
-    expect(await task.locator('.task-description').innerText()).toBe('<b>negrita</b> & más');
+    await expect.poll(() => task.locator('.task-card-body strong').innerText()).toBe('Observaciones:');
+    await expect.poll(() => task.locator('.task-description').innerText()).toBe('<b>negrita</b> & más');
     await card(page, 'Pedido').locator('.task-card-header').click();
-    expect(await card(page, 'Pedido').locator('.task-description').innerText()).toBe('Sin observaciones');
+    await expect.poll(() => card(page, 'Pedido').locator('.task-description').innerText()).toBe('Sin observaciones');
     await task.locator('.task-card-header').click();
-    expect(await task.locator('.task-card-body').isVisible()).toBe(false);
+    await expect.poll(() => task.locator('.task-card-body').isVisible()).toBe(false);
 
     await page.mouse.click(5, 5);
-    expect(await page.locator('#task-reminder-modal').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#task-reminder-modal').isVisible()).toBe(true);
     await page.click('#btn-task-reminder-ok');
     await page.locator('#task-reminder-modal').waitFor({ state: 'hidden' });
   });
@@ -119,7 +119,7 @@ describe('the reminder at clock-in', () => {
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
     await expect.poll(() => calls.some((call) => call.path === '/api/employee-day-tasks')).toBe(true);
     await page.clock.runFor(100);
-    expect(await page.locator('#task-reminder-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#task-reminder-modal').isVisible()).toBe(false);
     expect(marks(calls)).toEqual([]);
   });
 
@@ -162,7 +162,7 @@ describe('the report at clock-out', () => {
   it('opens each task on the employee’s own mark and saves every change at once', async () => {
     const { page, calls } = await open({ attendance: [ANA_WORKING] });
     await clockOut(page);
-    expect(await textOf(page, '#task-reminder-title')).toBe('Reporte de Tareas realizadas');
+    await expect.poll(() => textOf(page, '#task-reminder-title')).toBe('Reporte de Tareas realizadas');
     const completed = await page.locator('.task-card').evaluateAll((cards) =>
       cards.map((card) => (card.querySelector('input[value=completed]') as HTMLInputElement).checked),
     );
@@ -174,7 +174,7 @@ describe('the report at clock-out', () => {
       'POST /api/finish-task {"taskId":3,"employeeId":"1","completed":false}',
       'POST /api/finish-task {"taskId":1,"employeeId":"1","completed":true}',
     ]);
-    expect(await card(page, 'Inventario').locator('.task-card-body').isVisible()).toBe(false);
+    await expect.poll(() => card(page, 'Inventario').locator('.task-card-body').isVisible()).toBe(false);
     await expect.poll(() => taskRows().map((row) => row.completed_by_ids)).toEqual(['1', null, '', null, null, null]);
 
     await page.click('#btn-task-reminder-ok');
@@ -189,6 +189,6 @@ describe('the report at clock-out', () => {
     await clockOut(page);
     await choice(page, 'Pedido', 'Completada').check();
     await expect.poll(() => dialogs).toEqual(['Error al guardar estado: Tarea cerrada']);
-    expect(await choice(page, 'Pedido', 'Completada').isChecked()).toBe(true);
+    await expect.poll(() => choice(page, 'Pedido', 'Completada').isChecked()).toBe(true);
   });
 });

@@ -55,7 +55,7 @@ async function textOf(page: Page, selector: string): Promise<string> {
 
 async function waitForText(page: Page, selector: string, text: string): Promise<void> {
   await page.locator(selector).filter({ hasText: text }).waitFor();
-  expect(await textOf(page, selector)).toBe(text);
+  await expect.poll(() => textOf(page, selector)).toBe(text);
 }
 
 async function choose(page: Page, name: string): Promise<void> {
@@ -100,13 +100,13 @@ describe('the terminal in Arabic', () => {
         },
       },
     );
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
-    expect(await writingDirection(page)).toBe('rtl');
-    expect(await textLeftToRight(page.locator('#current-date'))).toBe('Wednesday,March12,2025');
-    expect(await textLeftToRight(page.locator('#digital-rizid'))).toMatch(/^10:00:0\d$/);
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => writingDirection(page)).toBe('rtl');
+    await expect.poll(() => textLeftToRight(page.locator('#current-date'))).toBe('Wednesday,March12,2025');
+    await expect.poll(() => textLeftToRight(page.locator('#digital-rizid'))).toMatch(/^10:00:0\d$/);
     const [, clockIn] = await historyRow(page, 'Ana');
     expect(clockIn).toBe('10:00:00');
-    expect(await overflowBeyondScreen(page)).toBe(0);
+    await expect.poll(() => overflowBeyondScreen(page)).toBe(0);
   });
 });
 
@@ -121,7 +121,7 @@ describe('clocking in by PIN', () => {
     await submitPin(page, '1234');
 
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
-    expect(await isDisabled(page, ['btn-in', 'btn-out', 'employee-select', 'btn-scan-qr'])).toEqual([true, true, true, true]);
+    await expect.poll(() => isDisabled(page, ['btn-in', 'btn-out', 'employee-select', 'btn-scan-qr'])).toEqual([true, true, true, true]);
     expect(posts).toEqual([{ url: '/api/rizid-in', body: { employeeName: 'Ana', password: '1234' } }]);
     const [name, clockIn, clockOut, duration] = await historyRow(page, 'Ana');
     expect(name).toContain('🏢 Presencial');
@@ -130,8 +130,8 @@ describe('clocking in by PIN', () => {
 
     await page.clock.runFor(5000);
     await waitForText(page, '#status-text', 'Esperando selección...');
-    expect(await page.inputValue('#employee-select')).toBe('');
-    expect(await isDisabled(page, ['btn-in', 'btn-out', 'employee-select'])).toEqual([false, true, false]);
+    await expect.poll(() => page.inputValue('#employee-select')).toBe('');
+    await expect.poll(() => isDisabled(page, ['btn-in', 'btn-out', 'employee-select'])).toEqual([false, true, false]);
   });
 
   it.each([
@@ -144,8 +144,8 @@ describe('clocking in by PIN', () => {
     await page.click('#btn-in');
     for (const key of keys) await page.click(`#password-modal [data-key="${key}"]`);
     if (message) await waitForText(page, '#message', message);
-    expect(await page.locator('#password-modal').isVisible()).toBe(keypadOpen);
-    expect(await page.inputValue('#employee-select')).toBe(chosen);
+    await expect.poll(() => page.locator('#password-modal').isVisible()).toBe(keypadOpen);
+    await expect.poll(() => page.inputValue('#employee-select')).toBe(chosen);
     expect(posts.length).toBe(posted);
     expect(await openRecordsOf('Ana')).toEqual([]);
   });
@@ -155,9 +155,9 @@ describe('clocking in by PIN', () => {
     await choose(page, 'Ana');
     await page.click('#btn-in');
     await typePin(page, '12345');
-    expect(await page.inputValue('#auth-password-input')).toBe('1234');
+    await expect.poll(() => page.inputValue('#auth-password-input')).toBe('1234');
     await page.click('#password-modal [data-key="clear"]');
-    expect(await page.inputValue('#auth-password-input')).toBe('');
+    await expect.poll(() => page.inputValue('#auth-password-input')).toBe('');
     await submitPin(page, '12345');
     await waitForText(page, '#status-text', '¡Entrada Registrada!');
     expect(posts.map((post) => post.body)).toEqual([{ employeeName: 'Ana', password: '1234' }]);
@@ -174,9 +174,9 @@ describe('clocking in by PIN', () => {
     await submitPin(page, '1234');
 
     await page.locator('#qr-action-modal').waitFor();
-    expect(await textOf(page, '#qr-action-employee')).toBe('Ana');
-    expect(await page.locator('#btn-qr-pause').isVisible()).toBe(true);
-    expect(await page.locator('#btn-qr-resume').isVisible()).toBe(false);
+    await expect.poll(() => textOf(page, '#qr-action-employee')).toBe('Ana');
+    await expect.poll(() => page.locator('#btn-qr-pause').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#btn-qr-resume').isVisible()).toBe(false);
     expect(posts).toEqual([]);
 
     await page.click('#btn-qr-cancel');
@@ -227,7 +227,7 @@ describe('employee list and status box', () => {
 
   it('marks today’s absences, lists the absent employees last and keeps the pause reasons', async () => {
     const { page } = await openTerminal({ ...absences, pause_reasons: [{ reason: 'Comida' }, { reason: 'Café' }] });
-    expect(await page.locator('#employee-select option').allInnerTexts()).toEqual([
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual([
       'Seleccione empleado...',
       'Ana',
       'Dani',
@@ -235,7 +235,7 @@ describe('employee list and status box', () => {
       'Bea (baja laboral)',
       'Carla (vacaciones)',
     ]);
-    expect(await page.locator('#employee-select option.employee-absent').allInnerTexts()).toEqual([
+    await expect.poll(() => page.locator('#employee-select option.employee-absent').allInnerTexts()).toEqual([
       'Bea (baja laboral)',
       'Carla (vacaciones)',
     ]);
@@ -260,7 +260,7 @@ describe('employee list and status box', () => {
     await choose(page, name);
     await waitForText(page, '#status-text', text);
     expect(await page.locator('#status-text').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(239, 68, 68)');
-    expect(await isDisabled(page, ['btn-in', 'btn-out', 'employee-select'])).toEqual([true, true, false]);
+    await expect.poll(() => isDisabled(page, ['btn-in', 'btn-out', 'employee-select'])).toEqual([true, true, false]);
   });
 
   it('shows a record left open yesterday as working today', async () => {
@@ -270,7 +270,7 @@ describe('employee list and status box', () => {
     expect((await historyRow(page, 'Ana')).slice(1, 4)).toEqual(['22:00:00', '-', '-']);
     await choose(page, 'Ana');
     await waitForText(page, '#status-text', 'Trabajando (Entrada: 22:00:00)');
-    expect(await isDisabled(page, ['btn-in', 'btn-out'])).toEqual([true, false]);
+    await expect.poll(() => isDisabled(page, ['btn-in', 'btn-out'])).toEqual([true, false]);
   });
 
   it('hides the controls that the channel’s permissions switch off', async () => {
@@ -281,9 +281,9 @@ describe('employee list and status box', () => {
         ),
     });
     await page.locator('#btn-in').waitFor({ state: 'hidden' });
-    expect(await page.locator('#history-container').isVisible()).toBe(false);
-    expect(await page.locator('#btn-out').isVisible()).toBe(true);
-    expect(await page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
+    await expect.poll(() => page.locator('#history-container').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#btn-out').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#employee-select option').allInnerTexts()).toEqual(['Seleccione empleado...', 'Ana', 'Dani', 'Zoe']);
   });
 
   it('asks for the employee list while the permissions are on their way, and still leaves the absent out', async () => {
@@ -307,8 +307,8 @@ describe('employee list and status box', () => {
 
   it('rewrites the date and drops yesterday’s absences at midnight', async () => {
     const { page } = await openTerminal(absences, { now: '2025-03-12T22:59:58.000Z' });
-    expect(await textOf(page, '#current-date')).toBe('Miércoles, 12 De Marzo De 2025');
-    expect(await page.locator('#employee-select option', { hasText: 'Carla' }).innerText()).toBe('Carla (vacaciones)');
+    await expect.poll(() => textOf(page, '#current-date')).toBe('Miércoles, 12 De Marzo De 2025');
+    await expect.poll(() => page.locator('#employee-select option', { hasText: 'Carla' }).innerText()).toBe('Carla (vacaciones)');
     await page.clock.runFor(3000);
     await waitForText(page, '#current-date', 'Jueves, 13 De Marzo De 2025');
     await page.locator('#employee-select option', { hasText: /^Carla$/ }).waitFor({ state: 'attached' });
@@ -333,19 +333,19 @@ describe("today's history", () => {
         { type: 'INFO', message: 'Copia completada', created_at: '2025-03-12T07:15:00.000Z' },
       ],
     });
-    expect(await historyRow(page, 'Bea')).toEqual(['Bea 🏢 Presencial', '8:00:00', '9:00:00', '0h 0m', 'Comida (120m)']);
-    expect(await historyRow(page, 'Carla')).toEqual(['Carla 🏢 Presencial', '9:00:00', '-', '-', '(Pausado: Café)']);
-    expect(await historyRow(page, 'Dani')).toEqual(['Dani 💻 Teletrabajo', '7:00:00', '9:30:00', '2h 25m', 'Pausa (5m)']);
+    await expect.poll(() => historyRow(page, 'Bea')).toEqual(['Bea 🏢 Presencial', '8:00:00', '9:00:00', '0h 0m', 'Comida (120m)']);
+    await expect.poll(() => historyRow(page, 'Carla')).toEqual(['Carla 🏢 Presencial', '9:00:00', '-', '-', '(Pausado: Café)']);
+    await expect.poll(() => historyRow(page, 'Dani')).toEqual(['Dani 💻 Teletrabajo', '7:00:00', '9:30:00', '2h 25m', 'Pausa (5m)']);
 
     const activity = page.locator('#history-body tr.activity-row');
     const entries = await activity.evaluateAll((rows) =>
       rows.map((row) => [...row.querySelectorAll('span')].map((span) => span.textContent).join('|')),
     );
     expect(entries.sort()).toEqual(['⚠️|<b>Disco</b> lleno|09:05', '✅|Copia completada|08:15']);
-    expect(await page.locator('#history-body tr').nth(2).getAttribute('class')).toBeNull();
-    expect(await page.locator('#history-body .activity-error .activity-message').innerText()).toBe('<b>Disco</b> lleno');
+    await expect.poll(() => page.locator('#history-body tr').nth(2).getAttribute('class')).toBeNull();
+    await expect.poll(() => page.locator('#history-body .activity-error .activity-message').innerText()).toBe('<b>Disco</b> lleno');
     // Records newest first.
-    expect(await page.locator('#history-body .history-name').allInnerTexts()).toEqual(['Carla', 'Bea', 'Dani']);
+    await expect.poll(() => page.locator('#history-body .history-name').allInnerTexts()).toEqual(['Carla', 'Bea', 'Dani']);
   });
 
   it('polls every 20 s only while the page is visible', async () => {
@@ -389,8 +389,8 @@ describe('the lock, the message line and the flash', () => {
     await page.clock.runFor(10_000);
     await waitForText(page, '#message', 'Error: Tiempo de espera agotado');
     await page.locator('#btn-in:enabled').waitFor();
-    expect(await textOf(page, '#status-text')).toBe('No está trabajando');
-    expect(await isDisabled(page, ['employee-select', 'btn-out'])).toEqual([false, true]);
+    await expect.poll(() => textOf(page, '#status-text')).toBe('No está trabajando');
+    await expect.poll(() => isDisabled(page, ['employee-select', 'btn-out'])).toEqual([false, true]);
   });
 
   it('stays quiet for a slow answer that does arrive', async () => {
@@ -414,7 +414,7 @@ describe('the lock, the message line and the flash', () => {
 
     await page.clock.runFor(8000);
     await waitForText(page, '#status-text', 'Esperando selección...');
-    expect(await textOf(page, '#message')).toBe('');
+    await expect.poll(() => textOf(page, '#message')).toBe('');
   });
 
   it('gives a newer message its full time on the message line', async () => {
@@ -423,9 +423,9 @@ describe('the lock, the message line and the flash', () => {
     await page.clock.runFor(3000);
     await page.click('#btn-in');
     await page.clock.runFor(4000);
-    expect(await textOf(page, '#message')).toBe('Por favor, selecciona tu nombre');
+    await expect.poll(() => textOf(page, '#message')).toBe('Por favor, selecciona tu nombre');
     await page.clock.runFor(1000);
-    expect(await textOf(page, '#message')).toBe('');
+    await expect.poll(() => textOf(page, '#message')).toBe('');
   });
 
   it.each([

@@ -51,23 +51,23 @@ const rowTexts = (page: Page) => page.locator('#report-body tr').evaluateAll((ro
 describe('the pending-vacation report page', () => {
   it('shows the year, the rows with their badges as text, and removes the cover', async () => {
     const { page } = await openReport('?year=2025');
-    expect(await page.textContent('#year-display')).toBe('2025');
-    expect(await page.textContent('#company-name-header')).toBe('Talleres Norte');
+    await expect.poll(() => page.textContent('#year-display')).toBe('2025');
+    await expect.poll(() => page.textContent('#company-name-header')).toBe('Talleres Norte');
     expect(await rowTexts(page)).toEqual([
       ['Ana <b>López</b>', '🏖️ 12 días', 'Boda: 15Mudanza: 0'],
       ['Bea', 'Agotado', '-'],
     ]);
-    expect(await page.locator('#report-body .badge-custom').count()).toBe(2);
-    expect(await page.locator('#report-body b').count()).toBe(0);
-    expect(await page.locator('#report-table th').allTextContents()).toEqual(['Empleado', 'Vacaciones Estándar', 'Motivos Personalizados (Pendientes)']);
-    expect(await page.isVisible('#report-table thead')).toBe(true);
+    await expect.poll(() => page.locator('#report-body .badge-custom').count()).toBe(2);
+    await expect.poll(() => page.locator('#report-body b').count()).toBe(0);
+    await expect.poll(() => page.locator('#report-table th').allTextContents()).toEqual(['Empleado', 'Vacaciones Estándar', 'Motivos Personalizados (Pendientes)']);
+    await expect.poll(() => page.isVisible('#report-table thead')).toBe(true);
     await page.clock.runFor(2100);
     await expect.poll(() => page.locator('#loader').count()).toBe(0);
   });
 
   it('turns each row into a card with the labels above the values on a phone', async () => {
     const { page } = await openReport('?year=2025', { phone: true });
-    expect(await page.isVisible('#report-table thead')).toBe(false);
+    await expect.poll(() => page.isVisible('#report-table thead')).toBe(false);
     const label = await page.locator('#report-body td').nth(1).evaluate((cell) => getComputedStyle(cell, '::before').content);
     expect(label).toBe('"Vacaciones Estándar"');
     expect(await page.locator('#report-body tr').first().evaluate((row) => getComputedStyle(row).display)).toBe('block');
@@ -75,9 +75,9 @@ describe('the pending-vacation report page', () => {
 
   it('reports the current year without a year, and answers the empty list on both buttons', async () => {
     const { page, dialogs } = await openReport('', { rows: { body: [] } });
-    expect(await page.textContent('#year-display')).toBe('2026');
-    expect(await page.isVisible('#report-empty')).toBe(true);
-    expect(await page.isVisible('#report-table')).toBe(false);
+    await expect.poll(() => page.textContent('#year-display')).toBe('2026');
+    await expect.poll(() => page.isVisible('#report-empty')).toBe(true);
+    await expect.poll(() => page.isVisible('#report-table')).toBe(false);
     await page.click('#btn-report-download');
     await page.click('#btn-report-email');
     await expect.poll(() => dialogs).toEqual(['No hay datos para generar el informe.', 'No hay datos para generar el informe.']);
@@ -88,7 +88,7 @@ describe('the pending-vacation report page', () => {
       await context.route('**/api/vacation-report?*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }));
     });
     await page.locator('#report-error').waitFor();
-    expect(await page.textContent('#report-error')).toBe('Error cargando datos.');
+    await expect.poll(() => page.textContent('#report-error')).toBe('Error cargando datos.');
     await page.click('#btn-report-download');
     await expect.poll(() => dialogs).toEqual(['No hay datos para generar el informe.']);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserHarness } from '../support/browser.ts';
 import { ABSENCE_EMPLOYEES, PROJECT_ROWS, openAbsencePage, optionTexts, pillTexts, type AbsenceUser } from '../support/absence-pages.ts';
+import { textLeftToRight } from '../support/reading-order.ts';
 
 const NOW = '2026-03-02T10:00:00+01:00';
 const harness = useBrowserHarness();
@@ -32,19 +33,19 @@ describe('the vacation page', () => {
   it.each<[AbsenceUser]>([['admin'], ['manager']])('opens the full view for %s with one pill per employee and year', async (who) => {
     const { page } = await openAbsencePage(harness, '/vacations.html', who, NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual([
+    await expect.poll(() => pillTexts(page)).toEqual([
       'Bea | 2026: 1 días pendientes',
       'Carlos | 2025: 1 días pendientes',
       'Carlos | 2026: 2 días pendientes',
       '<b>Eva</b> | 2026: 1 días pendientes',
     ]);
-    expect(await page.locator('.pill-name b').count()).toBe(0);
-    expect(await page.textContent('#pending-count-badge')).toBe('4');
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos (Vista Global)', ...ABSENCE_EMPLOYEES.map((e) => e.name)]);
-    expect(await optionTexts(page, '#project-filter')).toEqual(['Todos los proyectos', 'Obra', 'Taller']);
-    expect(await optionTexts(page, '#year-select')).toEqual(['2025', '2026', '2027', '2028']);
+    await expect.poll(() => page.locator('.pill-name b').count()).toBe(0);
+    await expect.poll(() => page.textContent('#pending-count-badge')).toBe('4');
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos (Vista Global)', ...ABSENCE_EMPLOYEES.map((e) => e.name)]);
+    await expect.poll(() => optionTexts(page, '#project-filter')).toEqual(['Todos los proyectos', 'Obra', 'Taller']);
+    await expect.poll(() => optionTexts(page, '#year-select')).toEqual(['2025', '2026', '2027', '2028']);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 6 | Con Días Pendientes: 6');
-    expect(await page.isVisible('#btn-view-report')).toBe(true);
+    await expect.poll(() => page.isVisible('#btn-view-report')).toBe(true);
   });
 
   it("approves all of an employee's pending days, of both years, from one pill", async () => {
@@ -78,7 +79,7 @@ describe('the vacation page', () => {
     const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
     await pill(page, '2025').click();
     await expect.poll(() => page.inputValue('#year-select')).toBe('2025');
-    expect(await page.inputValue('#employee-select')).toBe('3');
+    await expect.poll(() => page.inputValue('#employee-select')).toBe('3');
     await expect.poll(() => pill(page, '2025').getAttribute('class')).toBe('pending-pill selected');
     await pill(page, '2025').click();
     await expect.poll(() => pill(page, '2025').getAttribute('class')).toBe('pending-pill');
@@ -87,10 +88,10 @@ describe('the vacation page', () => {
   it("narrows a project manager's page to his project's members, without the report button", async () => {
     const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'projectManager', NOW);
     await page.locator('.pending-pill').first().waitFor();
-    expect(await pillTexts(page)).toEqual(['Carlos | 2025: 1 días pendientes', 'Carlos | 2026: 2 días pendientes']);
-    expect(await optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
-    expect(await optionTexts(page, '#project-filter')).toEqual(['Obra']);
-    expect(await page.isVisible('#btn-view-report')).toBe(false);
+    await expect.poll(() => pillTexts(page)).toEqual(['Carlos | 2025: 1 días pendientes', 'Carlos | 2026: 2 días pendientes']);
+    await expect.poll(() => optionTexts(page, '#employee-select')).toEqual(['Todos mis empleados', 'Carlos', 'Dani']);
+    await expect.poll(() => optionTexts(page, '#project-filter')).toEqual(['Obra']);
+    await expect.poll(() => page.isVisible('#btn-view-report')).toBe(false);
     await expect.poll(() => page.textContent('#global-summary-text')).toBe('Total Empleados: 2 | Con Días Pendientes: 2');
 
     await pill(page, '2026').locator('.pill-approve').click();
@@ -122,12 +123,12 @@ describe('the vacation calendar', () => {
     db().prepare('UPDATE employees SET vacationDays = 2 WHERE id = 4').run();
     const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
     await focus(page, '4', 'Dani: Total 1 / 2 días usados.');
-    expect(await page.getAttribute('#calendar-view .day-cell[data-date="2026-04-01"]', 'title')).toBe('Vacaciones');
+    await expect.poll(() => page.getAttribute('#calendar-view .day-cell[data-date="2026-04-01"]', 'title')).toBe('Vacaciones');
 
     await page.click('#btn-add-vacations');
-    expect(await page.textContent('#btn-text')).toBe('Cerrar Edición');
-    expect(await page.isVisible('#add-mode-indicator')).toBe(true);
-    expect(await page.isDisabled('#employee-select')).toBe(true);
+    await expect.poll(() => page.textContent('#btn-text')).toBe('Cerrar Edición');
+    await expect.poll(() => page.isVisible('#add-mode-indicator')).toBe(true);
+    await expect.poll(() => page.isDisabled('#employee-select')).toBe(true);
     await day(page, '2026-04-02').click();
     await expect.poll(() => page.textContent('#stats-bar')).toBe('Dani: Total 2 / 2 días usados.');
     await day(page, '2026-04-03').click();
@@ -139,11 +140,22 @@ describe('the vacation calendar', () => {
     await day(page, '2026-04-01').click();
     await expect.poll(() => daysOf(4)).toEqual([]);
     await expect.poll(() => page.textContent('#stats-bar')).toBe('Dani: Total 0 / 2 días usados.');
-    expect(await day(page, '2026-04-01').getAttribute('class')).toBe('day-cell');
+    await expect.poll(() => day(page, '2026-04-01').getAttribute('class')).toBe('day-cell');
 
     await page.click('#btn-add-vacations');
-    expect(await page.isDisabled('#employee-select')).toBe(false);
-    expect(await page.isVisible('#add-mode-indicator')).toBe(false);
+    await expect.poll(() => page.isDisabled('#employee-select')).toBe(false);
+    await expect.poll(() => page.isVisible('#add-mode-indicator')).toBe(false);
+  });
+
+  it("draws a project manager's own day, added in edit mode, as the request the host stored", async () => {
+    db().prepare('INSERT INTO sys_work_group_employees (group_id, employee_id) VALUES (1, 2)').run();
+    const { page, dialogs } = await openAbsencePage(harness, '/vacations.html', 'projectManager', NOW);
+    await focus(page, '2', 'Bea: Total 1 / 30 días usados.');
+    await page.click('#btn-add-vacations');
+    await day(page, '2026-04-02').click();
+    await expect.poll(() => dialogs).toEqual(['Tu propio día queda como solicitud pendiente: lo aprueba un responsable.']);
+    await expect.poll(() => day(page, '2026-04-02').getAttribute('title')).toBe('Vacaciones (Pendiente)');
+    expect(db().prepare("SELECT status FROM vacations WHERE employeeId = 2 AND date = '2026-04-02'").pluck().get()).toBe(0);
   });
 
   it('adds a type, fills it to its limit, and deletes it with its days', async () => {
@@ -156,17 +168,17 @@ describe('the vacation calendar', () => {
     await page.fill('#new-type-limit', '1.5');
     await page.click('#btn-save-type');
     await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', 'Boda (0/1)×', '📥 Vacaciones Pendientes (2025) (30)']);
-    expect(await page.isVisible('#add-type-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#add-type-modal')).toBe(false);
 
     // Outside edit mode the chips only inform.
     await page.locator('.type-chip.custom').click({ force: true });
-    expect(await page.getAttribute('.type-chip.custom', 'class')).toBe('type-chip custom');
+    await expect.poll(() => page.getAttribute('.type-chip.custom', 'class')).toBe('type-chip custom');
     await page.click('#btn-add-vacations');
     await page.locator('.type-chip.custom').click();
     await expect.poll(() => page.getAttribute('.type-chip.custom', 'class')).toBe('type-chip custom selected');
     await day(page, '2026-05-04').click();
     await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', 'Boda (1/1)×', '📥 Vacaciones Pendientes (2025) (30)']);
-    expect(await page.textContent('#stats-bar')).toBe('Ana: Total 1 / 31 días usados.');
+    await expect.poll(() => page.textContent('#stats-bar')).toBe('Ana: Total 1 / 31 días usados.');
     await day(page, '2026-05-05').click();
     await expect.poll(() => dialogs.at(-1)).toBe('Has alcanzado el límite de 1 días para "Boda".');
     const typeId = db().prepare("SELECT id FROM vacation_types WHERE name = 'Boda'").pluck().get();
@@ -176,8 +188,8 @@ describe('the vacation calendar', () => {
     await expect.poll(() => daysOf(1)).toEqual([]);
     expect(dialogs.at(-1)).toBe('¿Eliminar motivo "Boda"? Se borrarán todas las vacaciones asociadas.');
     await expect.poll(() => chipTexts(page)).toEqual(['Vacaciones (0/30)', '📥 Vacaciones Pendientes (2025) (30)']);
-    expect(await page.textContent('#btn-text')).toBe('Editar Vacaciones');
-    expect(await page.isDisabled('#employee-select')).toBe(false);
+    await expect.poll(() => page.textContent('#btn-text')).toBe('Editar Vacaciones');
+    await expect.poll(() => page.isDisabled('#employee-select')).toBe(false);
   });
 
   it("offers last year's remaining standard days and imports them as a type", async () => {
@@ -194,7 +206,7 @@ describe('the vacation calendar', () => {
     expect(db().prepare('SELECT employeeId, name, daysLimit, year FROM vacation_types').all()).toEqual([
       { employeeId: 1, name: 'Vacaciones Pendientes (2025)', daysLimit: 2, year: 2026 },
     ]);
-    expect(await page.textContent('#stats-bar')).toBe('Ana: Total 0 / 24 días usados.');
+    await expect.poll(() => page.textContent('#stats-bar')).toBe('Ana: Total 0 / 24 días usados.');
   });
 
   it('shows who is absent on a day of the global view, pending and sick ones marked', async () => {
@@ -202,16 +214,39 @@ describe('the vacation calendar', () => {
     const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
     await page.locator('.pending-pill').first().waitFor();
     await expect.poll(() => day(page, '2026-03-10').getAttribute('title')).toBe('Carlos\n[POSIBLE BAJA] Dani');
-    expect(await day(page, '2026-03-02').getAttribute('title')).toBe('[BAJA] Dani');
-    expect(await day(page, '2026-03-18').getAttribute('title')).toBeNull();
+    await expect.poll(() => day(page, '2026-03-02').getAttribute('title')).toBe('[BAJA] Dani');
+    await expect.poll(() => day(page, '2026-03-18').getAttribute('title')).toBeNull();
     await day(page, '2026-03-10').click();
-    expect(await page.textContent('#modal-date-title')).toBe('Detalles del Día: 2026-03-10');
-    expect(await page.locator('#day-detail-content .detail-row').allInnerTexts()).toEqual(['Carlos PENDIENTE\nVacaciones', 'Dani\n[POSIBLE BAJA]']);
+    await expect.poll(() => page.textContent('#modal-date-title')).toBe('Detalles del Día: 2026-03-10');
+    await expect.poll(() => page.locator('#day-detail-content .detail-row').allInnerTexts()).toEqual(['Carlos PENDIENTE\nVacaciones', 'Dani\n[POSIBLE BAJA]']);
     await page.click('#day-detail-modal .modal-buttons button');
-    expect(await page.isVisible('#day-detail-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#day-detail-modal')).toBe(false);
     // An empty day opens nothing.
     await day(page, '2026-07-07').click();
-    expect(await page.isVisible('#day-detail-modal')).toBe(false);
+    await expect.poll(() => page.isVisible('#day-detail-modal')).toBe(false);
+  });
+
+  it.each<[string, (page: Page) => Promise<void>, string, RegExp]>([
+    ['the company name in the header', async () => undefined, '#company-name-header', /^TalleresNorteS\.L\.$/],
+    ["the day dialog's date", (page) => day(page, '2026-04-01').click(), '#modal-date-title', /^2026-04-01/],
+  ])('keeps %s in its own order on an Arabic page', async (_label, act, selector, leftToRight) => {
+    await harness.host.seed({ settings: { companyName: 'Talleres Norte S.L.' } });
+    const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW, async (context) => {
+      await context.addInitScript(() => localStorage.setItem('appLang', 'ar'));
+    });
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
+    await page.locator('.month-card').first().waitFor();
+    await act(page);
+    await expect.poll(() => textLeftToRight(page.locator(selector))).toMatch(leftToRight);
+  });
+
+  it('puts one filter a row on a phone, each select as wide as the row', async () => {
+    const { page } = await openAbsencePage(harness, '/vacations.html', 'admin', NOW);
+    await page.setViewportSize({ width: 390, height: 900 });
+    const fields = page.locator('.controls-grid > .filter-field');
+    await expect.poll(() => fields.evaluateAll((list) => new Set(list.map((field) => Math.round(field.getBoundingClientRect().top))).size)).toBe(4);
+    const widths = await fields.evaluateAll((list) => list.map((field) => Math.round(field.querySelector('select, input')!.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
   });
 
   it.each<[string, number, number]>([

@@ -42,20 +42,20 @@ async function drawnPayload(opened: AdminPage): Promise<string> {
 describe('the inspection access dialog', () => {
   it('opens without a code or a download while no key is stored', async () => {
     const opened = await openDialog();
-    expect(await opened.page.inputValue('#inspection-key')).toBe('');
-    expect(await opened.page.locator('#inspection-qr-container').isHidden()).toBe(true);
-    expect(await opened.page.locator('#btn-download-inspection-qr').isVisible()).toBe(false);
+    await expect.poll(() => opened.page.inputValue('#inspection-key')).toBe('');
+    await expect.poll(() => opened.page.locator('#inspection-qr-container').isHidden()).toBe(true);
+    await expect.poll(() => opened.page.locator('#btn-download-inspection-qr').isVisible()).toBe(false);
   });
 
   it('keeps only four digits, saves the user name trimmed and draws the inspection_login code', async () => {
     const opened = await openDialog();
     await fill(opened, '12ab345', '  inspector  ');
-    expect(await opened.page.inputValue('#inspection-key')).toBe('1234');
+    await expect.poll(() => opened.page.inputValue('#inspection-key')).toBe('1234');
     await opened.page.click('#btn-save-inspection');
     await expect.poll(() => opened.dialogs).toEqual(['Configuración de inspecciones guardada.']);
     expect(await storedSettings()).toMatchObject({ inspectionKey: '1234', inspectionUsername: 'inspector' });
     expect(await drawnPayload(opened)).toBe('{"type":"inspection_login","password":"1234","username":"inspector"}');
-    expect(await opened.page.locator('#inspection-config-modal.active').isVisible()).toBe(true);
+    await expect.poll(() => opened.page.locator('#inspection-config-modal.active').isVisible()).toBe(true);
   });
 
   it('accepts a key of one digit and leaves the user name out of the code when there is none', async () => {
@@ -69,8 +69,8 @@ describe('the inspection access dialog', () => {
   it('refuses an empty key and stores nothing', async () => {
     await harness.host.seed({ settings: { inspectionKey: '4321', inspectionUsername: 'inspector' } });
     const opened = await openDialog();
-    expect(await opened.page.inputValue('#inspection-key')).toBe('4321');
-    expect(await opened.page.inputValue('#inspection-user')).toBe('inspector');
+    await expect.poll(() => opened.page.inputValue('#inspection-key')).toBe('4321');
+    await expect.poll(() => opened.page.inputValue('#inspection-user')).toBe('inspector');
     expect(await drawnPayload(opened)).toBe('{"type":"inspection_login","password":"4321","username":"inspector"}');
     await opened.page.fill('#inspection-key', '');
     await opened.page.click('#btn-save-inspection');
@@ -86,7 +86,7 @@ describe('the inspection access dialog', () => {
     await fill(opened, '1234', '');
     await opened.page.click('#btn-save-inspection');
     await expect.poll(() => opened.dialogs).toEqual(['Error al guardar la configuración.']);
-    expect(await opened.page.locator('#inspection-qr-container').isHidden()).toBe(true);
+    await expect.poll(() => opened.page.locator('#inspection-qr-container').isHidden()).toBe(true);
   });
 
   it('saves before the sheet, which carries the user as typed and the code as drawn', async () => {

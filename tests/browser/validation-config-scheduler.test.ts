@@ -59,11 +59,11 @@ describe('the scheduler card', () => {
   it('shows the defaults without a stored configuration', async () => {
     const opened = await openValidationConfig(harness, { now: NOW });
     await expect.poll(() => opened.page.textContent('#scheduler-status-msg')).toBe('No hay ejecuciones automáticas recientes.');
-    expect(await opened.page.isChecked('#scheduler-switch')).toBe(false);
-    expect(await opened.page.isVisible('#scheduler-settings')).toBe(false);
-    expect(await opened.page.inputValue('#scheduler-day')).toBe('1');
-    expect(await opened.page.inputValue('#scheduler-time')).toBe('00:00');
-    expect(await opened.page.locator('#scheduler-day option').last().textContent()).toBe('Último día del mes');
+    await expect.poll(() => opened.page.isChecked('#scheduler-switch')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#scheduler-settings')).toBe(false);
+    await expect.poll(() => opened.page.inputValue('#scheduler-day')).toBe('1');
+    await expect.poll(() => opened.page.inputValue('#scheduler-time')).toBe('00:00');
+    await expect.poll(() => opened.page.locator('#scheduler-day option').last().textContent()).toBe('Último día del mes');
   });
 
   it('saves two quick changes once, keeping the last run and dropping empty rows', async () => {
@@ -73,7 +73,7 @@ describe('the scheduler card', () => {
     const opened = await openValidationConfig(harness, { now: NOW });
     const posts = schedulerPosts(opened);
     await expect.poll(() => opened.page.textContent('#scheduler-status-msg')).toContain('Se han generado 4 informes');
-    expect(await opened.page.inputValue('#email-recipients-list input')).toBe('boss@example.com');
+    await expect.poll(() => opened.page.inputValue('#email-recipients-list input')).toBe('boss@example.com');
     await opened.page.click('#btn-add-email-row');
     await opened.page.selectOption('#scheduler-day', 'last');
     await opened.page.waitForTimeout(300);
@@ -97,10 +97,34 @@ describe('the scheduler card', () => {
     await harness.host.seed({ settings: { ...settings, scheduler_config: { active: true, autoEmailActive: true } } });
     const opened = await openValidationConfig(harness, { now: NOW });
     await expect.poll(() => opened.page.isChecked('#email-auto-switch')).toBe(true);
-    expect(await opened.page.isDisabled('#btn-add-email-row')).toBe(!open);
-    expect(await opened.page.isDisabled('#email-auto-switch')).toBe(!open);
-    expect(await opened.page.isVisible('#smtp-warning')).toBe(!open);
-    expect(await opened.page.isDisabled('#email-send-to-employees')).toBe(false);
+    await expect.poll(() => opened.page.isDisabled('#btn-add-email-row')).toBe(!open);
+    await expect.poll(() => opened.page.isDisabled('#email-auto-switch')).toBe(!open);
+    await expect.poll(() => opened.page.isVisible('#smtp-warning')).toBe(!open);
+    await expect.poll(() => opened.page.isDisabled('#email-send-to-employees')).toBe(false);
+  });
+
+  it.each([
+    ['a save the host stored', 200, true],
+    ['a save the host refused', 500, false],
+  ])('shows the save indicator only after %s', async (_label, status, shown) => {
+    await harness.host.seed({ settings: { scheduler_config: { active: true, day: '5', time: '08:00' } } });
+    const opened = await openValidationConfig(harness, { now: NOW });
+    await expect.poll(() => opened.page.inputValue('#scheduler-time')).toBe('08:00');
+    await expect.poll(() => opened.page.isVisible('#save-status-indicator')).toBe(false);
+    if (status !== 200) {
+      await opened.page.route('**/api/settings', (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status, json: { error: 'refused' } }) : route.fallback(),
+      );
+    }
+    const answered = opened.page.waitForResponse((response) => response.url().endsWith('/api/settings') && response.request().method() === 'POST');
+    await opened.page.fill('#scheduler-time', '21:30');
+    await answered;
+    if (shown) await expect.poll(() => opened.page.isVisible('#save-status-indicator')).toBe(true);
+    else {
+      // Nothing follows a refused save to wait for; the indicator would have shown at once.
+      await opened.page.waitForTimeout(300);
+      await expect.poll(() => opened.page.isVisible('#save-status-indicator')).toBe(false);
+    }
   });
 
   it('resets the new-report count and marks that many documents new', async () => {
@@ -220,19 +244,19 @@ describe('the mail server dialog', () => {
     await harness.host.seed({ settings: { smtpHost: 'mail.example.com', smtpUser: 'office@example.com', smtpPass: 'mail-secret', scheduler_config: { active: true } } });
     const opened = await openValidationConfig(harness, { now: NOW });
     await openDialog(opened);
-    expect(await opened.page.inputValue('#smtpHost')).toBe('mail.example.com');
-    expect(await opened.page.inputValue('#smtpPort')).toBe('587');
-    expect(await opened.page.inputValue('#smtpEncryption')).toBe('tls');
-    expect(await opened.page.inputValue('#smtpPass')).toBe('');
+    await expect.poll(() => opened.page.inputValue('#smtpHost')).toBe('mail.example.com');
+    await expect.poll(() => opened.page.inputValue('#smtpPort')).toBe('587');
+    await expect.poll(() => opened.page.inputValue('#smtpEncryption')).toBe('tls');
+    await expect.poll(() => opened.page.inputValue('#smtpPass')).toBe('');
     await opened.page.selectOption('#smtpProvider', 'yahoo');
-    expect(await opened.page.inputValue('#smtpHost')).toBe('smtp.mail.yahoo.com');
-    expect(await opened.page.inputValue('#smtpPort')).toBe('465');
-    expect(await opened.page.inputValue('#smtpEncryption')).toBe('ssl');
+    await expect.poll(() => opened.page.inputValue('#smtpHost')).toBe('smtp.mail.yahoo.com');
+    await expect.poll(() => opened.page.inputValue('#smtpPort')).toBe('465');
+    await expect.poll(() => opened.page.inputValue('#smtpEncryption')).toBe('ssl');
     await opened.page.type('#smtpHost', 'x');
-    expect(await opened.page.inputValue('#smtpProvider')).toBe('custom');
-    expect(await opened.page.inputValue('#smtpPort')).toBe('465');
+    await expect.poll(() => opened.page.inputValue('#smtpProvider')).toBe('custom');
+    await expect.poll(() => opened.page.inputValue('#smtpPort')).toBe('465');
     await opened.page.click('#toggle-smtp-pass');
-    expect(await opened.page.getAttribute('#smtpPass', 'type')).toBe('text');
+    await expect.poll(() => opened.page.getAttribute('#smtpPass', 'type')).toBe('text');
   });
 
   const SMTP_KEYS = ['smtpHost', 'smtpPort', 'smtpEncryption', 'smtpUser', 'smtpPass', 'smtpDefaultTo'];
@@ -244,7 +268,7 @@ describe('the mail server dialog', () => {
     await opened.page.fill('#smtpDefaultTo', 'tests@example.com');
     await opened.page.click('#btn-save-smtp');
     await expect.poll(() => opened.dialogs).toContain('Datos guardados correctamente');
-    expect(await opened.page.isVisible('#modal-smtp-config')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#modal-smtp-config')).toBe(false);
     expect(SMTP_KEYS.map(stored)).toEqual(['127.0.0.1', String(sink.port), 'none', 'office@example.com', 'mail-secret', '']);
   });
 
@@ -282,6 +306,6 @@ describe('the mail server dialog', () => {
     expect(sink.received[0]!.data).toContain('Subject: Quelm Time Control - Prueba de Correo');
     expect(sink.logins).toEqual([{ user: 'office@example.com', pass: 'typed-now' }]);
     expect(stored('smtpHost')).toBe('');
-    expect(await opened.page.textContent('#btn-test-smtp-modal')).toBe('Probar envío');
+    await expect.poll(() => opened.page.textContent('#btn-test-smtp-modal')).toBe('Probar envío');
   });
 });

@@ -73,10 +73,10 @@ describe('activating the signature on the device', () => {
     const answers = recordSettingsAnswers(opened);
     await activate(opened);
     await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(true);
-    expect(await opened.page.textContent('#active-cert-name')).toBe(certs.holder.name);
-    expect(await opened.page.textContent('#active-cert-issuer')).toBe(certs.holder.issuer);
-    expect(await opened.page.isVisible('#btn-do-deactivate')).toBe(true);
-    expect(await opened.page.isVisible('#signature-setup-view')).toBe(false);
+    await expect.poll(() => opened.page.textContent('#active-cert-name')).toBe(certs.holder.name);
+    await expect.poll(() => opened.page.textContent('#active-cert-issuer')).toBe(certs.holder.issuer);
+    await expect.poll(() => opened.page.isVisible('#btn-do-deactivate')).toBe(true);
+    await expect.poll(() => opened.page.isVisible('#signature-setup-view')).toBe(false);
     // The bridge checked the file with the password exactly as typed.
     expect(await opened.page.evaluate(() => (window as unknown as { __checked: unknown }).__checked)).toEqual({ cert: certs.p12Base64, password: certs.password });
 
@@ -101,10 +101,10 @@ describe('activating the signature on the device', () => {
     const opened = await openValidationConfig(harness, { now: NOW, bridge: bridgeDouble(answer) });
     await activate(opened);
     await waitForDialog(opened, message);
-    expect(await opened.page.isVisible('#signature-setup-view')).toBe(true);
-    expect(await opened.page.inputValue('#cert-password')).toBe(certs.password);
+    await expect.poll(() => opened.page.isVisible('#signature-setup-view')).toBe(true);
+    await expect.poll(() => opened.page.inputValue('#cert-password')).toBe(certs.password);
     expect(storedSignature()).toBeUndefined();
-    expect(await opened.page.textContent('#btn-do-save')).toBe('Guardar');
+    await expect.poll(() => opened.page.textContent('#btn-do-save')).toBe('Guardar');
   });
 
   it('asks for the file and the password before anything else', async () => {
@@ -197,13 +197,13 @@ describe('deactivating and the remote browser', () => {
     await opened.page.click('#btn-do-deactivate');
     await expect.poll(() => storedSignature()).toEqual({ active: false });
     expect(opened.dialogs).toContain('¿Desactivar firma?');
-    expect(await opened.page.isVisible('#signature-active-view')).toBe(false);
-    expect(await opened.page.textContent('#signature-status-msg')).toBe('Active la firma digital para firmar con su certificado cada informe validado.');
+    await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(false);
+    await expect.poll(() => opened.page.textContent('#signature-status-msg')).toBe('Active la firma digital para firmar con su certificado cada informe validado.');
     expect(await signatureStorage(opened)).toEqual({ signature_active: 'false' });
     await opened.page.reload();
     await opened.page.waitForSelector('body.i18n-ready');
     await expect.poll(() => opened.page.isVisible('#btn-main-toggle-signature')).toBe(true);
-    expect(await opened.page.isVisible('#signature-active-view')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(false);
   });
 
   it('keeps the signature when the confirmation is refused', async () => {
@@ -222,15 +222,15 @@ describe('deactivating and the remote browser', () => {
     await opened.page.reload();
     await opened.page.waitForSelector('body.i18n-ready');
     await expect.poll(() => opened.page.evaluate(() => localStorage.getItem('signature_active'))).toBe('false');
-    expect(await opened.page.isVisible('#signature-network-notice')).toBe(true);
-    expect(await opened.page.isDisabled('#btn-main-toggle-signature')).toBe(true);
-    expect(await opened.page.isVisible('#btn-do-deactivate')).toBe(false);
-    expect(await opened.page.textContent('#signature-status-msg')).toBe('La firma digital solo se configura desde la aplicación del dispositivo principal.');
+    await expect.poll(() => opened.page.isVisible('#signature-network-notice')).toBe(true);
+    await expect.poll(() => opened.page.isDisabled('#btn-main-toggle-signature')).toBe(true);
+    await expect.poll(() => opened.page.isVisible('#btn-do-deactivate')).toBe(false);
+    await expect.poll(() => opened.page.textContent('#signature-status-msg')).toBe('La firma digital solo se configura desde la aplicación del dispositivo principal.');
     await harness.host.seed({ settings: { signature_metadata: active } });
     await opened.page.reload();
     await opened.page.waitForSelector('body.i18n-ready');
     await expect.poll(() => opened.page.textContent('#active-cert-name')).toBe('RUIZ GARCIA ANA');
-    expect(await opened.page.isVisible('#btn-do-deactivate')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#btn-do-deactivate')).toBe(false);
     expect(Object.keys(await signatureStorage(opened)).sort()).toEqual(['signature_active', 'signature_cert_dni', 'signature_cert_issuer', 'signature_cert_name']);
   });
 });

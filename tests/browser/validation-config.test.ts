@@ -96,8 +96,8 @@ const waitForDialog = (opened: OpenedPage, text: string) =>
 describe('one employee’s validated document', () => {
   it('is registered, saved, recorded, listed and downloaded as the same bytes', async () => {
     const opened = await openValidationPage();
-    expect(await opened.page.inputValue('#val-month')).toBe('3');
-    expect(await opened.page.inputValue('#val-year')).toBe('2026');
+    await expect.poll(() => opened.page.inputValue('#val-month')).toBe('3');
+    await expect.poll(() => opened.page.inputValue('#val-year')).toBe('2026');
     await generateFor(opened, ANA);
     await waitForDialog(opened, SUCCESS);
 
@@ -134,12 +134,12 @@ describe('one employee’s validated document', () => {
     expect(record).toMatchObject({ csv, hash: registration.hash, employeeName: ANA, employeeId: 1, date: '2026-04-15', reportMonth: 3, reportYear: 2026 });
     const card = opened.page.locator('.history-card').first();
     await expect.poll(() => card.textContent()).toContain(`CSV: ${csv}`);
-    expect(await card.textContent()).toContain('Periodo: 3/2026');
+    await expect.poll(() => card.textContent()).toContain('Periodo: 3/2026');
 
     const [download] = await Promise.all([opened.page.waitForEvent('download'), card.locator('.history-download').click()]);
     expect(download.suggestedFilename()).toBe(file!.name);
     expect(fs.readFileSync((await download.path())!)).toEqual(file!.bytes);
-    expect(await opened.page.textContent('#btn-generate-validated')).toBe('Firmar Ahora');
+    await expect.poll(() => opened.page.textContent('#btn-generate-validated')).toBe('Firmar Ahora');
   });
 
   it('still saves and records a document whose registration the portal refuses', async () => {
@@ -182,7 +182,7 @@ describe('a portal that cannot be reached', () => {
       expect(text).not.toContain('ID de Validación');
       expect(readPdfQrCodes(file!.bytes)).toEqual([]);
       const [record] = await history();
-      expect(record!.csv).toBeNull();
+      expect(record!.csv).toBe('');
       expect(file!.name).toMatch(/^Marzo_2026_Ana_Ruiz_[A-HJ-NP-Z2-9]{12}\.pdf$/);
       expect(sha256(file!.bytes)).toBe(record!.hash);
       await expect.poll(() => opened.page.locator('.history-card').first().textContent()).toContain('CSV: -');
@@ -199,14 +199,14 @@ describe('the batch', () => {
     await opened.page.click('#btn-generate-validated');
     await expect.poll(() => opened.page.isVisible('#batch-progress-modal')).toBe(true);
     await waitForDialog(opened, 'Proceso finalizado. Se han generado 3 informes.');
-    expect(await opened.page.isVisible('#batch-progress-modal')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#batch-progress-modal')).toBe(false);
     const files = await validatedFiles();
     expect(files.map((file) => file.name.replace(/_[A-Z0-9]{12}\.pdf$/, '')).sort()).toEqual(['Marzo_2026_Ana_Ruiz', 'Marzo_2026_Luis_Gil', 'Marzo_2026_Marta_Sanz']);
     const marta = files.find((file) => file.name.includes('Marta'))!;
     expect(readPdfText(marta.bytes)).toContain('No se han encontrado registros de jornada para este periodo');
     expect(portal.registered).toHaveLength(3);
     expect((await history()).map((record) => record.employeeName).sort()).toEqual([ANA, 'Luis Gil', 'Marta Sanz']);
-    expect(await opened.page.textContent('#batch-item-Ana_Ruiz')).toContain('✓');
+    await expect.poll(() => opened.page.textContent('#batch-item-Ana_Ruiz')).toContain('✓');
   });
 
   it('marks every item failed and saves nothing while the portal is unreachable', async () => {
@@ -262,17 +262,17 @@ describe('the history', () => {
     await seedHistory(26);
     const { page } = await openValidationPage();
     await expect.poll(() => page.locator('.history-card').count()).toBe(25);
-    expect(await page.textContent('#history-pagination')).toMatch(/1\s*de\s*2/);
-    expect(await page.isDisabled('#btn-prev-page')).toBe(true);
+    await expect.poll(() => page.textContent('#history-pagination')).toMatch(/1\s*de\s*2/);
+    await expect.poll(() => page.isDisabled('#btn-prev-page')).toBe(true);
     await page.click('#btn-next-page');
     await expect.poll(() => page.locator('.history-card').count()).toBe(1);
-    expect(await page.isDisabled('#btn-next-page')).toBe(true);
+    await expect.poll(() => page.isDisabled('#btn-next-page')).toBe(true);
     // Newest first: the card left for page 2 is the first one stored.
-    expect(await page.getAttribute('.history-card', 'data-id')).toBe('1');
+    await expect.poll(() => page.getAttribute('.history-card', 'data-id')).toBe('1');
 
     await page.selectOption('#filter-year', '2025');
     await expect.poll(() => page.locator('.history-card').count()).toBe(6);
-    expect(await page.isHidden('#history-pagination')).toBe(true);
+    await expect.poll(() => page.isHidden('#history-pagination')).toBe(true);
     await page.selectOption('#filter-employee', { label: 'Luis Gil' });
     await page.selectOption('#filter-month', '1');
     const ids = await page.locator('.history-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id));
@@ -297,12 +297,12 @@ describe('roads that refuse', () => {
     await harness.host.seed({ settings: { validationFolderUri: '', validationFolderName: '' } });
     const opened = await openValidationPage();
     await expect.poll(() => opened.page.textContent('#storage-path-display')).toBe('No configurada');
-    expect(await opened.page.isVisible('#storage-error-notice')).toBe(true);
+    await expect.poll(() => opened.page.isVisible('#storage-error-notice')).toBe(true);
     await generateFor(opened, ANA);
     await waitForDialog(opened, 'Primero debe seleccionar un destino de almacenamiento');
     expect(portal.received).toEqual([]);
     expect(await validatedFiles()).toEqual([]);
-    expect(await opened.page.isVisible('#batch-progress-modal')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#batch-progress-modal')).toBe(false);
   });
 
   it.each([

@@ -113,7 +113,13 @@ describe("the terminal's absence lists", () => {
     expect((await host.api('GET', route)).json).toEqual(answer);
   });
 
-  it.each(['/api/is-on-vacation?date=2026-03-02', '/api/is-on-vacation?employeeId=1&date=02/03/2026', '/api/vacations/public?year=26'])(
+  it.each([
+    '/api/is-on-vacation?date=2026-03-02',
+    '/api/is-on-vacation?employeeId=1&date=02/03/2026',
+    '/api/is-on-vacation?employeeId=1&date=2025-02-29',
+    '/api/is-on-sick-leave?employeeId=1&date=2026-02-30',
+    '/api/vacations/public?year=26',
+  ])(
     'refuses %s',
     async (route) => {
       expect((await host.api('GET', route)).status).toBe(400);
@@ -191,7 +197,7 @@ describe('creating records', () => {
   it('stores a day the vacation page adds as approved and answers its id at the top level', async () => {
     const { status, json } = await as('admin', 'POST', '/api/vacations', { employeeId: 4, date: '2026-04-02', typeId: 0 });
     expect(status).toBe(200);
-    expect(json).toEqual({ success: true, id: expect.any(Number) });
+    expect(json).toEqual({ success: true, id: expect.any(Number), status: 1 });
     expect(row('vacations', json.id)).toMatchObject({ employeeId: 4, date: '2026-04-02', typeId: 0, status: 1 });
   });
 
@@ -205,6 +211,37 @@ describe('creating records', () => {
     const answer = await as('admin', 'POST', '/api/vacations', body);
     expect([answer.status, answer.json.error]).toEqual([status, error]);
     expect(count('vacations')).toBe(8);
+  });
+
+  it.each([
+    ['a vacation day on 29 February of a common year', 'POST', '/api/vacations', { employeeId: 5, date: '2025-02-29' }],
+    ['a vacation day on 30 February of a leap year', 'POST', '/api/vacations', { employeeId: 5, date: '2024-02-30' }],
+    ['a sick leave starting on 31 April', 'POST', '/api/sick-leaves', { employeeId: 5, start_date: '2026-04-31', end_date: null }],
+    ['a sick leave ending on 29 February of a common year', 'POST', '/api/sick-leaves', { employeeId: 5, start_date: '2025-02-20', end_date: '2025-02-29' }],
+    ['a sick leave moved to 29 February of a common year', 'PUT', '/api/sick-leaves', { id: 2, start_date: '2025-02-29', end_date: null }],
+  ])('refuses %s, which no calendar shows, and stores nothing', async (_label, method, route, body) => {
+    const before = absenceTables();
+    const answer = await as('admin', method, route, body);
+    expect([answer.status, answer.json.error]).toEqual([400, expect.stringContaining('must be a date YYYY-MM-DD')]);
+    expect(absenceTables()).toEqual(before);
+  });
+
+  it.each([
+    ['a pending one', 1, 3, '2026-03-01', null],
+    ['an approved one', 2, 5, '2026-02-01', '2026-02-10'],
+    ['an open one stored with the text "null" as end', 3, 2, '2026-03-05', ''],
+  ])('refuses a sick leave identical to %s as already existing', async (_label, _id, employeeId, start, end) => {
+    const answer = await as('admin', 'POST', '/api/sick-leaves', { employeeId, start_date: start, end_date: end, status: 0 });
+    expect([answer.status, answer.json.error]).toEqual([409, 'Already exists']);
+    expect(count('sick_leaves')).toBe(4);
+  });
+
+  it.each([
+    ['another end', { employeeId: 5, start_date: '2026-02-01', end_date: '2026-02-11' }],
+    ['the same days as a denied one', { employeeId: 4, start_date: '2026-03-10', end_date: null }],
+  ])('stores a sick leave with %s', async (_label, body) => {
+    await host.seed({ rows: { sick_leaves: [{ id: 9, employeeId: 4, start_date: '2026-03-10', end_date: null, status: 2 }] } });
+    expect((await as('admin', 'POST', '/api/sick-leaves', body)).status).toBe(200);
   });
 
   it('answers a duplicate with the text in `body` as well', async () => {
@@ -394,6 +431,8 @@ describe('who may do what', () => {
     const leave = await as(who, 'POST', '/api/sick-leaves', { employeeId, start_date: '2026-09-01', end_date: null, status: sent });
     expect([day.status, leave.status]).toEqual([200, 200]);
     expect([row('vacations', day.json.id).status, row('sick_leaves', leave.json.id).status]).toEqual([0, 0]);
+    // The vacation page draws the day as what was stored.
+    expect(day.json.status).toBe(0);
   });
 
   it('lets a manager of role 1 store his own days as sent', async () => {

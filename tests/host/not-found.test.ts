@@ -7,6 +7,17 @@ beforeAll(async () => {
 });
 afterAll(async () => host.close());
 
+describe("the site's icon", () => {
+  it('is served, since browsers ask for it on every first page', async () => {
+    const response = await fetch(`${host.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\//);
+    // An icon file: reserved 0, type 1 (icon), at least one image.
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+  });
+});
+
 describe('addresses that do not exist', () => {
   it.each(['/reports.html', '/personal/area', '/nothing/here.html?lang=es', '/apix'])('page address %s answers a small HTML page leading back to the terminal', async (route) => {
     const response = await fetch(host.url + route);

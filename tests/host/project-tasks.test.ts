@@ -154,7 +154,7 @@ describe('the merge of a whole-record write', () => {
     expect((await read(3)).due_date).toBe('2026-04-01');
     await put({ ...(await read(3)), dueDate: '' });
     expect(stored(3)).toMatchObject({ due_date: '', end_date: null });
-    expect((await read(3)).due_date).toBeNull();
+    expect((await read(3)).due_date).toBe('');
   });
 
   it.each([
@@ -197,6 +197,29 @@ describe('the read form', () => {
       due_date: '2026-03-10',
     });
     expect(await read()).not.toHaveProperty('progress_log');
+  });
+
+  it.each([
+    ['the observations', { description: '' }, { description: '' }],
+    ['the planned days', { startDate: '', dueDate: '' }, { start_date: '', due_date: '' }],
+    ['the assignees', { assigneeIds: '', assigneeId: 0 }, { assignee_ids: '', assignee_id: null }],
+  ])('answers %s emptied in the editor as the empty text written', async (_label, emptied, answered) => {
+    expect((await put({ ...FORM, ...emptied, id: 1 })).status).toBe(200);
+    expect(await read()).toMatchObject(answered);
+  });
+
+  it('takes an older record’s end_date for an empty due day', async () => {
+    expect(await read(3)).toMatchObject({ due_date: '2026-04-01', assignee_ids: '' });
+  });
+
+  it.each([
+    ['a day on 29 February of a common year', { startDate: '2025-02-29' }],
+    ['a day on 31 April', { dueDate: '2026-04-31' }],
+    ['a completion moment on 30 February', { completedAt: '2024-02-30T10:00:00Z' }],
+  ])('refuses %s and keeps the stored task', async (_label, days) => {
+    const answer = await put({ ...FORM, ...days, id: 1 });
+    expect([answer.status, answer.json.error]).toEqual([400, expect.stringContaining('must be a date YYYY-MM-DD')]);
+    expect(stored()).toMatchObject(STORED);
   });
 
   it('lists a project’s tasks bare in creation order, or those of one status', async () => {

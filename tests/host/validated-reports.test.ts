@@ -174,7 +174,7 @@ describe('the validation history', () => {
     const { status, json } = await host.api('GET', '/api/validation-history?t=1', { token: await admin() });
     expect(status).toBe(200);
     expect(json.map((record: { id: number }) => record.id)).toEqual([second.id, first.id]);
-    expect(json[0]).toEqual({ id: second.id, ...recordOf(second.uri, OTHER_PDF, { employeeName: 'Luis Gil', employeeId: null, csv: null }) });
+    expect(json[0]).toEqual({ id: second.id, ...recordOf(second.uri, OTHER_PDF, { employeeName: 'Luis Gil', employeeId: null, csv: '' }) });
   });
 
   it.each([

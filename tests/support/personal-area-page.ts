@@ -30,10 +30,16 @@ export async function statusDialog(page: Page): Promise<{ title: string; msg: st
   return { title: await page.innerText('#day-detail-title'), msg: await page.innerText('#day-detail-msg') };
 }
 
-/** Clicks the dialog's last button (the only one, or Yes) and waits until it has gone. */
+/**
+ * Clicks the dialog's last button (the only one, or Yes) and waits until it has gone, or has given way to
+ * the next one: an answer may open that at once, before the closing can be seen.
+ */
 export async function answerStatusDialog(page: Page): Promise<void> {
+  const answered = await page.innerText('#day-detail-msg');
   await page.click('#day-detail-buttons button:last-child');
-  await page.locator('#day-detail-modal.active').waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => !(await page.isVisible('#day-detail-modal.active')) || (await page.innerText('#day-detail-msg')) !== answered)
+    .toBe(true);
 }
 
 /** Most widgets answer only once the start-up has ended, which may be after the page shows. */

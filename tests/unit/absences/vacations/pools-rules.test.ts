@@ -4,6 +4,7 @@ import {
   carriedOverAlready,
   carryOverDays,
   createdIdOf,
+  createdStatusOf,
   leadingWholeNumber,
   limitReached,
   poolTotals,
@@ -84,5 +85,15 @@ describe('reading the fields and replies', () => {
     [null, 0],
   ])('the new id of %j is %i', (reply, id) => {
     expect(createdIdOf(reply)).toBe(id);
+  });
+
+  it.each<[unknown, number]>([
+    [{ success: true, id: 41, status: 0 }, 0],
+    [{ body: { id: 42, status: 0 } }, 0],
+    [{ success: true, id: 41, status: 1 }, 1],
+    [{ success: true, id: 41 }, 1],
+    [null, 1],
+  ])('a new day answered %j is stored with status %i', (reply, status) => {
+    expect(createdStatusOf(reply)).toBe(status);
   });
 });
