@@ -23,6 +23,8 @@ const EXAMPLE_ADDRESS = 'contabilidad@ejemplo.com';
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 // Closed until a load opens it: the add button then adds nothing.
 let mailGateOpen = false;
+// The last automatic run as the host reported it, drawn again in each new language.
+let reportedLastRun: unknown;
 
 async function readSettings(): Promise<Record<string, unknown> | null> {
   const answer = await request(`/settings?t=${Date.now()}`);
@@ -96,12 +98,21 @@ export async function loadSchedulerConfig(): Promise<void> {
     const stored = settings.scheduler_config;
     fillCard(schedulerFieldsOf(stored));
     applyMailGate(isMailServerSet(settings));
-    const status = byId('scheduler-status-msg');
-    const lastRun = stored && typeof stored === 'object' ? (stored as Record<string, unknown>).last_run : undefined;
-    if (status) status.textContent = lastRunText(lastRun, translatedText);
+    reportedLastRun = stored && typeof stored === 'object' ? (stored as Record<string, unknown>).last_run : undefined;
+    drawLastRun();
   } catch (error) {
     console.error('Error loading scheduler config', error);
   }
+}
+
+function drawLastRun(): void {
+  const status = byId('scheduler-status-msg');
+  if (status) status.textContent = lastRunText(reportedLastRun, translatedText);
+}
+
+// A storage warning in the line (an element of its own) stays until the page is opened again.
+function redrawLastRunText(): void {
+  if (!byId('scheduler-status-msg')?.firstElementChild) drawLastRun();
 }
 
 function cardFields(): SchedulerFields {
@@ -184,6 +195,7 @@ export function initScheduler(): void {
   byId('btn-add-email-row')?.addEventListener('click', () => {
     if (mailGateOpen) addEmailRow();
   });
+  window.addEventListener('languageChanged', redrawLastRunText);
   void loadSchedulerConfig();
   setTimeout(() => void clearSchedulerBadge(), BADGE_RESET_DELAY_MS);
   window.addEventListener('beforeunload', () => {

@@ -89,6 +89,7 @@ describe('texts composed again on a change of language', () => {
     ['the personal area’s role line', '/personal_area.html', (page) => page.textContent('#role-text-display'), 'Gestor / Jefe de Equipo', 'Manager / Team Lead'],
     ['the remote-work month filter', '/telework_management.html', (page) => page.locator('#filter-month option').nth(2).textContent(), 'Febrero', 'February'],
     ['the remote-work year filter', '/telework_management.html', (page) => page.locator('#filter-year option').first().textContent(), 'Todos', 'All'],
+    ['the scheduler’s last-run line', '/validation_config.html', (page) => page.textContent('#scheduler-status-msg'), 'No hay ejecuciones automáticas recientes.', 'No recent automatic runs.'],
   ])('%s', async (_label, path, read, spanish, english) => {
     const page = await open(path);
     await expect.poll(() => read(page)).toBe(spanish);
