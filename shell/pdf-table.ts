@@ -32,6 +32,11 @@ function measuringFont(sheet: PdfDocument, text: string): string | undefined {
   return font;
 }
 
+/** Whether a cell's lines hold letters the cell's own font lacks (the writer's letters are drawn in the standard font). */
+function needsWriter(sheet: PdfDocument, lines: readonly string[]): boolean {
+  return lines.some((line) => textRunsIn(sheet.doc, line, sheet.font, sheet.lang).some((run) => run.font !== 'standard'));
+}
+
 // The plug-in's own placing of a cell's lines (its `autoTableText`): the first baseline from the
 // text position, moved up by half the lines for a centred cell.
 const PHYSICAL_LINE_HEIGHT = 1.15;
@@ -73,9 +78,13 @@ export async function drawTable(sheet: PdfDocument, options: UserOptions): Promi
       // A row split over two pages continues in cells of its own, which were never parsed.
       const { styles } = data.cell;
       const own = cells.get(data.cell) ?? { font: styles.font, fontStyle: styles.fontStyle, lines: [] };
-      own.lines = data.cell.text;
       cells.set(data.cell, own);
-      data.cell.text = [''];
+      // Lines the plug-in's font holds it draws itself, as the writer would and several times faster
+      // (a month of 200 employees is some 30,000 cells).
+      if (needsWriter(sheet, data.cell.text)) {
+        own.lines = data.cell.text;
+        data.cell.text = [''];
+      } else own.lines = [];
       return options.willDrawCell?.(data);
     },
     didDrawCell: (data) => {
