@@ -58,6 +58,8 @@ describe('company data', () => {
     await field(page, 'companyName').fill('  Talleres del Sur  ');
     await field(page, 'identifier').fill('');
     await field(page, 'phone').fill('+34 900 111 222');
+    // The page's time moves only as the test says, so a slow moment of the machine can't use up the 3 s.
+    await page.clock.pauseAt(new Date('2026-03-20T10:05:00+01:00'));
     await page.click('button[type="submit"]');
     await expect.poll(() => page.textContent('#message')).toBe('Datos guardados correctamente');
     await expect.poll(() => page.getAttribute('#message', 'class')).toContain('form-message-success');
