@@ -155,8 +155,9 @@ function createContext(db: Db, dataDir: string, hostUrl: () => string | null): H
   const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
-  const employees = createEmployeeStore(db, { attendance, absences, sessions });
-  const attempts = createAttempts(db, activity, createDeviceCredentials(db));
+  const deviceCredentials = createDeviceCredentials(db);
+  const employees = createEmployeeStore(db, { attendance, absences, sessions, deviceCredentials });
+  const attempts = createAttempts(db, activity, deviceCredentials);
   const changes = createChangeMarker(db);
   return {
     db,

@@ -40,7 +40,6 @@ async function readList<T>(path: string): Promise<T[]> {
 }
 
 /**
-/**
  * Only the span the document draws, and the first week's earlier days its running totals need; of the one
  * employee it draws, when it draws one, since the running totals are kept per employee. A period that names
  * no calendar month or year (a year that is not a number) holds no records.

@@ -129,10 +129,10 @@ async function mailThroughHost(handOver: PdfHandOver, road: ShareRoad): Promise<
   }
 }
 
-/** The mail link of a hand-over, or null for a recipient holding "?", "&" or "#", which would add fields of its own. */
+/** The mail link of a hand-over, or null for a recipient holding "?", "&", "#" or "%", which would add fields or escapes of their own (the host refuses the same). */
 function mailLinkOf(handOver: PdfHandOver): string | null {
   const to = handOver.to ?? '';
-  if (/[?&#]/.test(to)) return null;
+  if (/[?&#%]/.test(to)) return null;
   return `mailto:${to}?subject=${encodeURIComponent(handOver.subject)}&body=${encodeURIComponent(handOver.body)}`;
 }
 

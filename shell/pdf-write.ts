@@ -88,12 +88,17 @@ function widthOf(pen: Pen, text: string): number {
   return runsOf(pen, text).reduce((sum, part) => sum + part.width, 0);
 }
 
+// Left-to-right stretches keep the separators between their words and numbers ("John Smith", "12:30",
+// "12/03/2025"); everything else between them is right-to-left.
+const LEFT_TO_RIGHT = '[0-9A-Za-z]+(?:[ .,:/-]+[0-9A-Za-z]+)*';
+const RIGHT_TO_LEFT_PIECES = new RegExp(`${LEFT_TO_RIGHT}|(?:(?!${LEFT_TO_RIGHT})[^])+`, 'g');
+
 /**
  * A right-to-left run in the order its letters stand on the page: the writer lays Arabic out itself
  * but draws Hebrew letters in the order they are stored. Digits and Latin letters inside keep their order.
  */
 export function visualOrder(text: string): string {
-  const pieces = text.match(/[0-9A-Za-z]+|[^0-9A-Za-z]+/g) ?? [];
+  const pieces = text.match(RIGHT_TO_LEFT_PIECES) ?? [];
   return pieces
     .reverse()
     .map((piece) => (/^[0-9A-Za-z]/.test(piece) ? piece : Array.from(piece).reverse().join('')))

@@ -83,7 +83,6 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
     const upload = readPdfUpload(request.body);
     const to = readAddresses(headerText(upload.fields, 'to'));
     if (!to) throw badRequest('to must hold e-mail addresses joined by commas');
-    if (request.session!.kind === 'inspector') ctx.storedFiles.admitInspectionMail(upload.filename, upload.bytes.length, to.length);
     const mail = {
       subject: headerText(upload.fields, 'subject'),
       body: optionalText(upload.fields, 'body'),
@@ -97,6 +96,8 @@ export async function documentRoutes(app: FastifyInstance, ctx: HostContext): Pr
       throw new HttpError(503, NO_MAIL_SERVER, { success: false });
     }
     if (recipients.length === 0) throw badRequest('No recipient: name one in to, or use an address as the mail user');
+    // Counted once it can leave: a refusal for want of a server costs the inspection nothing of its day.
+    if (request.session!.kind === 'inspector') ctx.storedFiles.admitInspectionMail(upload.filename, upload.bytes.length, to.length);
     try {
       await sendPdfMail(server, { ...mail, to: recipients, attachment: upload.bytes });
     } catch (error) {

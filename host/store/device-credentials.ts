@@ -26,6 +26,7 @@ export function createDeviceCredentials(db: Db) {
     `INSERT INTO sys_device_credentials (token_hash, credential, created_at, last_used_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (token_hash, credential) DO UPDATE SET last_used_at = excluded.last_used_at`,
   );
+  const forget = db.prepare<[string]>('DELETE FROM sys_device_credentials WHERE credential = ?');
   // Built once at the host's start, which is when the ones unused for long go.
   db.prepare<[string]>('DELETE FROM sys_device_credentials WHERE last_used_at < ?').run(new Date(now().getTime() - FORGET_AFTER_MS).toISOString());
 
@@ -36,6 +37,10 @@ export function createDeviceCredentials(db: Db) {
       const row = select.get(hashToken(token), credential);
       if (!row || now().getTime() - Date.parse(row.last_used_at) > FORGET_AFTER_MS) return null;
       return row.id;
+    },
+    /** A short credential changed or gone: the browsers that proved the old one are strangers again. */
+    forget(credential: string): void {
+      forget.run(credential);
     },
     /** After a successful login: the browser's own token when the host gave it out, else a new one. */
     issue(credential: string, sent: string | null): string {

@@ -3,6 +3,8 @@ import type { Employee } from '../../shell/rules/records.ts';
 import type { AttendanceStore } from './attendance.ts';
 import type { AbsenceStore } from './absences.ts';
 import type { SessionStore } from './sessions.ts';
+import type { DeviceCredentials } from './device-credentials.ts';
+import { pinCredential } from '../attempts.ts';
 import { HttpError, notFound } from '../errors.ts';
 
 export const EMPLOYEE_FIELDS = [
@@ -56,7 +58,7 @@ const SELECT = `SELECT id, ${EMPLOYEE_FIELDS.map((field) => `nullif(${field}, ''
 
 export function createEmployeeStore(
   db: Db,
-  deps: { attendance: AttendanceStore; absences: AbsenceStore; sessions: SessionStore },
+  deps: { attendance: AttendanceStore; absences: AbsenceStore; sessions: SessionStore; deviceCredentials: DeviceCredentials },
 ) {
   const selectAll = db.prepare<[], EmployeeRow>(`${SELECT} ORDER BY id`);
   const selectById = db.prepare<[number], EmployeeRow>(`${SELECT} WHERE id = ?`);
@@ -120,15 +122,24 @@ export function createEmployeeStore(
     applyToSessions(stored, next, values, keptSession);
   });
 
-  // A new PIN ends the sessions opened with the old one, all but the one that changed it.
+  // A new PIN ends the sessions opened with the old one, all but the one that changed it, and the
+  // browsers that proved the old PIN (or the PIN under the old name) wait as strangers again.
   function applyToSessions(stored: EmployeeRow, next: EmployeeRow, values: EmployeeValues, keptSession: number | null): void {
+    const newPin = String(next.password ?? '') !== String(stored.password ?? '');
+    if (newPin || next.name !== stored.name) forgetProvenPin(stored);
     if (!isActive(next.active)) return deps.sessions.closeEmployeeSessions(next.id);
-    if (String(next.password ?? '') !== String(stored.password ?? '')) deps.sessions.closeEmployeeSessions(next.id, keptSession);
+    if (newPin) deps.sessions.closeEmployeeSessions(next.id, keptSession);
     if (values.role !== undefined) deps.sessions.updateEmployeeRole(next.id, Number(next.role) || 0);
   }
 
+  function forgetProvenPin(employee: EmployeeRow): void {
+    if (employee.name !== null) deps.deviceCredentials.forget(pinCredential(String(employee.name)).key);
+  }
+
   const removeEmployee = writeTransaction(db, (id: number): void => {
-    if (remove.run(id).changes === 0) throw notFound('Empleado no encontrado');
+    const stored = selectById.get(id);
+    if (!stored || remove.run(id).changes === 0) throw notFound('Empleado no encontrado');
+    forgetProvenPin(stored);
     deps.absences.deleteOfEmployee(id);
     deps.sessions.closeEmployeeSessions(id);
   });

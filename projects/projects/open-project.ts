@@ -60,7 +60,6 @@ export async function openProject(project: Project): Promise<void> {
   selectTab('tab-overview');
   await loadProjectData();
   hideLoadingTransition();
-  views.renderProjectStats();
 }
 
 async function loadProjectDays(projectId: number): Promise<void> {

@@ -31,6 +31,8 @@ let isDeviceView = false;
 let syncRunning = false;
 let chosenCertificate = '';
 let chosenFileName = '';
+// The chosen file is read in the background; a save waits for it rather than find no certificate.
+let certificateRead: Promise<void> = Promise.resolve();
 
 function show(id: string, visible: boolean): void {
   const element = byId(id);
@@ -132,10 +134,14 @@ function onCertificateChosen(event: Event): void {
   const line = byId('cert-filename-display');
   if (line) line.textContent = `✓ ${file.name}`;
   const reader = new FileReader();
-  reader.onload = () => {
-    const url = typeof reader.result === 'string' ? reader.result : '';
-    chosenCertificate = url.slice(url.indexOf(',') + 1);
-  };
+  certificateRead = new Promise((resolve) => {
+    reader.onload = () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      chosenCertificate = url.slice(url.indexOf(',') + 1);
+      resolve();
+    };
+    reader.onerror = () => resolve();
+  });
   reader.readAsDataURL(file);
 }
 
@@ -178,10 +184,11 @@ async function verifyAndStore(password: string): Promise<void> {
   applyState(true, state.name, state.issuer);
 }
 
-function onSave(): void {
+async function onSave(): Promise<void> {
   const button = byId<HTMLButtonElement>('btn-do-save');
   const password = inputById('cert-password')?.value ?? '';
   if (!button) return;
+  await certificateRead;
   if (!chosenCertificate || !password) {
     alert('Suba el archivo y ponga la contraseña.');
     return;
@@ -223,7 +230,7 @@ export function initSigning(): void {
   byId('btn-cancel-setup')?.addEventListener('click', () => show('signature-setup-view', false));
   byId('btn-upload-cert')?.addEventListener('click', () => byId('cert-file-input')?.click());
   byId('cert-file-input')?.addEventListener('change', onCertificateChosen);
-  byId('btn-do-save')?.addEventListener('click', onSave);
+  byId('btn-do-save')?.addEventListener('click', () => void onSave());
   byId('btn-do-deactivate')?.addEventListener('click', onDeactivate);
   if (!isDeviceView) {
     disableActivateButton();

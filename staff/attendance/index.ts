@@ -42,6 +42,8 @@ async function renderAdminView(): Promise<void> {
   if (!body || !month || !year) return;
   const name = byId<HTMLSelectElement>('admin-view-employee')?.value ?? '';
   const ticket = reads.start();
+  // A language change while this read runs, or after it fails, has no register of this period to draw again.
+  redrawRegister = null;
   try {
     const stamp = Date.now();
     const [records, employees] = await Promise.all([

@@ -72,11 +72,14 @@ const cards = (page: Page) => page.locator('#kanban-board .kanban-card');
 const shownCards = (page: Page) => page.locator('#kanban-board .kanban-card:not([hidden])');
 const countOf = (page: Page, taskId: number) => page.locator(`#comment-count-${taskId}`).textContent();
 const boardReads = (requests: string[]) => requests.filter((url) => /^\/api\/task-comment/.test(url));
+/** A round trip of the page's own: a read it had started by then has been seen by the watcher. */
+const settle = (page: Page) => page.evaluate(() => fetch('/version.json').then((answer) => answer.text()));
 
 describe('the board of a large project', () => {
   it('is not drawn while its tab is hidden, and reads nothing for it', async () => {
     const { page, requests } = await openLargeProject();
-    await page.waitForTimeout(300);
+    await expect.poll(() => requests.filter((url) => url.startsWith('/api/tasks?'))).toEqual(['/api/tasks?projectId=1']);
+    await settle(page);
     expect(await cards(page).count()).toBe(0);
     expect(boardReads(requests)).toEqual([]);
     expect(requests.filter((url) => url.startsWith('/api/tasks?'))).toEqual(['/api/tasks?projectId=1']);
@@ -104,7 +107,7 @@ describe('the board of a large project', () => {
     // "Tarea 7", "Tarea 7x" and "Tarea 7xx", less the archived ones among them.
     const matching = tasks.filter((task) => task.status !== 'archived' && task.name.toLowerCase().includes('tarea 7')).length;
     await expect.poll(() => shownCards(page).count()).toBe(matching);
-    expect(await cards(page).count()).toBe(TASKS - ARCHIVED);
+    await expect.poll(() => cards(page).count()).toBe(TASKS - ARCHIVED);
     expect(await page.locator('[data-probe="kept"]').isVisible()).toBe(true);
     const pendingShown = tasks.filter((task) => task.status === 'pending' && task.name.toLowerCase().includes('tarea 7')).length;
     expect(await page.locator('#kanban-board .kanban-column[data-key="pending"] .kanban-column-count').textContent()).toBe(String(pendingShown));
@@ -113,6 +116,7 @@ describe('the board of a large project', () => {
     await page.click('.tab-button[data-tab="tab-gantt"]');
     await page.click('.tab-button[data-tab="tab-kanban"]');
     await expect.poll(() => countOf(page, 1)).toBe('2');
+    await settle(page);
     expect(boardReads(requests).length).toBe(before);
   });
 

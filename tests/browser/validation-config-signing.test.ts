@@ -62,8 +62,6 @@ async function activate(opened: ValidationPage, password = certs.password): Prom
   await opened.page.setInputFiles('#cert-file-input', { name: 'ana.p12', mimeType: 'application/x-pkcs12', buffer: Buffer.from(certs.p12Base64, 'base64') });
   await expect.poll(() => opened.page.textContent('#cert-filename-display')).toBe('✓ ana.p12');
   await opened.page.fill('#cert-password', password);
-  // The file is read in the background; a save before that finds no certificate.
-  await opened.page.waitForTimeout(200);
   await opened.page.click('#btn-do-save');
 }
 
@@ -149,13 +147,12 @@ describe("switching signing on from the host's own view", () => {
     ['a damaged file', () => ({ file: Buffer.from('esto no es un certificado'), password: certs.password }), 'El archivo está dañado o no es un certificado PKCS#12 (.pfx o .p12).'],
   ])('refuses %s with the reason and stores nothing', async (_label, given, reason) => {
     const opened = await openValidationConfig(harness, { now: NOW });
-    expect(await opened.page.isDisabled('#btn-main-toggle-signature')).toBe(false);
-    expect(await opened.page.isVisible('#signature-network-notice')).toBe(false);
+    await expect.poll(() => opened.page.isDisabled('#btn-main-toggle-signature')).toBe(false);
+    await expect.poll(() => opened.page.isVisible('#signature-network-notice')).toBe(false);
     const { file, password } = given();
     await opened.page.click('#btn-main-toggle-signature');
     await opened.page.setInputFiles('#cert-file-input', { name: 'ana.p12', mimeType: 'application/x-pkcs12', buffer: file });
     await opened.page.fill('#cert-password', password);
-    await opened.page.waitForTimeout(200);
     await opened.page.click('#btn-do-save');
     await waitForDialog(opened, `❌ Error de Validación: ${reason}`);
     expect(await opened.page.isVisible('#signature-setup-view')).toBe(true);
@@ -165,7 +162,7 @@ describe("switching signing on from the host's own view", () => {
 
   it('opens the certificate, shows its holder, and the next document is signed', async () => {
     const opened = await openValidationConfig(harness, { now: NOW });
-    expect(await opened.page.textContent('#sign-now-desc')).toBe('Crea los archivos PDF y los guarda localmente.');
+    await expect.poll(() => opened.page.textContent('#sign-now-desc')).toBe('Crea los archivos PDF y los guarda localmente.');
     await activate(opened);
     await expect.poll(() => opened.page.isVisible('#signature-active-view')).toBe(true);
     expect(await opened.page.textContent('#active-cert-name')).toBe(certs.holder.name);

@@ -154,6 +154,22 @@ describe('the device credential of a browser that logged in remotely', () => {
     expect((await ownerLogin(employeeRoad, '127.0.0.41', deviceCredential)).status).toBe(429);
   });
 
+  it.each([
+    ['a new PIN', (token: string) => host.api('PUT', '/api/employees', { token, body: { id: 1, password: '5678' } })],
+    ['a new name', (token: string) => host.api('PUT', '/api/employees', { token, body: { id: 1, name: 'Ana María' } })],
+    ['the employee deleted', (token: string) => host.api('DELETE', '/api/employees?id=1', { token })],
+  ])('makes the browsers that proved the PIN strangers again after %s', async (_case, change) => {
+    const { deviceCredential } = await ownerLogin(employeeRoad, '127.0.0.40');
+    expect((await change(await host.session('admin'))).status).toBe(200);
+    expect(host.host.ctx.db.prepare("SELECT count(*) FROM sys_device_credentials WHERE credential = 'pin:Ana'").pluck().get()).toBe(0);
+    // The name freed by a rename or a deletion, taken by a new employee: the old browser proves nothing of it.
+    await host.seed({ rows: { employees: [{ id: 2, name: 'Ana', username: 'ana2', password: '1234', active: 1, role: 0 }] } });
+    const road = { ...employeeRoad, body: (pin: string) => ({ username: 'ana2', password: pin }) };
+    await guessFromTenAddresses(road);
+    const again = await rawRequest(host.port, 'POST', road.route, { address: '127.0.0.2', from: '127.0.0.41', body: { ...road.body('1234'), deviceCredential } });
+    expect(again.status).toBe(429);
+  });
+
   it('hands out none on the device itself, and keeps only a hash of each', async () => {
     expect((await ownerLogin(employeeRoad, '127.0.0.1')).deviceCredential).toBeUndefined();
     const { deviceCredential } = await ownerLogin(employeeRoad, '127.0.0.40');

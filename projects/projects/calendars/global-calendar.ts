@@ -1,6 +1,6 @@
 // The year calendar of every listed project below the project list: days coloured by the projects that
 // run on them and ringed by their tasks; a click on a day opens its popup.
-import { readJson } from '../../../shell/api.ts';
+import { createLatestRead, readJson } from '../../../shell/api.ts';
 import type { TaskRecord } from '../frame-rules.ts';
 import { createDayMap, globalDayLook, globalTaskDays, isDayText, projectSpanDays, type CalendarProject } from './calendar-rules.ts';
 import { openDayPopup } from './day-popup.ts';
@@ -8,19 +8,24 @@ import { el, listMessage, t } from '../page-kit.ts';
 import { state } from '../state.ts';
 import { renderYearCalendar } from './year-calendar.ts';
 
-/** Rebuilt whole by each load; replies of an older load still running land in the newest map. */
+/** Rebuilt whole by each load; only the newest load started replaces it, so an older one's replies are dropped. */
 let globalCalendarData = createDayMap();
+const calendarLoads = createLatestRead();
+type DayMap = ReturnType<typeof createDayMap>;
 
 export async function loadGlobalCalendar(): Promise<void> {
   const container = el('global-calendar-view');
   if (!container) return;
   container.replaceChildren(listMessage(t('projects.msg_loading')));
-  globalCalendarData = createDayMap();
+  const ticket = calendarLoads.start();
+  const data = createDayMap();
   const projects: CalendarProject[] = Array.isArray(state.allProjectsCache) ? state.allProjectsCache : [];
   for (const project of projects) {
-    for (const day of projectSpanDays(project, state.globalYear)) globalCalendarData.addProject(day, project);
+    for (const day of projectSpanDays(project, state.globalYear)) data.addProject(day, project);
   }
-  if (projects.length > 0) await placeMarksAndTasks(projects);
+  if (projects.length > 0) await placeMarksAndTasks(data, projects);
+  if (!calendarLoads.isLatest(ticket)) return;
+  globalCalendarData = data;
   renderGlobalCalendarView();
 }
 
@@ -31,26 +36,26 @@ async function readByProject(path: string): Promise<Record<string, unknown>> {
 }
 
 /** Every project's marked days and tasks, two reads for all the projects; a failed read leaves out what it would have placed. */
-async function placeMarksAndTasks(projects: CalendarProject[]): Promise<void> {
+async function placeMarksAndTasks(data: DayMap, projects: CalendarProject[]): Promise<void> {
   const year = `${state.globalYear}-`;
   const [days, tasks] = await Promise.allSettled([readByProject(`/project-days?year=${state.globalYear}`), readByProject('/project-tasks')]);
   for (const project of projects) {
     const own = days.status === 'fulfilled' ? days.value[String(project.id)] : undefined;
-    if (Array.isArray(own)) for (const day of own) if (isDayText(day) && day.startsWith(year)) globalCalendarData.addProject(day, project);
+    if (Array.isArray(own)) for (const day of own) if (isDayText(day) && day.startsWith(year)) data.addProject(day, project);
   }
   for (const project of projects) {
     const own = tasks.status === 'fulfilled' ? tasks.value[String(project.id)] : undefined;
-    if (Array.isArray(own)) for (const task of own as TaskRecord[]) placeTask(project, task);
+    if (Array.isArray(own)) for (const task of own as TaskRecord[]) placeTask(data, project, task);
   }
   for (const result of [days, tasks]) if (result.status === 'rejected') console.error('Global calendar: a read left out:', result.reason);
 }
 
-function placeTask(project: CalendarProject, task: TaskRecord): void {
+function placeTask(data: DayMap, project: CalendarProject, task: TaskRecord): void {
   if (task === null || typeof task !== 'object' || task.id === undefined || task.id === null) return;
   const days = globalTaskDays(task, state.globalYear);
   if (days.length === 0) return;
   const placed = { ...task, projectId: project.id, projectName: project.name, projectColor: project.color };
-  for (const day of days) globalCalendarData.addTask(day, placed);
+  for (const day of days) data.addTask(day, placed);
 }
 
 export function renderGlobalCalendarView(): void {

@@ -47,15 +47,20 @@ export async function loadProjectCommentCounts(): Promise<void> {
   Object.assign(counts, { projectId, marker, byTask: new Map<string, number>() });
   try {
     const answer = await readJson<unknown>(`/task-comment-counts?projectId=${encodeURIComponent(projectId)}`);
-    if (counts.projectId !== projectId || counts.marker !== marker || !answer || typeof answer !== 'object') return;
+    if (counts.projectId !== projectId || counts.marker !== marker) return;
+    // An answer of no use is asked for again at the next drawing.
+    if (!answer || typeof answer !== 'object') {
+      counts.marker = -1;
+      return;
+    }
     for (const [taskId, count] of Object.entries(answer)) {
       if (!Number.isInteger(count)) continue;
       counts.byTask.set(taskId, count as number);
       showCount(taskId, count as number);
     }
   } catch {
-    // the cards keep their counts; the next drawing asks again
-    counts.marker = -1;
+    // The cards keep their counts and the next drawing asks again, unless a newer read has taken over.
+    if (counts.projectId === projectId && counts.marker === marker) counts.marker = -1;
   }
 }
 

@@ -23,6 +23,9 @@ describe('a right-to-left run in the order it stands on the page', () => {
     ['a name', 'דוד כהן', 'ןהכ דוד'],
     ['a number inside keeps its order', 'דוד 12 כהן', 'ןהכ 12 דוד'],
     ['Latin letters inside keep their order', 'דוד AB', 'AB דוד'],
+    ['a Latin name of two words keeps their order', 'דוד John Smith', 'John Smith דוד'],
+    ['a time keeps its order', 'דוד 12:30', '12:30 דוד'],
+    ['a date keeps its order', 'דוד 12/03/2025 כהן', 'ןהכ 12/03/2025 דוד'],
     ['an empty text', '', ''],
   ])('%s', (_case, text, shown) => {
     expect(visualOrder(text)).toBe(shown);
