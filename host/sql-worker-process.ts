@@ -37,16 +37,22 @@ const runner = createStatementRunner(openConsoleConnection(file), limits, (write
   send({ id: running, writes });
 });
 
-process.on('message', ({ id, request }: { id: number; request: StatementRequest }) => {
-  running = id;
+// The deadline ends with the statement, before its answer is sent: a long answer still being handed over
+// must not be cut by the watchdog and reported as a statement that stored nothing.
+function answerOf(id: number, request: StatementRequest): object {
   try {
-    send({ id, result: runner.run(request) });
+    return { id, result: runner.run(request) };
   } catch (error) {
     const status = error instanceof HttpError ? error.status : 500;
-    send({ id, status, error: error instanceof Error ? error.message : String(error) });
+    return { id, status, error: error instanceof Error ? error.message : String(error) };
   } finally {
     Atomics.store(deadline, 0, 0n);
   }
+}
+
+process.on('message', ({ id, request }: { id: number; request: StatementRequest }) => {
+  running = id;
+  send(answerOf(id, request));
 });
 send({ ready: true });
 // The host's end is this process's end too.

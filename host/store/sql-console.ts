@@ -13,12 +13,19 @@ const TRUNCATE_PAUSE_MS = 250;
 export function createSqlConsole(db: Db) {
   const selectTables = db.prepare<[], { name: string }>(SELECT_TABLES);
 
+  // A stopped write is followed by its process's end: one round of tries serves both.
+  let retrying = false;
+
   function truncateLog(tries = TRUNCATE_TRIES): void {
+    retrying = false;
     if (!db.open || truncateWal(db) || tries <= 1) return;
+    retrying = true;
     setTimeout(() => truncateLog(tries - 1), TRUNCATE_PAUSE_MS).unref();
   }
 
-  const worker = createSqlWorker(db.name, () => truncateLog());
+  const worker = createSqlWorker(db.name, () => {
+    if (!retrying) truncateLog();
+  });
 
   return {
     // The console page reads the tables first: the statements it sends next find their process started.
