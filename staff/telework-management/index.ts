@@ -47,6 +47,7 @@ function initFilters(): void {
   window.addEventListener('languageChanged', () => {
     fillMonthChoices();
     relabelAllChoices();
+    redrawPager?.();
   });
 }
 
@@ -57,6 +58,9 @@ function chosenFilters(): TeleworkFilters {
     year: selectById(FILTER_IDS.year)?.value ?? ALL,
   };
 }
+
+// The pager of the page in view, drawn again in a new language.
+let redrawPager: (() => void) | null = null;
 
 // Only the page in view is read and drawn: the remote work of years would freeze the page.
 async function showPage(index: number): Promise<void> {
@@ -70,11 +74,13 @@ async function showPage(index: number): Promise<void> {
     pageStarts = pageStarts.slice(0, index + 1);
     if (page.more) pageStarts.push(page.records.at(-1)!.id);
     renderHistory(body, page.records, showMap);
-    if (pager) drawPager(pager, index, page.more, (next) => void showPage(next));
+    redrawPager = pager ? () => drawPager(pager, index, page.more, (next) => void showPage(next)) : null;
+    redrawPager?.();
   } catch (error) {
     console.error('[Telework] The history could not be read:', error);
     if (!historyReads.isLatest(ticket)) return;
     showMessageRow(body, translatedText('telework_management.error_loading'), 'error');
+    redrawPager = null;
     pager?.replaceChildren();
   }
 }

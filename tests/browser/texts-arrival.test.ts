@@ -19,7 +19,14 @@ beforeEach(async () => {
         { id: 2, name: 'Elena', role: 0, active: 1 },
         { id: 3, name: 'Luis', role: 0, active: 1 },
       ],
-      attendance: [{ id: 1, employeeName: 'Ana', startTime: '2026-03-02T07:00:00.000Z', endTime: '2026-03-02T15:00:00.000Z', isRemote: 0 }],
+      attendance: [
+        { id: 1, employeeName: 'Ana', startTime: '2026-03-02T07:00:00.000Z', endTime: '2026-03-02T15:00:00.000Z', isRemote: 0 },
+        // More remote days than one page of the remote-work table holds, so that it shows its pager.
+        ...Array.from({ length: 51 }, (_, day) => {
+          const start = new Date(Date.UTC(2025, 0, 1 + day, 8));
+          return { id: 2 + day, employeeName: 'Luis', startTime: start.toISOString(), endTime: new Date(start.getTime() + 8 * 3_600_000).toISOString(), isRemote: 1 };
+        }),
+      ],
       vacations: [{ id: 1, employeeId: 3, date: '2026-03-10', status: 0 }],
       sick_leaves: [
         { id: 1, employeeId: 2, start_date: '2026-03-01', end_date: null, status: 1 },
@@ -89,6 +96,7 @@ describe('texts composed again on a change of language', () => {
     ['the personal area’s role line', '/personal_area.html', (page) => page.textContent('#role-text-display'), 'Gestor / Jefe de Equipo', 'Manager / Team Lead'],
     ['the remote-work month filter', '/telework_management.html', (page) => page.locator('#filter-month option').nth(2).textContent(), 'Febrero', 'February'],
     ['the remote-work year filter', '/telework_management.html', (page) => page.locator('#filter-year option').first().textContent(), 'Todos', 'All'],
+    ['the remote-work pager', '/telework_management.html', (page) => page.textContent('#telework-page-number'), 'Página 1', 'Page 1'],
     ['the scheduler’s last-run line', '/validation_config.html', (page) => page.textContent('#scheduler-status-msg'), 'No hay ejecuciones automáticas recientes.', 'No recent automatic runs.'],
   ])('%s', async (_label, path, read, spanish, english) => {
     const page = await open(path);

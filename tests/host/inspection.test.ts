@@ -4,6 +4,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../support/host.ts';
 import { INSPECTION_LIMITS } from '../../host/store/stored-files.ts';
+import { useSmtpSink } from '../support/smtp-sink.ts';
 
 const host = useTestHost();
 const NOW = '2026-03-31T10:00:00.000Z';
@@ -52,6 +53,11 @@ describe('the inspection’s storage', () => {
 });
 
 describe('the inspection’s mail', () => {
+  const sink = useSmtpSink();
+  beforeEach(async () => {
+    await host.seed({ settings: { smtpHost: '127.0.0.1', smtpPort: String(sink.port), smtpEncryption: 'none', smtpUser: 'office@example.com', smtpPass: 'x' } });
+  });
+
   async function mail(bytes: number, to: string) {
     const token = await host.session('inspector');
     return host.api('POST', '/api/email-pdf', { token, body: { pdfBase64: pdfOf(bytes), filename: 'Reporte_Marzo_2026_Ana.pdf', to, subject: 'Reporte' } });
@@ -72,6 +78,12 @@ describe('the inspection’s mail', () => {
     expect([refused.status, refused.json.error]).toEqual([429, `The inspection sends at most ${INSPECTION_LIMITS.mails} mails a day`]);
     await host.api('POST', '/__test/clock', { body: { now: '2026-04-01T10:00:01.000Z', frozen: true } });
     expect((await mail(1000, 'inspeccion@example.com')).status).not.toBe(429);
+  });
+
+  it('counts nothing of a mail refused for want of a mail server', async () => {
+    await host.seed({ settings: { smtpHost: '', smtpUser: '' } });
+    expect((await mail(1000, 'inspeccion@example.com')).status).toBe(503);
+    expect(ledger()).toEqual([]);
   });
 
   it('leaves the mail of the other sessions uncounted', async () => {
