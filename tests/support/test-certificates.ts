@@ -64,6 +64,19 @@ export function makeTestCertificates(password = 'clave de prueba'): TestCertific
 }
 
 /** The byte ranges and the CMS of a signed PDF, read as a PDF reader finds them. */
+/**
+ * The DER element at the start of the zero-padded signature field. Its own length says where it ends: a
+ * signature whose last byte is zero (one in 256) would lose that byte to a strip of the trailing zeros.
+ */
+function derElement(padded: Buffer): Buffer {
+  const first = padded[1] ?? 0;
+  if (first < 0x80) return padded.subarray(0, 2 + first);
+  const octets = first & 0x7f;
+  let length = 0;
+  for (let at = 0; at < octets; at += 1) length = length * 256 + (padded[2 + at] ?? 0);
+  return padded.subarray(0, 2 + octets + length);
+}
+
 export function readPdfSignature(pdf: Buffer): { byteRange: number[]; cms: Buffer; signedBytes: Buffer } {
   const text = pdf.toString('latin1');
   const match = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(text);
@@ -71,7 +84,7 @@ export function readPdfSignature(pdf: Buffer): { byteRange: number[]; cms: Buffe
   const byteRange = match.slice(1, 5).map(Number) as [number, number, number, number];
   const [start, firstLength, second, secondLength] = byteRange;
   const contents = text.slice(start + firstLength, second).replace(/^<|>$/g, '');
-  const cms = Buffer.from(contents.replace(/(00)+$/, ''), 'hex');
+  const cms = derElement(Buffer.from(contents, 'hex'));
   const signedBytes = Buffer.concat([pdf.subarray(start, start + firstLength), pdf.subarray(second, second + secondLength)]);
   return { byteRange, cms, signedBytes };
 }
