@@ -149,8 +149,12 @@ const DOCUMENTS: Record<string, { each: boolean; dates: RegExp[]; build: Make }>
       make: async (page, person) => {
         const before = new Set((await validatedFiles()).map((file) => file.name));
         await page.selectOption('#val-employee', person!.name);
+        // The page tells of its success a moment after the save; the next click waits for that word, as a
+        // user does, so that it never lands while the alert holds the page.
+        const told = page.waitForEvent('dialog', { predicate: (dialog) => dialog.message().includes('éxito'), timeout: 20_000 });
         await page.click('#btn-generate-validated');
-        await expect.poll(async () => (await validatedFiles()).length, { timeout: 20_000 }).toBe(before.size + 1);
+        await told;
+        await expect.poll(async () => (await validatedFiles()).length).toBe(before.size + 1);
         const added = (await validatedFiles()).find((file) => !before.has(file.name))!;
         return Buffer.from(added.base64, 'base64');
       },
@@ -235,7 +239,8 @@ describe.each(CASES)('the %s on an interface in %s', (document, lang) => {
       for (const person of STAFF) note(text, person);
     }
     expect(missing).toEqual([]);
-  });
+    // Seven documents one after the other: more than one test's time on a loaded machine.
+  }, 90_000);
 });
 
 describe.each(Object.keys(DOCUMENTS))('the %s on a device set to Arabic', (document) => {
