@@ -148,14 +148,14 @@ function listeningUrl(app: FastifyInstance): string | null {
 
 function createContext(db: Db, dataDir: string, hostUrl: () => string | null): HostContext {
   const sessions = createSessionStore(db);
-  const settings = createSettingsStore(db);
+  const deviceCredentials = createDeviceCredentials(db);
+  const settings = createSettingsStore(db, deviceCredentials);
   const log = createHostLog(dataDir);
   const validatedReports = createValidatedReportStore(db, dataDir);
   const lists = createListStreams(db.name);
   const attendance = createAttendanceStore(db, lists);
   const absences = createAbsenceStore(db);
   const activity = createActivityStore(db);
-  const deviceCredentials = createDeviceCredentials(db);
   const employees = createEmployeeStore(db, { attendance, absences, sessions, deviceCredentials });
   const attempts = createAttempts(db, activity, deviceCredentials);
   const changes = createChangeMarker(db);

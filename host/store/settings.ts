@@ -4,6 +4,8 @@ import { badRequest } from '../errors.ts';
 import { CERT_STORED, SIGNATURE_SECRETS } from '../../shell/rules/signature.ts';
 import { PASSWORD_NEEDED, mailServerOf, mayUseStoredPassword } from '../mail.ts';
 import { assertStorableSignature } from '../signing.ts';
+import { ADMIN_PIN_CREDENTIAL, INSPECTION_CREDENTIAL } from '../attempts.ts';
+import type { DeviceCredentials } from './device-credentials.ts';
 
 export type SettingsDocument = Record<string, unknown>;
 
@@ -17,12 +19,14 @@ export interface PublicSettings {
 
 // Shown to administrative sessions only, which edit them.
 const ADMIN_ONLY_KEYS = ['adminPassword', 'inspectionKey'] as const;
+/** The short credential each of them is, whose proven browsers are strangers again once it changes. */
+const CREDENTIAL_OF = { adminPassword: ADMIN_PIN_CREDENTIAL.key, inspectionKey: INSPECTION_CREDENTIAL.key } as const;
 /** Never in any answer once stored: the pages learn only that one is stored. */
 const SMTP_PASSWORD = 'smtpPass';
 /** The validation portal's base address as the settings answer it; an environment setting, read-only for pages. */
 export const PORTAL_ADDRESS_KEY = 'validationPortalUrl';
 
-export function createSettingsStore(db: Db) {
+export function createSettingsStore(db: Db, deviceCredentials: DeviceCredentials) {
   const selectAll = db.prepare<[], { key: string; value: string | null }>('SELECT key, value FROM settings');
   const selectOne = db.prepare<[string], { value: string | null }>('SELECT value FROM settings WHERE key = ?');
   const upsert = db.prepare<[string, string]>(
@@ -44,8 +48,15 @@ export function createSettingsStore(db: Db) {
   const merge = writeTransaction(db, (posted: SettingsDocument) => {
     const changes = acceptedChanges(posted, readValue);
     assertStoredPasswordFits(readDocument(), changes);
+    forgetChangedCredentials(changes);
     for (const [key, value] of Object.entries(changes)) upsert.run(key, JSON.stringify(value ?? null));
   });
+
+  function forgetChangedCredentials(changes: SettingsDocument): void {
+    for (const key of ADMIN_ONLY_KEYS) {
+      if (key in changes && String(changes[key] ?? '') !== String(readValue(key) ?? '')) deviceCredentials.forget(CREDENTIAL_OF[key]);
+    }
+  }
 
   function readPublic(): PublicSettings {
     const doc = readDocument();

@@ -170,6 +170,24 @@ describe('the device credential of a browser that logged in remotely', () => {
     expect(again.status).toBe(429);
   });
 
+  const inspectionRoad = LOGINS.find(([name]) => name === 'the inspection key')![1];
+
+  it.each([
+    ['the administrator PIN', adminRoad, { adminPassword: '1111' }, '1111'],
+    ['the inspection key', inspectionRoad, { inspectionKey: '2222' }, '2222'],
+  ])('makes the browsers that proved %s strangers again once it changes, and only then', async (_case, road, change, newPin) => {
+    const { deviceCredential } = await ownerLogin(road, '127.0.0.40');
+    const token = await host.session('admin');
+    // Saving the settings with the same value forgets nobody.
+    expect((await host.api('POST', '/api/settings', { token, body: { adminPassword: '9876', inspectionKey: '4321' } })).status).toBe(200);
+    expect(host.host.ctx.db.prepare('SELECT count(*) FROM sys_device_credentials').pluck().get()).toBe(1);
+    expect((await host.api('POST', '/api/settings', { token, body: change })).status).toBe(200);
+    expect(host.host.ctx.db.prepare('SELECT count(*) FROM sys_device_credentials').pluck().get()).toBe(0);
+    await guessFromTenAddresses(road);
+    const again = await rawRequest(host.port, 'POST', road.route, { address: '127.0.0.2', from: '127.0.0.41', body: { ...road.body(newPin), deviceCredential } });
+    expect(again.status).toBe(429);
+  });
+
   it('hands out none on the device itself, and keeps only a hash of each', async () => {
     expect((await ownerLogin(employeeRoad, '127.0.0.1')).deviceCredential).toBeUndefined();
     const { deviceCredential } = await ownerLogin(employeeRoad, '127.0.0.40');
