@@ -134,8 +134,9 @@ export function createAbsenceStore(db: Db) {
     'SELECT employeeId, status FROM sick_leaves WHERE id = ?',
   );
   // A denied leave may be asked for again; a pending or approved one with the same days already stands.
-  const standingLeaveId = db.prepare<[number, string, string | null], number>(
-    `SELECT id FROM sick_leaves WHERE employeeId = ? AND start_date = ? AND ${END_DATE} IS ? AND status IN (${PENDING}, ${APPROVED_STATUS}) LIMIT 1`,
+  // The leave being edited (its id last) is not its own duplicate; a new one passes null.
+  const standingLeaveId = db.prepare<[number, string, string | null, number | null], number>(
+    `SELECT id FROM sick_leaves WHERE employeeId = ? AND start_date = ? AND ${END_DATE} IS ? AND status IN (${PENDING}, ${APPROVED_STATUS}) AND id IS NOT ? LIMIT 1`,
   ).pluck();
   const insertSickLeave = db.prepare<[number, string, string | null, AbsenceStatus]>(
     'INSERT INTO sick_leaves (employeeId, start_date, end_date, status) VALUES (?, ?, ?, ?)',
@@ -166,11 +167,12 @@ export function createAbsenceStore(db: Db) {
     if (pendingOnly && day.status !== PENDING) throw refuse('notPending');
   }
 
-  function actOnSickLeave(id: number, mayAct: MayAct, pendingOnly: boolean): void {
+  function actOnSickLeave(id: number, mayAct: MayAct, pendingOnly: boolean): { employeeId: number | null } {
     const leave = sickLeaveById.get(id);
     if (!leave) throw refuse('noSickLeave');
     mayAct(leave.employeeId);
     if (pendingOnly && leave.status !== PENDING) throw refuse('notPending');
+    return leave;
   }
 
   return {
@@ -215,12 +217,14 @@ export function createAbsenceStore(db: Db) {
     addSickLeave: db.transaction((employeeId: number, start: string, end: string | null, status: AbsenceStatus): number => {
       assertEmployee(employeeId);
       assertLeaveDates(start, end);
-      if (standingLeaveId.get(employeeId, start, end) !== undefined) throw refuse('duplicate');
+      if (standingLeaveId.get(employeeId, start, end, null) !== undefined) throw refuse('duplicate');
       return Number(insertSickLeave.run(employeeId, start, end, status).lastInsertRowid);
     }),
     changeSickLeaveDates: db.transaction((id: number, start: string, end: string | null, mayAct: MayAct): void => {
-      actOnSickLeave(id, mayAct, false);
+      const leave = actOnSickLeave(id, mayAct, false);
       assertLeaveDates(start, end);
+      // Moved onto the dates of another standing leave it would be the duplicate that adding refuses.
+      if (leave.employeeId !== null && standingLeaveId.get(leave.employeeId, start, end, id) !== undefined) throw refuse('duplicate');
       updateSickLeaveDates.run(start, end, id);
     }),
     removeSickLeave: db.transaction((id: number, mayAct: MayAct): void => {

@@ -302,6 +302,15 @@ describe('changing and deleting records', () => {
     expect(row('sick_leaves', 1)).toMatchObject({ employeeId: 3, start_date: '2026-03-02', end_date: '2026-03-06', status: 0 });
   });
 
+  it('refuses to move a sick leave onto the days of another standing leave, and keeps its own days as they are', async () => {
+    await host.seed({ rows: { sick_leaves: [{ id: 9, employeeId: 5, start_date: '2026-03-10', end_date: '2026-03-12', status: 0 }] } });
+    const answer = await as('admin', 'PUT', '/api/sick-leaves', { id: 9, start_date: '2026-02-01', end_date: '2026-02-10' });
+    expect([answer.status, answer.json.error]).toEqual([409, 'Already exists']);
+    expect(row('sick_leaves', 9)).toMatchObject({ start_date: '2026-03-10', end_date: '2026-03-12' });
+    // Saving a leave with its own dates is no duplicate of itself.
+    expect((await as('admin', 'PUT', '/api/sick-leaves', { id: 2, start_date: '2026-02-01', end_date: '2026-02-10' })).status).toBe(200);
+  });
+
   it.each([
     ['POST', { employeeId: 5, start_date: '2026-03-20', end_date: '2026-03-19' }],
     ['PUT', { id: 2, start_date: '2026-02-11', end_date: '2026-02-10' }],
