@@ -122,9 +122,13 @@ function readCoordinate(value: unknown, limit: number): number | null {
 // Stored as the UTC ISO text the clock actions write, since the day reads compare these texts.
 function readMoment(value: unknown, what: string): string {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  // The date parser rolls 29 February of a common year over into March instead of refusing it.
+  // The date parser rolls 29 February of a common year over into March, and 24:00 into the next day,
+  // instead of refusing them.
   const day = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
-  if (Number.isNaN(ms) || (day !== undefined && !isOnCalendar(day))) throw badRequest(`${what} must be a date and time`);
+  const hour = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}T(\d{2})/.exec(value)?.[1] : undefined;
+  if (Number.isNaN(ms) || (day !== undefined && !isOnCalendar(day)) || Number(hour ?? 0) > 23) {
+    throw badRequest(`${what} must be a date and time`);
+  }
   return new Date(ms).toISOString();
 }
 

@@ -106,6 +106,7 @@ describe('refused writes', () => {
     ['a start that is no date', edit({ startTime: 'ayer' }), 400, 'startTime must be a date and time'],
     ['a start on 29 February of a common year', edit({ startTime: '2025-02-29T08:00:00.000Z' }), 400, 'startTime must be a date and time'],
     ['an end on 31 April', create({ endTime: '2026-04-31T16:00:00.000Z' }), 400, 'endTime must be a date and time'],
+    ['an end at 24:00, which the date parser would carry into the next day', edit({ endTime: '2026-03-02T24:00:00.000Z' }), 400, 'endTime must be a date and time'],
     ['pauses that are no list', edit({ pauses: 'ninguna' }), 400, 'pauses must be a list'],
     ['a pause position that is no number', edit({ pauses: [{ startTime: closed.startTime, lat_start: 'norte' }] }), 400, 'latitude and longitude must be decimal degrees'],
     ['an unknown record', edit({ id: 99 }), 404, 'Registro no encontrado'],
