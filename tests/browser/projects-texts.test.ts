@@ -79,15 +79,18 @@ describe('names marked with the words of the language loaded', () => {
     await expect.poll(() => page.locator('#tasks-list .task-row-name').allTextContents()).toEqual(['Zanja']);
   });
 
-  it('renames the employees of an open manager chooser without losing its ticks', async () => {
+  it.each([
+    ['an open manager chooser', 'openProjectManagersModal', '#employee-selection-list'],
+    ['an open work-group member editor', 'openCreateGroupModal', '#group-employees-list'],
+  ])('renames the employees of %s without losing its ticks', async (_dialog, opener, list) => {
     const page = await openWithSlowTexts();
     await page.locator('.project-card-managers', { hasText: 'Elena (sick leave)' }).waitFor();
-    await page.evaluate(() => (window as any).openProjectManagersModal());
-    const elena = page.locator('#employee-selection-list .checklist-row', { hasText: 'Elena' });
-    await expect.poll(() => elena.innerText()).toBe('Elena (sick leave)');
+    await page.evaluate((name) => (window as any)[name](), opener);
+    const elena = page.locator(`${list} .checklist-row`, { hasText: 'Elena' });
+    await expect.poll(() => elena.innerText()).toMatch(/^Elena \(sick leave\)/);
     await elena.locator('input').check();
     await page.evaluate(() => window.i18n?.loadTranslations('es'));
-    await expect.poll(() => elena.innerText()).toBe('Elena (baja laboral)');
+    await expect.poll(() => elena.innerText()).toMatch(/^Elena \(baja laboral\)/);
     expect(await elena.locator('input').isChecked()).toBe(true);
     await expect.poll(() => page.locator('.project-card-managers').innerText()).toContain('Elena (baja laboral)');
   });

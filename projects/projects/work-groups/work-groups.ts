@@ -3,7 +3,7 @@
 import { fetchHost, jsonInit, messageOf, postJson, readJson } from '../../../shell/api.ts';
 import { unwrapEnvelope } from '../../../shell/rules/envelope.ts';
 import type { Employee } from '../../../shell/rules/records.ts';
-import { ensureDirectory } from '../directory.ts';
+import { employeeNameText, ensureDirectory } from '../directory.ts';
 import { colorOr } from '../frame-rules.ts';
 import { loadWorkGroupsForDisplay, readGroups } from './group-members.ts';
 import type { GroupRef } from '../record-rules.ts';
@@ -135,7 +135,7 @@ function memberRow(employee: Employee): HTMLElement {
   box.type = 'checkbox';
   box.value = String(employee.id);
   box.checked = currentGroupEmployees.includes(employee.id);
-  row.append(box, textElement('span', '', employee.name));
+  row.append(box, employeeNameText('', employee));
   const groups = allEmployeeGroupsMap[String(employee.id)];
   if (groups) row.append(textElement('span', 'groups-tag', String(groups)));
   return row;
