@@ -189,7 +189,8 @@ describe('attendance report', () => {
     const pdf = await downloadOf(page, () => page.click('#btn-email-pdf'));
     expect(pdf.name).toBe('Reporte_2026-04_Mar_a_Zeva.pdf');
     expect(pdf.bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(dialogs).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
+    // The message follows the save: it may come a moment after the download began.
+    await expect.poll(() => dialogs).toEqual(['El PDF se ha descargado. Por favor, adjúntalo al correo que se abrirá a continuación.']);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toBe(
       'mailto:maria@example.com?subject=Reporte%20Mensual%202026-04&body=Adjunto%20el%20reporte%20mensual%20de%202026-04.',
     );
