@@ -180,7 +180,7 @@ describe('the inspector’s monthly report', () => {
     await chooseMarch(inspector, ANA);
     const pdf = await downloadOf(inspector.page, () => inspector.page.click('#btn-generate-email'));
     expect(pdf.name).toMatch(/_2026-03_Ana_Ruiz\.pdf$/);
-    expect(inspector.dialogs).toEqual(['The PDF has been downloaded. Please attach it to the e-mail that opens next.']);
+    await expect.poll(() => inspector.dialogs).toEqual(['The PDF has been downloaded. Please attach it to the e-mail that opens next.']);
     await expect.poll(() => inspector.page.evaluate(() => (window as unknown as { __mailto?: string }).__mailto)).toMatch(/^mailto:ana@example\.com\?subject=/);
   });
 });

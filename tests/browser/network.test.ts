@@ -153,7 +153,7 @@ describe('public address and diagnostics', () => {
     await expect.poll(() => page.isVisible('#remote-diagnostic-box')).toBe(false);
     await page.click('button[onclick="copyToClipboard(\'public-ip\')"]');
     await page.click('button[onclick="sendToAllEmployees(\'public-ip\')"]');
-    expect(dialogs).toEqual(['No hay una IP válida para esta acción.', 'No hay una IP válida para esta acción.']);
+    await expect.poll(() => dialogs).toEqual(['No hay una IP válida para esta acción.', 'No hay una IP válida para esta acción.']);
   });
 
   it('says the lookup failed when the host names no IP-echo service', async () => {
