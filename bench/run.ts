@@ -4,7 +4,8 @@
 // terminal's cold start, the remote-work page's first view and filters and the reports page's PDFs (one
 // employee's year read narrowed to that employee), then the validated documents' batch for
 // 50 employees against a portal on loopback, the projects' change marker and task list, and the projects page's
-// calendars and Gantt chart over 50 projects; clock actions also while a console query runs.
+// calendars and Gantt chart over 50 projects; clock actions also while a console query runs. The largest
+// company is served by a host in its own process, started as `npm start` starts it, whose memory is watched.
 // The targets are checked at the end, each against its floor or as a limit, all measured in the same run.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,7 @@ import { monthQuery, reportSpan, spanQuery } from '../shell/rules/history-span.t
 import { benchReportPages } from './reports.ts';
 import { benchValidatedBatch } from './validated-batch.ts';
 import { benchProjectsPage } from './projects-page.ts';
+import { freePort, hostEnv, killHost, startHostProcess } from '../tests/support/host-process.ts';
 
 const YEARS = 4;
 const ROUND_TRIPS = 200;
@@ -68,23 +70,43 @@ const PLANS: Plan[] = [
   { employees: 800, years: YEARS, reads: 'whole once' },
 ];
 
+/** The host in its own process, started as `npm start` runs it, so that its memory is its own. */
+async function startOwnHost(dataDir: string): Promise<{ base: string; rss: () => number; stop(): Promise<void> }> {
+  const started = await startHostProcess(hostEnv(dataDir, { PORT: String(await freePort()), WWW_DIR: WWW }));
+  const pid = started.child.pid!;
+  return { base: started.url, rss: () => processRss(pid), stop: () => killHost(started.child) };
+}
+
+/** A process's resident memory in bytes, as the system counts it. */
+function processRss(pid: number): number {
+  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith('VmRSS:')) ?? '';
+  return Number(/\d+/.exec(line)?.[0] ?? 0) * 1024;
+}
+
 async function benchCompany(plan: Plan): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-bench-'));
   const host = await buildHost({ dataDir, wwwDir: WWW });
+  let ownHost: Awaited<ReturnType<typeof startOwnHost>> | null = null;
   try {
     const seedStarted = Date.now();
     const seeded = seedCompany(host.ctx.db, plan.employees, plan.years, new Date());
     host.ctx.settings.merge({ setupCompleted: true });
     const company = `${plan.employees} employees, ${seeded.records.toLocaleString('en')} records`;
     console.log(`${company}, ${seeded.pauses.toLocaleString('en')} pauses seeded in ${Date.now() - seedStarted} ms`);
-    await host.app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
     const token = host.ctx.sessions.open('admin', 2);
     const auth = { 'X-Session-Token': token };
     const month = lastMonthRoute();
+    // The whole read's memory is the host's alone: this process also holds the seeding and the other companies.
+    if (plan.reads === 'whole once') {
+      await host.app.close();
+      ownHost = await startOwnHost(dataDir);
+    } else {
+      await host.app.listen({ port: 0, host: '127.0.0.1' });
+    }
+    const base = ownHost?.base ?? `http://127.0.0.1:${(host.app.server.address() as AddressInfo).port}`;
 
     if (plan.reads === 'all') await benchReads(company, base, auth, month, seeded.records);
-    if (plan.reads === 'whole once') await benchWholeRead(company, base, auth, seeded.records);
+    if (ownHost) await benchWholeRead(company, base, auth, seeded.records, ownHost.rss);
     if (plan.pages) await benchPages(company, base, token, seeded.records, seeded.idleNames[0]!);
     if (plan.reads === 'all') await benchProjects(host, company, base, auth, plan.employees);
 
@@ -111,7 +133,8 @@ async function benchCompany(plan: Plan): Promise<void> {
     }
   } finally {
     closeConnections();
-    await host.app.close();
+    if (ownHost) await ownHost.stop();
+    else await host.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -170,15 +193,15 @@ async function benchReads(company: string, base: string, auth: Record<string, st
 }
 
 /** One whole read of a very long history, the host's memory sampled all along. */
-async function benchWholeRead(company: string, base: string, auth: Record<string, string>, records: number): Promise<void> {
-  const before = process.memoryUsage.rss();
+async function benchWholeRead(company: string, base: string, auth: Record<string, string>, records: number, rss: () => number): Promise<void> {
+  const before = rss();
   let peak = before;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
+    peak = Math.max(peak, rss());
   }, RSS_SAMPLE_MS);
   try {
     const answer = await readWholeList(base, '/api/history', auth);
-    peak = Math.max(peak, process.memoryUsage.rss());
+    peak = Math.max(peak, rss());
     addRead(company, 'GET /api/history, as browsers ask, once', [answer]);
     const whole = answer.status === 200 && answer.complete && answer.records === records;
     targets.push({
