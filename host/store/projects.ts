@@ -51,9 +51,9 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
        JOIN employees e ON e.id = m.employee_id
       WHERE pg.project_id = ? ORDER BY m.employee_id`,
   ).pluck();
-  const selectAssignments = db.prepare<[], { project_id: unknown; assignee_id: string | number | null; assignee_ids: string }>(
-    'SELECT project_id, assignee_id, assignee_ids FROM sys_tasks',
-  );
+  type Assignment = { project_id: unknown; assignee_id: string | number | null; assignee_ids: string };
+  const selectAssignments = db.prepare<[], Assignment>('SELECT project_id, assignee_id, assignee_ids FROM sys_tasks');
+  const selectProjectAssignments = db.prepare<[number], Assignment>('SELECT project_id, assignee_id, assignee_ids FROM sys_tasks WHERE project_id = ?');
   // What goes with a project: its tasks with their comments, its board, its marked days and its group links.
   const cascade = [
     'DELETE FROM sys_task_kanban_comments WHERE task_id IN (SELECT id FROM sys_tasks WHERE project_id = ?)',
@@ -82,12 +82,19 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
       .filter((project) => withTasks.has(project.id) || parseIdList(project.project_managers).includes(employeeId));
   }
 
+  /** Whether the employee manages the project or holds one of its tasks: the one project's tasks are read, not all. */
+  function isOwnProject(employeeId: number, projectId: number): boolean {
+    const row = selectOne.get(projectId);
+    if (!row) return false;
+    if (parseIdList(toProject(row).project_managers).includes(employeeId)) return true;
+    return selectProjectAssignments.all(projectId).some((task) => assigneesOf(task).includes(employeeId));
+  }
+
   return {
     list: (): Project[] => selectAll.all().map(toProject),
     listFor,
     /** As `members`, answering none for a project outside the employee's own. */
-    membersFor: (employeeId: number, projectId: number): number[] =>
-      listFor(employeeId).some((project) => project.id === projectId) ? selectMembers.all(projectId) : [],
+    membersFor: (employeeId: number, projectId: number): number[] => (isOwnProject(employeeId, projectId) ? selectMembers.all(projectId) : []),
     byGroup: (groupId: number): Project[] => selectByGroup.all(groupId).map(toProject),
     create: marker.write((values: ProjectValues): number => Number(insert.run(values).lastInsertRowid)),
     /** Editing always sends the whole record: the project holds exactly the values sent. */

@@ -163,7 +163,9 @@ describe('projects read by role 0', () => {
   it.each([
     ['a project he manages', 1, 0, 1, [2, 4]],
     ['a project he holds a task in', 1, 0, 2, [2, 4]],
+    ['a project where he is in a task\'s list', 1, 0, 4, [2, 4]],
     ['a project outside his own', 1, 0, 3, []],
+    ['a project that is not there', 1, 0, 9, []],
     ['any project, to a manager of role 1', 3, 1, 3, [2, 4]],
   ])('answers the members of %s', async (_case, employeeId, role, projectId, members) => {
     const { json } = await host.api('GET', `/api/project-employees?projectId=${projectId}`, { token: await sessionOf(employeeId, role) });
