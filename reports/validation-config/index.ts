@@ -6,7 +6,7 @@ import { fetchLocalHistory, firstHistoryReadDelayMs, initHistory, renderHistoryT
 import { initGeneration } from './generation.ts';
 import { initInspectionAccess } from './inspection-access.ts';
 import { fetchEmployees, initSelectors } from './selectors.ts';
-import { initStorageFolder, loadCompanySettings, updateFolderDisplay } from './storage-folder.ts';
+import { initStorageFolder, loadCompanySettings, updateFolderDisplay, updatePortalDisplay } from './storage-folder.ts';
 import { initSigning } from './signing.ts';
 import { initScheduler } from './scheduler.ts';
 import { initMailSettings } from './mail-settings.ts';
@@ -35,6 +35,7 @@ function startFirstReads(): void {
 // Every translation pass announces the event; only the texts this script builds are drawn again.
 function onLanguageChanged(): void {
   updateFolderDisplay();
+  updatePortalDisplay();
   renderHistoryTexts();
 }
 

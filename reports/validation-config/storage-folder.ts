@@ -43,8 +43,9 @@ function showLostPermission(): void {
   line.style.color = RED;
 }
 
-// Without a portal the row says so, and there is no address to follow.
-function showPortal(): void {
+// Without a portal the row says so, and there is no address to follow. Drawn once the settings are read.
+export function updatePortalDisplay(): void {
+  if (!folderLoaded) return;
   updateClaims({ portal: portalBase !== '' });
   const link = byId<HTMLAnchorElement>('portal-url-display');
   if (!link) return;
@@ -71,7 +72,7 @@ export async function loadCompanySettings(): Promise<void> {
       }
       portalBase = typeof settings.validationPortalUrl === 'string' ? settings.validationPortalUrl : '';
       folderLoaded = true;
-      showPortal();
+      updatePortalDisplay();
       updateFolderDisplay();
     }
   } catch (error) {
