@@ -136,6 +136,26 @@ describe('Gantt chart', () => {
     expect(await overflowBeyondScreen(page)).toBe(0);
   });
 
+  it('takes the board columns it makes for a project without any as its own change: the next polls reload nothing', async () => {
+    const { page } = await openProjects();
+    const reads: string[] = [];
+    let columnsMade = 0;
+    let checks = 0;
+    page.on('requestfinished', (finished) => {
+      const url = new URL(finished.url());
+      if (url.pathname === '/api/kanban-columns' && finished.method() === 'POST') columnsMade += 1;
+      else if (url.pathname === '/api/sync-check') checks += 1;
+      else if (columnsMade === 5 && ['/api/projects', '/api/tasks'].includes(url.pathname)) reads.push(url.pathname);
+    });
+    await openProjectTab(page, 'Obra', 'tab-gantt');
+    await page.waitForSelector('.gantt-bar');
+    await expect.poll(() => columnsMade).toBe(5);
+    // Two polls after the columns: a reload the first one started has gone out by the second.
+    const checked = checks;
+    await expect.poll(() => checks, { timeout: 15_000 }).toBeGreaterThanOrEqual(checked + 2);
+    expect(reads).toEqual([]);
+  });
+
   it('scrolls the chart with the sidebar and back, without the two answering each other', async () => {
     const many = Array.from({ length: 30 }, (_, index) => ({
       id: 100 + index, project_id: 1, name: `Fase ${index + 1}`, status: 'pending', start_date: '2025-06-10', due_date: '2025-06-11',

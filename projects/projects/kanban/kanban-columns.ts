@@ -4,6 +4,7 @@ import { fetchHost, jsonInit } from '../../../shell/api.ts';
 import { SYSTEM_COLUMN_KEYS, type StoredColumn } from './kanban-rules.ts';
 import { t } from '../page-kit.ts';
 import { state } from '../state.ts';
+import { markLocalActionSync } from '../sync.ts';
 import { views } from '../views.ts';
 
 const DEFAULT_LIMITS: Record<(typeof SYSTEM_COLUMN_KEYS)[number], number> = { pending: 0, in_progress: 5, in_review: 0, completed: 0, trash: 0 };
@@ -41,11 +42,13 @@ async function repairOrder(columns: StoredColumn[]): Promise<void> {
       return fetchHost('/kanban-columns', jsonInit('PUT', column)).catch((error: unknown) => console.error(error));
     }),
   );
+  void markLocalActionSync();
 }
 
 async function restoreTrashColumn(projectId: number): Promise<boolean> {
   try {
     const response = await fetchHost('/kanban-columns', jsonInit('POST', systemColumn(projectId, 'trash', 0)));
+    if (response.ok) void markLocalActionSync();
     return response.ok;
   } catch (error) {
     console.error('Error restoring the trash column:', error);
@@ -82,6 +85,8 @@ async function createDefaultSet(projectId: number): Promise<void> {
       console.error('Error creating a board column:', error);
     }
   }
+  // The page's own repairs are no change from elsewhere: the next poll must not reload the project for them.
+  void markLocalActionSync();
   if (state.currentProject?.id !== projectId) return;
   await loadColumns(false);
   views.renderKanbanColumnsList();
