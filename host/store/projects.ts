@@ -68,26 +68,29 @@ export function createProjectStore(db: Db, marker: ChangeMarker) {
     if (!selectOne.get(id)) throw notFound(REFUSED_NO_PROJECT);
   }
 
+  // A project is the employee's own when he manages it or holds one of its tasks.
+  const manages = (project: Project, employeeId: number): boolean => parseIdList(project.project_managers).includes(employeeId);
+  const holdsTask = (task: Assignment, employeeId: number): boolean => assigneesOf(task).includes(employeeId);
+
   /** The projects the employee manages or holds tasks in, the only ones his own pages show him. */
   function listFor(employeeId: number): Project[] {
     const withTasks = new Set(
       selectAssignments
         .all()
-        .filter((task) => assigneesOf(task).includes(employeeId))
+        .filter((task) => holdsTask(task, employeeId))
         .map((task) => Number(task.project_id)),
     );
     return selectAll
       .all()
       .map(toProject)
-      .filter((project) => withTasks.has(project.id) || parseIdList(project.project_managers).includes(employeeId));
+      .filter((project) => withTasks.has(project.id) || manages(project, employeeId));
   }
 
-  /** Whether the employee manages the project or holds one of its tasks: the one project's tasks are read, not all. */
+  /** As `listFor` for one project, reading that project's tasks only. */
   function isOwnProject(employeeId: number, projectId: number): boolean {
     const row = selectOne.get(projectId);
     if (!row) return false;
-    if (parseIdList(toProject(row).project_managers).includes(employeeId)) return true;
-    return selectProjectAssignments.all(projectId).some((task) => assigneesOf(task).includes(employeeId));
+    return manages(toProject(row), employeeId) || selectProjectAssignments.all(projectId).some((task) => holdsTask(task, employeeId));
   }
 
   return {
